@@ -1,0 +1,9 @@
+import { Stack } from 'expo-router';
+
+import { colors } from '@/ui/theme';
+
+export function AuthLayout() {
+  return (
+    <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }} />
+  );
+}

@@ -1,0 +1,285 @@
+import { router } from 'expo-router';
+import { useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useT } from '@/i18n/useT';
+import { api, type ResetRequestAnswer } from '@/service/api';
+import { SUPPORT_WHATSAPP } from '@/service/config';
+import type { Id } from '@/service/member';
+import { alert, failureMessage } from '@/ui/alert';
+import { AuthField } from '@/ui/AuthField';
+import { backArrow, useIsRtl } from '@/ui/direction';
+import { GradientButton } from '@/ui/GradientButton';
+import { Icon } from '@/ui/Icon';
+import { colors, fixed, space, textStart, type } from '@/ui/theme';
+
+import { confirmProblem, isNotRegistered, openWhatsApp, whatsAppNumber } from './forgot';
+import { QuorvelHero } from './QuorvelHero';
+
+export function ForgotPasswordScreen() {
+  const { t } = useT();
+  const rtl = useIsRtl();
+  const insets = useSafeAreaInsets();
+  const [phone, setPhone] = useState('');
+  const [gymId, setGymId] = useState<Id | undefined>(undefined);
+  const [answer, setAnswer] = useState<ResetRequestAnswer | undefined>(undefined);
+  const [code, setCode] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [showPasswords, setShowPasswords] = useState(false);
+  const [busy, setBusyState] = useState(false);
+  const busyRef = useRef(false);
+  const setBusy = (value: boolean) => {
+    busyRef.current = value;
+    setBusyState(value);
+  };
+
+  const step2 = answer !== undefined;
+
+  const handleRequest = async () => {
+    if (busyRef.current) return;
+    const trimmed = phone.trim();
+    if (trimmed === '') {
+      alert(t('common_error'), t('forgot_enterPhone'));
+      return;
+    }
+    setBusy(true);
+    try {
+      const resolved = (await api.resolveGym(trimmed)) ?? {};
+      const issued = await api.resetRequest(resolved.gymId, trimmed);
+      setGymId(resolved.gymId);
+      setAnswer(issued && typeof issued === 'object' ? issued : {});
+    } catch (error) {
+      if (isNotRegistered(error)) alert(t('forgot_notFoundTitle'), t('forgot_notFoundBody'));
+      else alert(t('common_error'), failureMessage(error, t('common_tryAgain')));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const handleConfirm = async () => {
+    if (busyRef.current || gymId === undefined) return;
+    const problem = confirmProblem(code, newPassword, confirmation);
+    if (problem) {
+      alert(t('common_error'), t(problem));
+      return;
+    }
+    setBusy(true);
+    try {
+      await api.resetConfirm(gymId, phone.trim(), code.trim(), newPassword);
+      alert(t('forgot_successTitle'), t('forgot_successBody'), [
+        { text: t('common_ok'), onPress: () => router.replace('/login') },
+      ]);
+    } catch (error) {
+      alert(t('common_error'), failureMessage(error, t('forgot_confirmFail')));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const waNumber = whatsAppNumber(answer?.waNumber, SUPPORT_WHATSAPP);
+  const isEmail = answer?.channel === 'email';
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.fill}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      testID="forgot-screen"
+    >
+      <QuorvelHero />
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top + space.lg, paddingBottom: insets.bottom + space.xxl },
+        ]}
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('common_back')}
+          onPress={() => (router.canGoBack() ? router.back() : router.replace('/login'))}
+          style={styles.back}
+          testID="forgot-back"
+        >
+          <Icon name={backArrow(rtl)} size={22} color={colors.textPrimary} />
+        </Pressable>
+        <View style={styles.sheet}>
+          <Text style={[styles.title, textStart]} accessibilityRole="header">
+            {t('forgot_title')}
+          </Text>
+          <Text style={[styles.intro, textStart]} testID="forgot-intro">
+            {step2 ? t('forgot_introStep2') : t('forgot_introStep1')}
+          </Text>
+          <AuthField
+            label={t('login_phone')}
+            icon="call-outline"
+            value={phone}
+            onChangeText={setPhone}
+            placeholder="01xxxxxxxxx"
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            textContentType="telephoneNumber"
+            editable={!step2}
+            ltr
+            testID="forgot-phone"
+          />
+          {!step2 ? (
+            <GradientButton
+              label={t('forgot_continue')}
+              onPress={() => void handleRequest()}
+              busy={busy}
+              testID="forgot-continue"
+            />
+          ) : (
+            <>
+              <View style={styles.notice} testID="forgot-notice">
+                <Icon
+                  name={isEmail ? 'mail-outline' : 'logo-whatsapp'}
+                  size={20}
+                  color={isEmail ? colors.accent : fixed.whatsapp}
+                />
+                <Text style={[styles.noticeText, textStart]}>
+                  {isEmail
+                    ? t('forgot_emailNotice', { email: answer?.maskedEmail })
+                    : t('forgot_waNotice')}
+                </Text>
+              </View>
+              {answer?.channel === 'whatsapp' ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={t('forgot_waOpen')}
+                  onPress={() =>
+                    void openWhatsApp(waNumber, (n) =>
+                      alert(t('forgot_waUnavailableTitle'), t('forgot_waUnavailableBody', { number: n })),
+                    )
+                  }
+                  style={({ pressed }) => [styles.waButton, pressed && styles.pressed]}
+                  testID="forgot-wa-open"
+                >
+                  <Icon name="logo-whatsapp" size={20} color={fixed.whatsapp} />
+                  <Text style={styles.waText}>{t('forgot_waOpen')}</Text>
+                </Pressable>
+              ) : null}
+              <AuthField
+                label={t('forgot_otpLabel')}
+                icon="key-outline"
+                value={code}
+                onChangeText={setCode}
+                placeholder="123456"
+                keyboardType="number-pad"
+                autoComplete="one-time-code"
+                textContentType="oneTimeCode"
+                maxLength={6}
+                letterSpacing={6}
+                ltr
+                testID="forgot-code"
+              />
+              <AuthField
+                label={t('forgot_newPw')}
+                icon="lock-closed-outline"
+                value={newPassword}
+                onChangeText={setNewPassword}
+                placeholder="••••••••"
+                autoComplete="new-password"
+                textContentType="newPassword"
+                secure={!showPasswords}
+                onToggleSecure={() => setShowPasswords((v) => !v)}
+                toggleLabel={t('forgot_newPw')}
+                ltr
+                testID="forgot-new"
+              />
+              <AuthField
+                label={t('forgot_confirmPw')}
+                icon="lock-closed-outline"
+                value={confirmation}
+                onChangeText={setConfirmation}
+                placeholder="••••••••"
+                autoComplete="new-password"
+                textContentType="newPassword"
+                secure={!showPasswords}
+                ltr
+                testID="forgot-confirm"
+              />
+              <GradientButton
+                label={t('forgot_saveCta')}
+                onPress={() => void handleConfirm()}
+                busy={busy}
+                testID="forgot-save"
+              />
+              <View style={styles.resendRow}>
+                <Text style={styles.resendQ}>{t('forgot_resendQ')}</Text>
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={t('forgot_resend')}
+                  accessibilityState={{ disabled: busy }}
+                  disabled={busy}
+                  onPress={() => void handleRequest()}
+                  testID="forgot-resend"
+                >
+                  <Text style={styles.resend}>{t('forgot_resend')}</Text>
+                </Pressable>
+              </View>
+            </>
+          )}
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.background },
+  content: { flexGrow: 1, paddingHorizontal: space.xl, gap: space.xl },
+  back: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sheet: {
+    marginTop: space.xxxl * 2,
+    backgroundColor: colors.surface,
+    borderRadius: 28,
+    borderWidth: 1,
+    borderColor: colors.divider,
+    padding: space.xxl,
+    gap: space.lg,
+  },
+  title: { ...type.h1, color: colors.textPrimary },
+  intro: { ...type.bodyMuted, color: colors.textSecondary },
+  notice: {
+    flexDirection: 'row',
+    gap: space.md,
+    alignItems: 'flex-start',
+    backgroundColor: fixed.fieldBackground,
+    borderRadius: 14,
+    padding: space.md,
+  },
+  noticeText: { ...type.bodyMuted, color: colors.textPrimary, flex: 1 },
+  waButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.sm,
+    borderWidth: 1.5,
+    borderColor: fixed.whatsapp,
+    borderRadius: 14,
+    minHeight: 48,
+  },
+  pressed: { opacity: 0.7 },
+  waText: { ...type.h3, color: fixed.whatsapp },
+  resendRow: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap' },
+  resendQ: { ...type.bodyMuted, color: colors.textSecondary },
+  resend: { ...type.bodyMuted, fontWeight: '700', color: colors.accent },
+});

@@ -1,0 +1,25 @@
+import { router } from 'expo-router';
+import { useEffect } from 'react';
+
+import { getToken } from '@/service/auth';
+import { LOGIN_ROUTE } from '@/service/reset';
+import { LoadingScreen } from '@/ui/LoadingScreen';
+
+export const HOME_ROUTE = '/(tabs)';
+
+
+/** The start route: the tab area with a stored token, else login; replaced so back never returns. */
+export function IndexPage() {
+  useEffect(() => {
+    let live = true;
+    getToken()
+      .catch(() => null)
+      .then((token) => {
+        if (live) router.replace(token ? HOME_ROUTE : LOGIN_ROUTE);
+      });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return <LoadingScreen testID="start-spinner" />;
+}

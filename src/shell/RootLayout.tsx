@@ -1,0 +1,31 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { getLang } from '@/i18n/lang';
+import { applyDocumentLanguage } from '@/platform/direction';
+import { queryClient } from '@/service/queryClient';
+import { AlertHost } from '@/ui/AlertHost';
+import { colors } from '@/ui/theme';
+
+applyDocumentLanguage(getLang());
+
+export function RootLayout() {
+  return (
+    <QueryClientProvider client={queryClient}>
+      <SafeAreaProvider>
+        <View style={styles.fill}>
+          <StatusBar style="light" />
+          <Stack
+            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
+          />
+          <AlertHost />
+        </View>
+      </SafeAreaProvider>
+    </QueryClientProvider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: colors.background } });

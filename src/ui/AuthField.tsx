@@ -1,0 +1,106 @@
+import { useState } from 'react';
+import {
+  I18nManager,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
+
+import { Icon, type IconName } from './Icon';
+import { colors, fixed, space, textStart, type } from './theme';
+
+type Props = {
+  label: string;
+  icon: IconName;
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  /** Phone numbers, codes and passwords read left to right in both languages. */
+  ltr?: boolean;
+  secure?: boolean;
+  onToggleSecure?: () => void;
+  toggleLabel?: string;
+  editable?: boolean;
+  letterSpacing?: number;
+  testID: string;
+} & Pick<TextInputProps, 'keyboardType' | 'autoComplete' | 'textContentType' | 'maxLength'>;
+
+export function AuthField({
+  label,
+  icon,
+  ltr = false,
+  secure,
+  onToggleSecure,
+  toggleLabel,
+  editable = true,
+  letterSpacing,
+  testID,
+  ...input
+}: Props) {
+  const [focused, setFocused] = useState(false);
+  const tint = focused ? colors.accent : colors.textMuted;
+  return (
+    <View style={[styles.wrap, !editable && styles.dimmed]}>
+      <Text style={[styles.label, textStart]}>{label}</Text>
+      <View style={[styles.box, { borderColor: focused ? colors.accent : fixed.fieldBorder }]}>
+        <Icon name={icon} size={20} color={tint} />
+        <TextInput
+          {...input}
+          accessibilityLabel={label}
+          editable={editable}
+          secureTextEntry={secure}
+          autoCapitalize="none"
+          autoCorrect={false}
+          placeholderTextColor={colors.textMuted}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[
+            styles.input,
+            ltr ? styles.ltr : textStart,
+            letterSpacing ? { letterSpacing } : null,
+          ]}
+          testID={testID}
+          // Keeps Latin text laid out left to right inside a right-to-left screen.
+          {...(ltr ? { dir: 'ltr' } : null)}
+        />
+        {onToggleSecure ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={toggleLabel}
+            onPress={onToggleSecure}
+            hitSlop={10}
+            testID={`${testID}-toggle`}
+          >
+            <Icon name={secure ? 'eye-outline' : 'eye-off-outline'} size={20} color={colors.textMuted} />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { gap: space.sm },
+  dimmed: { opacity: 0.55 },
+  label: { ...type.label, color: colors.textSecondary },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    backgroundColor: fixed.fieldBackground,
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingHorizontal: space.lg,
+    minHeight: 54,
+  },
+  input: { flex: 1, ...type.body, color: colors.textPrimary, paddingVertical: space.md },
+  // Native layouts mirror left and right in right-to-left mode; the web does not.
+  ltr:
+    Platform.OS === 'web'
+      ? { textAlign: 'left' }
+      : { textAlign: I18nManager.isRTL ? 'right' : 'left', writingDirection: 'ltr' },
+});
