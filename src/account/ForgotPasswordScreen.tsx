@@ -159,7 +159,10 @@ export function ForgotPasswordScreen() {
                   accessibilityLabel={t('forgot_waOpen')}
                   onPress={() =>
                     void openWhatsApp(waNumber, (n) =>
-                      alert(t('forgot_waUnavailableTitle'), t('forgot_waUnavailableBody', { number: n })),
+                      alert(
+                        t('forgot_waUnavailableTitle'),
+                        t('forgot_waUnavailableBody', { number: n }),
+                      ),
                     )
                   }
                   style={({ pressed }) => [styles.waButton, pressed && styles.pressed]}

@@ -1,10 +1,10 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 
 /** Fade in over 520 ms while sliding up 24 points over 560 ms. */
 export function useEntryAnimation() {
-  const opacity = useRef(new Animated.Value(0)).current;
-  const offset = useRef(new Animated.Value(24)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
+  const [offset] = useState(() => new Animated.Value(24));
   useEffect(() => {
     const useNativeDriver = Platform.OS !== 'web';
     const ease = Easing.out(Easing.cubic);

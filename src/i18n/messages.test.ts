@@ -42,17 +42,37 @@ describe('catalogue tables', () => {
 
 describe('interpolate', () => {
   it.each([
-    { name: 'no params leaves placeholders', text: '{n} spots', params: undefined, out: '{n} spots' },
+    {
+      name: 'no params leaves placeholders',
+      text: '{n} spots',
+      params: undefined,
+      out: '{n} spots',
+    },
     { name: 'zero replaces', text: '{n} spots', params: { n: 0 }, out: '0 spots' },
-    { name: 'missing value stays', text: 'Best lift: {w} kg × {r}', params: { w: 100 }, out: 'Best lift: 100 kg × {r}' },
+    {
+      name: 'missing value stays',
+      text: 'Best lift: {w} kg × {r}',
+      params: { w: 100 },
+      out: 'Best lift: 100 kg × {r}',
+    },
     { name: 'null stays', text: 'Ends {date}', params: { date: null }, out: 'Ends {date}' },
     { name: 'empty text replaces', text: 'Ends {date}', params: { date: '' }, out: 'Ends ' },
-    { name: 'inserted text is not expanded', text: 'Hi {name}', params: { name: '{n}', n: 5 }, out: 'Hi {n}' },
+    {
+      name: 'inserted text is not expanded',
+      text: 'Hi {name}',
+      params: { name: '{n}', n: 5 },
+      out: 'Hi {n}',
+    },
     { name: 'decimals in shortest form', text: '{v}', params: { v: 2.5 }, out: '2.5' },
     { name: 'booleans', text: '{a}/{b}', params: { a: true, b: false }, out: 'true/false' },
     { name: 'repeated placeholder', text: '{x}-{x}', params: { x: 'a' }, out: 'a-a' },
     { name: 'unmatched params ignored', text: 'plain', params: { x: 1 }, out: 'plain' },
-    { name: 'braces without a word stay', text: '{} { n } {n-1}', params: { n: 1 }, out: '{} { n } {n-1}' },
+    {
+      name: 'braces without a word stay',
+      text: '{} { n } {n-1}',
+      params: { n: 1 },
+      out: '{} { n } {n-1}',
+    },
     { name: 'inherited names are not params', text: '{toString}', params: {}, out: '{toString}' },
   ])('$name', ({ text, params, out }) => {
     expect(interpolate(text, params)).toBe(out);

@@ -4,7 +4,11 @@ import type { AlertButton, AlertQueue } from './alertTypes';
 
 export type { AlertButton } from './alertTypes';
 
-export function showAlert(title: string, message: string | undefined, buttons: AlertButton[]): void {
+export function showAlert(
+  title: string,
+  message: string | undefined,
+  buttons: AlertButton[],
+): void {
   Alert.alert(title, message, buttons);
 }
 

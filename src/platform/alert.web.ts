@@ -11,7 +11,11 @@ function emit() {
   for (const listener of listeners) listener();
 }
 
-export function showAlert(title: string, message: string | undefined, buttons: AlertButton[]): void {
+export function showAlert(
+  title: string,
+  message: string | undefined,
+  buttons: AlertButton[],
+): void {
   shown = [...shown, { id: nextId++, title, message, buttons }];
   emit();
 }

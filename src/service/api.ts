@@ -80,7 +80,9 @@ export const api = {
     post(`/api/m/lifts/${enc(String(liftId))}/proof-upload`, { contentType }),
   proofComplete: (liftId: Id) => post(`/api/m/lifts/${enc(String(liftId))}/proof-complete`),
   leaderboard: (exercise: string, scope: BoardScope, period: BoardPeriod) =>
-    request(`/api/m/leaderboard?exercise=${enc(exercise)}&scope=${enc(scope)}&period=${enc(period)}`),
+    request(
+      `/api/m/leaderboard?exercise=${enc(exercise)}&scope=${enc(scope)}&period=${enc(period)}`,
+    ),
   leaderboardOptIn: (optIn: boolean, alias?: string) =>
     post('/api/m/leaderboard/optin', alias === undefined ? { optIn } : { optIn, alias }),
   plans: () => request('/api/m/plans'),

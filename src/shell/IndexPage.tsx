@@ -7,7 +7,6 @@ import { LoadingScreen } from '@/ui/LoadingScreen';
 
 export const HOME_ROUTE = '/(tabs)';
 
-
 /** The start route: the tab area with a stored token, else login; replaced so back never returns. */
 export function IndexPage() {
   useEffect(() => {

@@ -19,7 +19,10 @@ export function RootLayout() {
         <View style={styles.fill}>
           <StatusBar style="light" />
           <Stack
-            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
+            screenOptions={{
+              headerShown: false,
+              contentStyle: { backgroundColor: colors.background },
+            }}
           />
           <AlertHost />
         </View>

@@ -6,7 +6,11 @@ import { alertQueue } from '@/platform/alert';
 import { colors, space, type } from './theme';
 
 export function AlertHost() {
-  const current = useSyncExternalStore(alertQueue.subscribe, alertQueue.current, alertQueue.current);
+  const current = useSyncExternalStore(
+    alertQueue.subscribe,
+    alertQueue.current,
+    alertQueue.current,
+  );
   if (!current) return null;
   return (
     <View style={styles.backdrop}>
@@ -82,4 +86,3 @@ const styles = StyleSheet.create({
   destructive: { color: colors.statusExpired },
   cancel: { color: colors.textSecondary },
 });
-

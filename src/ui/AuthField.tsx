@@ -75,7 +75,11 @@ export function AuthField({
             hitSlop={10}
             testID={`${testID}-toggle`}
           >
-            <Icon name={secure ? 'eye-outline' : 'eye-off-outline'} size={20} color={colors.textMuted} />
+            <Icon
+              name={secure ? 'eye-outline' : 'eye-off-outline'}
+              size={20}
+              color={colors.textMuted}
+            />
           </Pressable>
         ) : null}
       </View>

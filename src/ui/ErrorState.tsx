@@ -43,5 +43,10 @@ const styles = StyleSheet.create({
     marginBottom: space.sm,
   },
   title: { ...type.h2, color: colors.textPrimary, textAlign: 'center' },
-  body: { ...type.bodyMuted, color: colors.textSecondary, textAlign: 'center', marginBottom: space.md },
+  body: {
+    ...type.bodyMuted,
+    color: colors.textSecondary,
+    textAlign: 'center',
+    marginBottom: space.md,
+  },
 });

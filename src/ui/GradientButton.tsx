@@ -31,7 +31,10 @@ export function GradientButton({ label, onPress, busy = false, trailing, testID 
         style={styles.fill}
       >
         {busy ? (
-          <ActivityIndicator color={fixed.onAccentButton} testID={testID ? `${testID}-busy` : undefined} />
+          <ActivityIndicator
+            color={fixed.onAccentButton}
+            testID={testID ? `${testID}-busy` : undefined}
+          />
         ) : (
           <View style={styles.row}>
             <Text style={styles.label}>{label}</Text>
@@ -46,7 +49,12 @@ export function GradientButton({ label, onPress, busy = false, trailing, testID 
 const styles = StyleSheet.create({
   outer: { borderRadius: 16, overflow: 'hidden' },
   pressed: { opacity: 0.85 },
-  fill: { minHeight: 54, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.xl },
+  fill: {
+    minHeight: 54,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: space.xl,
+  },
   row: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   label: { ...type.h3, fontSize: 17, color: fixed.onAccentButton },
 });

@@ -7,7 +7,11 @@ import { AccentButton } from './AccentButton';
 import { Icon } from './Icon';
 import { colors, space, type } from './theme';
 
-export function leaveNotFound(nav: { canGoBack(): boolean; back(): void; replace(href: string): void }) {
+export function leaveNotFound(nav: {
+  canGoBack(): boolean;
+  back(): void;
+  replace(href: string): void;
+}) {
   if (nav.canGoBack()) nav.back();
   else nav.replace('/(tabs)');
 }
