@@ -77,7 +77,8 @@ export function ForgotPasswordScreen() {
     try {
       await api.resetConfirm(gymId, phone.trim(), code.trim(), newPassword);
       alert(t('forgot_successTitle'), t('forgot_successBody'), [
-        { text: t('common_ok'), onPress: () => router.replace('/login') },
+        // Back to the login below when there is one, so the stack holds a single login.
+        { text: t('common_ok'), onPress: () => router.dismissTo('/login') },
       ]);
     } catch (error) {
       alert(t('common_error'), failureMessage(error, t('forgot_confirmFail')));
@@ -147,7 +148,7 @@ export function ForgotPasswordScreen() {
                   size={20}
                   color={isEmail ? colors.accent : fixed.whatsapp}
                 />
-                <Text style={[styles.noticeText, textStart]}>
+                <Text style={[styles.noticeText, textStart]} testID="forgot-notice-text">
                   {isEmail
                     ? t('forgot_emailNotice', { email: answer?.maskedEmail })
                     : t('forgot_waNotice')}

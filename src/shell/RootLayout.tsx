@@ -4,27 +4,26 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { getLang } from '@/i18n/lang';
-import { applyDocumentLanguage } from '@/platform/direction';
+import { LangProvider } from '@/i18n/LangProvider';
 import { queryClient } from '@/service/queryClient';
 import { AlertHost } from '@/ui/AlertHost';
 import { colors } from '@/ui/theme';
-
-applyDocumentLanguage(getLang());
 
 export function RootLayout() {
   return (
     <QueryClientProvider client={queryClient}>
       <SafeAreaProvider>
         <View style={styles.fill}>
-          <StatusBar style="light" />
-          <Stack
-            screenOptions={{
-              headerShown: false,
-              contentStyle: { backgroundColor: colors.background },
-            }}
-          />
-          <AlertHost />
+          <LangProvider>
+            <StatusBar style="light" />
+            <Stack
+              screenOptions={{
+                headerShown: false,
+                contentStyle: { backgroundColor: colors.background },
+              }}
+            />
+            <AlertHost />
+          </LangProvider>
         </View>
       </SafeAreaProvider>
     </QueryClientProvider>

@@ -1,0 +1,121 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+import { demo, DEMO_PASSWORD } from '../dev-service/src/seed';
+import { ar } from '../src/i18n/ar';
+import { en, type MessageKey } from '../src/i18n/en';
+import { interpolate, type Params } from '../src/i18n/interpolate';
+
+export { expect, demo, DEMO_PASSWORD };
+
+type Lang = 'ar' | 'en';
+
+/** Calls the dev service's test controls. */
+export class ServiceControls {
+  constructor(readonly url: string) {}
+
+  async post(path: string, body: unknown = {}) {
+    const res = await fetch(`${this.url}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
+    return res.json();
+  }
+
+  reset() {
+    return this.post('/__test/reset');
+  }
+
+  fault(fault: {
+    path: string;
+    times?: number;
+    status?: number;
+    body?: unknown;
+    contentType?: string;
+    drop?: boolean;
+    delayMs?: number;
+    method?: string;
+  }) {
+    return this.post('/__test/fault', { times: 1, ...fault });
+  }
+
+  async resetCode(phone: string): Promise<string> {
+    const res = await fetch(`${this.url}/__test/reset-code?phone=${encodeURIComponent(phone)}`);
+    if (!res.ok) throw new Error(`no reset code for ${phone}`);
+    return (await res.json()).code;
+  }
+
+  async requests(): Promise<{ method: string; path: string; body?: unknown }[]> {
+    const res = await fetch(`${this.url}/__test/requests`);
+    return res.json();
+  }
+}
+
+type Fixtures = {
+  lang: Lang;
+  t: (key: MessageKey, params?: Params) => string;
+  service: ServiceControls;
+  app: AppPage;
+};
+
+export class AppPage {
+  constructor(
+    readonly page: Page,
+    readonly lang: Lang,
+  ) {}
+
+  alert() {
+    return this.page.getByTestId('alert');
+  }
+
+  async expectAlert(title: string, message?: string) {
+    await expect(this.page.getByTestId('alert-title')).toHaveText(title);
+    if (message !== undefined)
+      await expect(this.page.getByTestId('alert-message')).toHaveText(message);
+  }
+
+  async pressAlertButton(index = 0) {
+    await this.page.getByTestId(`alert-button-${index}`).click();
+    await expect(this.alert()).toHaveCount(0);
+  }
+
+  async storage() {
+    return this.page.evaluate(() => ({ ...localStorage }));
+  }
+}
+
+export const test = base.extend<Fixtures>({
+  lang: async ({}, use, testInfo) => {
+    await use((testInfo.project.metadata.lang as Lang) ?? 'ar');
+  },
+  t: async ({ lang }, use) => {
+    const table: Record<MessageKey, string> = lang === 'ar' ? ar : en;
+    await use((key, params) => interpolate(table[key], params));
+  },
+  service: [
+    async ({}, use) => {
+      const url = process.env.E2E_BASE_URL;
+      if (!url) throw new Error('E2E_BASE_URL is not set: run through playwright.config.ts');
+      const controls = new ServiceControls(url);
+      await controls.reset();
+      await use(controls);
+    },
+    { auto: true },
+  ],
+  baseURL: async ({}, use) => {
+    await use(process.env.E2E_BASE_URL);
+  },
+  page: async ({ page, lang }, use) => {
+    // English runs keep the member's stored choice; Arabic runs start with nothing stored.
+    if (lang === 'en') {
+      await page.addInitScript(() => {
+        if (!localStorage.getItem('quorvel_lang')) localStorage.setItem('quorvel_lang', 'en');
+      });
+    }
+    await use(page);
+  },
+  app: async ({ page, lang }, use) => {
+    await use(new AppPage(page, lang));
+  },
+});
