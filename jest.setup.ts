@@ -1,2 +1,7 @@
-// Tests run with the gym's default zone unless a test says otherwise.
-process.env.TZ = process.env.TZ ?? 'UTC';
+import { notifyManager } from '@tanstack/react-query';
+import { act } from '@testing-library/react-native';
+
+// Cache updates reach components inside act, as they would between frames in the app.
+notifyManager.setNotifyFunction((fn) => {
+  act(fn);
+});
