@@ -1,0 +1,324 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { apiRoutes } from './areas';
+import { controlRoutes } from './controls';
+import { applyCors } from './cors';
+import {
+  ApiFailure,
+  BodyTooLarge,
+  bearerToken,
+  invalidRequest,
+  notFound,
+  readBody,
+  sendFailure,
+  sendJson,
+  unauthorized,
+} from './http';
+import { moduleEnabled } from './modules';
+import {
+  matchRoute,
+  type MemberContext,
+  type RequestContext,
+  type Route,
+  type ServiceContext,
+} from './router';
+import { serveStatic } from './staticFiles';
+import { Store, type Fault } from './store';
+import { isPlainObject, parseBody } from './validate';
+
+export interface DevServiceOptions {
+  /** 0 picks a free port. Default 8787. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** Mounts /__test/. Default off. */
+  testControls?: boolean;
+  /** Web build to serve at /. Default dist/ under the project root. */
+  staticDir?: string;
+  /** No console output at all (request lines, reset codes). */
+  quiet?: boolean;
+  /** Clock in epoch ms; tests inject one to move time. */
+  clock?: () => number;
+  /** Where console lines go when not quiet. Default console.log. */
+  log?: (line: string) => void;
+  /** Routes added after the built-in ones (tests of the route mechanism use it). */
+  extraRoutes?: readonly Route[];
+}
+
+export interface DevService {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_PORT = 8787;
+export const DEFAULT_HOST = '127.0.0.1';
+const DEFAULT_MAX_BODY = 64 * 1024;
+const LOGGED_TEXT_LIMIT = 2000;
+
+function projectRoot(): string {
+  // dev-service/src -> project root; under ESM there is no __dirname, then use the cwd.
+  return typeof __dirname === 'string' ? path.resolve(__dirname, '..', '..') : process.cwd();
+}
+
+export const DEFAULT_STATIC_DIR = path.join(projectRoot(), 'dist');
+
+const SECRET_KEY = /password|token/i;
+
+/** Copy of a logged body with every password and token replaced. */
+export function redact(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redact);
+  if (!isPlainObject(value)) return value;
+  const out: Record<string, unknown> = {};
+  for (const [key, inner] of Object.entries(value)) {
+    out[key] = SECRET_KEY.test(key) ? '[redacted]' : redact(inner);
+  }
+  return out;
+}
+
+function loggedBody(raw: string): unknown {
+  if (raw === '') return null;
+  try {
+    return redact(JSON.parse(raw));
+  } catch {
+    return raw.length > LOGGED_TEXT_LIMIT ? `${raw.slice(0, LOGGED_TEXT_LIMIT)}…` : raw;
+  }
+}
+
+function sendFault(res: ServerResponse, fault: Fault): void {
+  if (res.headersSent || res.destroyed) return;
+  const status = fault.status ?? 500;
+  if (!fault.body) {
+    const headers: Record<string, string> = { 'Content-Length': '0' };
+    if (fault.contentType) headers['Content-Type'] = fault.contentType;
+    res.writeHead(status, headers);
+    res.end();
+    return;
+  }
+  const value = fault.body.value;
+  // A text body goes out raw (so HTML is possible); anything else as JSON.
+  const isText = typeof value === 'string';
+  const payload = isText ? value : JSON.stringify(value);
+  res.writeHead(status, {
+    'Content-Type':
+      fault.contentType ??
+      (isText ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8'),
+    'Content-Length': Buffer.byteLength(payload),
+    'Cache-Control': 'no-store',
+  });
+  res.end(payload);
+}
+
+type Area = 'api' | 'test' | 'web';
+
+function areaOf(pathname: string): Area {
+  if (pathname === '/api' || pathname.startsWith('/api/')) return 'api';
+  if (pathname === '/__test' || pathname.startsWith('/__test/')) return 'test';
+  return 'web';
+}
+
+export async function startDevService(options: DevServiceOptions = {}): Promise<DevService> {
+  const port = options.port ?? DEFAULT_PORT;
+  const host = options.host ?? DEFAULT_HOST;
+  const testControls = options.testControls ?? false;
+  const staticDir = options.staticDir ?? DEFAULT_STATIC_DIR;
+  const log = options.quiet ? () => {} : (options.log ?? ((line: string) => console.log(line)));
+  const routes = [...apiRoutes, ...(options.extraRoutes ?? [])];
+  const store = await Store.create();
+  const service: ServiceContext = { store, now: options.clock ?? Date.now, log };
+  const pauses = new Set<() => void>();
+
+  function pause(ms: number, res: ServerResponse): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        res.off('close', done);
+        pauses.delete(done);
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      res.once('close', done);
+      pauses.add(done);
+    });
+  }
+
+  async function dispatch(
+    table: readonly Route[],
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    raw: string,
+  ): Promise<void> {
+    const method = req.method ?? 'GET';
+    let match;
+    try {
+      match = matchRoute(table, method, url.pathname);
+    } catch {
+      throw invalidRequest('The path holds a malformed escape');
+    }
+    if (match.kind === 'none') throw notFound(`No endpoint ${url.pathname}`);
+    if (match.kind === 'wrong_method') {
+      throw new ApiFailure(
+        405,
+        'method_not_allowed',
+        `Use ${match.allowed.join(' or ')}`,
+        undefined,
+        {
+          Allow: match.allowed.join(', '),
+        },
+      );
+    }
+    const { route, params } = match;
+    const base = { ...service, req, params, query: url.searchParams };
+
+    let member;
+    let gym;
+    let token = '';
+    if (route.auth) {
+      token = bearerToken(req) ?? '';
+      member = token ? store.memberForToken(token) : undefined;
+      gym = member ? store.gyms.get(member.gymId) : undefined;
+      if (!member || !gym) throw unauthorized();
+      if (route.module && !moduleEnabled(gym.modules, route.module)) {
+        throw new ApiFailure(403, 'module_disabled', 'module_disabled', route.module);
+      }
+    }
+
+    let body: unknown;
+    if (route.body) {
+      const text = raw.trim() === '' && route.emptyBodyIsObject ? '{}' : raw;
+      body = parseBody(text, route.body);
+    } else if (raw.trim() !== '') {
+      throw invalidRequest('This endpoint takes no body');
+    }
+
+    // The schema check above is what makes the body the handler's declared type.
+    const answer = route.auth
+      ? await route.handle({ ...base, body, member, gym, token } as MemberContext<never>)
+      : await route.handle({ ...base, body } as RequestContext<never>);
+    sendJson(res, answer.status, answer.body, answer.headers);
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const started = Date.now();
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://service.local');
+    } catch {
+      sendFailure(res, invalidRequest('Malformed request target'));
+      return;
+    }
+    const pathname = url.pathname;
+    res.on('finish', () => {
+      log(`${req.method} ${pathname} ${res.statusCode} ${Date.now() - started}ms`);
+    });
+    if (applyCors(req, res)) return;
+
+    const area = areaOf(pathname);
+    if (area === 'test' && !testControls) {
+      req.resume();
+      sendFailure(res, notFound('Test controls are off'));
+      return;
+    }
+
+    const method = req.method ?? 'GET';
+    const table = area === 'api' ? routes : controlRoutes;
+    const found = area === 'web' ? undefined : safeMatch(table, method, pathname);
+    let raw: string;
+    try {
+      raw = await readBody(req, found?.maxBodyBytes ?? DEFAULT_MAX_BODY);
+    } catch (error) {
+      if (error instanceof BodyTooLarge) {
+        res.setHeader('Connection', 'close');
+        sendFailure(res, new ApiFailure(413, 'invalid_request', 'The body is too large'));
+        return;
+      }
+      throw error;
+    }
+
+    if (area === 'api') {
+      store.logRequest({
+        method,
+        path: pathname,
+        query: url.search.replace(/^\?/, ''),
+        bearer: bearerToken(req) !== undefined,
+        body: loggedBody(raw),
+      });
+    }
+
+    if (area !== 'test') {
+      const fault = store.takeFault(method, pathname);
+      const delay = (area === 'api' ? store.delayFor(pathname) : 0) + (fault?.delayMs ?? 0);
+      if (delay > 0) {
+        await pause(delay, res);
+        if (res.destroyed) return;
+      }
+      if (fault?.drop) {
+        req.socket.destroy();
+        return;
+      }
+      if (fault && fault.status !== undefined) {
+        sendFault(res, fault);
+        return;
+      }
+    }
+
+    if (area === 'web') {
+      await serveStatic(req, res, pathname, staticDir);
+      return;
+    }
+    try {
+      await dispatch(table, req, res, url, raw);
+    } catch (error) {
+      if (error instanceof ApiFailure) {
+        sendFailure(res, error);
+        return;
+      }
+      throw error;
+    }
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      if (res.destroyed) return; // the client went away mid-request
+      // Only the message: a stack or request dump could carry a token.
+      log(`dev-service: ${req.method} ${req.url?.split('?')[0]} failed: ${errorText(error)}`);
+      sendFailure(res, new ApiFailure(500, 'server_error', 'Something went wrong on our end'));
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address() as AddressInfo;
+  const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+
+  return {
+    url: `http://${shownHost}:${address.port}`,
+    port: address.port,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+        for (const done of [...pauses]) done();
+      }),
+  };
+}
+
+function safeMatch(table: readonly Route[], method: string, pathname: string): Route | undefined {
+  try {
+    const match = matchRoute(table, method, pathname);
+    return match.kind === 'found' ? match.route : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,179 @@
+// In-memory state of the service. reset() puts everything back to the seed.
+
+import { hashPassword, newToken, tokenKey } from './secrets';
+import { seedGyms, seedMembers, type SeedGym, type SeedGymSocial, type SeedMember } from './seed';
+
+export interface GymState {
+  id: number;
+  name: string;
+  timezone?: string;
+  waNumber: string;
+  modules?: string[];
+  social?: SeedGymSocial;
+}
+
+export interface MemberState {
+  id: number;
+  gymId: number;
+  phone: string;
+  seed: SeedMember;
+  passwordHash: string;
+  /** Wrong passwords since the last success, lock or reset. */
+  failures: number;
+  lastFailureAt: number;
+  /** Epoch ms until which logins are refused; 0 when not locked. */
+  lockedUntil: number;
+}
+
+export interface ResetCode {
+  memberId: number;
+  phone: string;
+  code: string;
+  issuedAt: number;
+  expiresAt: number;
+  used: boolean;
+  wrongAttempts: number;
+}
+
+export interface Fault {
+  path: string;
+  method?: string;
+  remaining: number;
+  status?: number;
+  body?: { value: unknown };
+  contentType?: string;
+  drop: boolean;
+  delayMs: number;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: string;
+  bearer: boolean;
+  body: unknown;
+}
+
+const REQUEST_LOG_LIMIT = 2000;
+
+// scrypt is slow on purpose; hash each seed password once per process and reuse it on reset.
+let seedHashes: Promise<Map<number, string>> | undefined;
+
+function hashSeedPasswords(): Promise<Map<number, string>> {
+  seedHashes ??= Promise.all(
+    seedMembers.map(async (member) => [member.id, await hashPassword(member.password)] as const),
+  ).then((pairs) => new Map(pairs));
+  return seedHashes;
+}
+
+function copyGym(gym: SeedGym): GymState {
+  const copy: GymState = { id: gym.id, name: gym.name, waNumber: gym.waNumber };
+  if (gym.timezone !== undefined) copy.timezone = gym.timezone;
+  if (gym.modules !== undefined) copy.modules = [...gym.modules];
+  if (gym.social !== undefined) copy.social = { ...gym.social };
+  return copy;
+}
+
+export class Store {
+  gyms = new Map<number, GymState>();
+  members = new Map<number, MemberState>();
+  /** Token digest -> member id. */
+  tokens = new Map<string, number>();
+  /** Member id -> the one live reset code of that member. */
+  resetCodes = new Map<number, ResetCode>();
+  /** Phone -> last code issued for it, for the test controls. */
+  lastCodeByPhone = new Map<string, ResetCode>();
+  faults: Fault[] = [];
+  /** Path (or "*") -> delay in ms. */
+  delays = new Map<string, number>();
+  requestLog: LoggedRequest[] = [];
+
+  private constructor(private readonly hashes: Map<number, string>) {
+    this.reset();
+  }
+
+  static async create(): Promise<Store> {
+    return new Store(await hashSeedPasswords());
+  }
+
+  reset(): void {
+    this.gyms = new Map(seedGyms.map((gym) => [gym.id, copyGym(gym)]));
+    this.members = new Map(
+      seedMembers.map((seed) => [
+        seed.id,
+        {
+          id: seed.id,
+          gymId: seed.gymId,
+          phone: seed.phone,
+          seed,
+          passwordHash: this.hashes.get(seed.id) ?? '',
+          failures: 0,
+          lastFailureAt: 0,
+          lockedUntil: 0,
+        },
+      ]),
+    );
+    this.tokens.clear();
+    this.resetCodes.clear();
+    this.lastCodeByPhone.clear();
+    this.faults = [];
+    this.delays.clear();
+    this.requestLog = [];
+  }
+
+  memberAt(gymId: number, phone: string): MemberState | undefined {
+    for (const member of this.members.values()) {
+      if (member.gymId === gymId && member.phone === phone) return member;
+    }
+    return undefined;
+  }
+
+  firstMemberWithPhone(phone: string): MemberState | undefined {
+    for (const member of this.members.values()) {
+      if (member.phone === phone) return member;
+    }
+    return undefined;
+  }
+
+  issueToken(memberId: number): string {
+    const token = newToken();
+    this.tokens.set(tokenKey(token), memberId);
+    return token;
+  }
+
+  memberForToken(token: string): MemberState | undefined {
+    const memberId = this.tokens.get(tokenKey(token));
+    return memberId === undefined ? undefined : this.members.get(memberId);
+  }
+
+  revokeToken(token: string): boolean {
+    return this.tokens.delete(tokenKey(token));
+  }
+
+  revokeMemberTokens(memberId: number): void {
+    for (const [key, owner] of this.tokens) {
+      if (owner === memberId) this.tokens.delete(key);
+    }
+  }
+
+  /** Takes one use of the first live fault for the request, if any. */
+  takeFault(method: string, path: string): Fault | undefined {
+    const fault = this.faults.find(
+      (candidate) =>
+        candidate.path === path && (candidate.method === undefined || candidate.method === method),
+    );
+    if (!fault) return undefined;
+    fault.remaining -= 1;
+    if (fault.remaining <= 0) this.faults = this.faults.filter((candidate) => candidate !== fault);
+    return fault;
+  }
+
+  delayFor(path: string): number {
+    return this.delays.get(path) ?? this.delays.get('*') ?? 0;
+  }
+
+  logRequest(entry: LoggedRequest): void {
+    this.requestLog.push(entry);
+    if (this.requestLog.length > REQUEST_LOG_LIMIT) this.requestLog.shift();
+  }
+}
