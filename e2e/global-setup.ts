@@ -8,7 +8,8 @@ export default async function globalSetup() {
     port: 0,
     testControls: true,
     quiet: true,
-    staticDir: path.join(__dirname, '..', 'dist'),
+    // A separate build folder lets several builds be tested side by side.
+    staticDir: process.env.E2E_STATIC_DIR ?? path.join(__dirname, '..', 'dist'),
   });
   process.env.E2E_BASE_URL = service.url;
   return async () => {

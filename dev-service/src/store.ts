@@ -1,7 +1,14 @@
 // In-memory state of the service. reset() puts everything back to the seed.
 
 import { hashPassword, newToken, tokenKey } from './secrets';
-import { seedGyms, seedMembers, type SeedGym, type SeedGymSocial, type SeedMember } from './seed';
+import {
+  seedGyms,
+  seedMembers,
+  type SeedGym,
+  type SeedGymSocial,
+  type SeedMember,
+  type SeedMembership,
+} from './seed';
 
 export interface GymState {
   id: number;
@@ -23,6 +30,10 @@ export interface MemberState {
   lastFailureAt: number;
   /** Epoch ms until which logins are refused; 0 when not locked. */
   lockedUntil: number;
+  /** Mutable copies of the seed's record fields, changed by the member's actions. */
+  membership?: SeedMembership;
+  latestMembership?: SeedMembership;
+  shareWorkoutsWithCoach?: boolean;
 }
 
 export interface ResetCode {
@@ -87,6 +98,8 @@ export class Store {
   /** Path (or "*") -> delay in ms. */
   delays = new Map<string, number>();
   requestLog: LoggedRequest[] = [];
+  /** State of each later area under its own key, seeded on first use and dropped on reset. */
+  private areas = new Map<string, unknown>();
 
   private constructor(private readonly hashes: Map<number, string>) {
     this.reset();
@@ -110,6 +123,9 @@ export class Store {
           failures: 0,
           lastFailureAt: 0,
           lockedUntil: 0,
+          membership: seed.membership && { ...seed.membership },
+          latestMembership: seed.latestMembership && { ...seed.latestMembership },
+          shareWorkoutsWithCoach: seed.shareWorkoutsWithCoach,
         },
       ]),
     );
@@ -119,6 +135,12 @@ export class Store {
     this.faults = [];
     this.delays.clear();
     this.requestLog = [];
+    this.areas.clear();
+  }
+
+  area<T>(key: string, seed: () => T): T {
+    if (!this.areas.has(key)) this.areas.set(key, seed());
+    return this.areas.get(key) as T;
   }
 
   memberAt(gymId: number, phone: string): MemberState | undefined {

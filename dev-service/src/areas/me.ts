@@ -33,15 +33,15 @@ export function memberRecord(member: MemberState, gym: GymState, now: number) {
   person.joinDate = seed.joinDate;
   if (seed.goal !== undefined) person.goal = seed.goal;
   person.status = seed.status;
-  if (seed.shareWorkoutsWithCoach !== undefined) {
-    person.shareWorkoutsWithCoach = seed.shareWorkoutsWithCoach;
+  if (member.shareWorkoutsWithCoach !== undefined) {
+    person.shareWorkoutsWithCoach = member.shareWorkoutsWithCoach;
   }
   if (seed.aiAccess !== undefined) person.aiAccess = seed.aiAccess;
 
   const record: Record<string, unknown> = { member: person };
-  if (seed.membership) record.membership = membershipRecord(seed.membership, todayKey, now);
-  if (seed.latestMembership) {
-    record.latestMembership = membershipRecord(seed.latestMembership, todayKey, now);
+  if (member.membership) record.membership = membershipRecord(member.membership, todayKey, now);
+  if (member.latestMembership) {
+    record.latestMembership = membershipRecord(member.latestMembership, todayKey, now);
   }
   if (gym.modules !== undefined) record.modules = [...gym.modules];
   if (gym.timezone !== undefined) record.gymTimezone = gym.timezone;
