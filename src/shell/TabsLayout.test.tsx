@@ -1,0 +1,81 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { en } from '@/i18n/en';
+import { setCurrentLang } from '@/i18n/lang';
+import type { MemorySecureStore } from '@/test-utils/fakes';
+
+import { TabsLayout } from './TabsLayout';
+
+jest.mock('@/platform/secureStore', () => ({
+  secureStore: jest.requireActual('@/test-utils/fakes').memorySecureStore(),
+}));
+jest.mock('@/service/api', () => ({ api: { me: jest.fn() } }));
+jest.mock('react-native-safe-area-context', () => {
+  const actual = jest.requireActual('react-native-safe-area-context');
+  return { ...actual, useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }) };
+});
+
+const store: MemorySecureStore = jest.requireMock('@/platform/secureStore').secureStore;
+const { api } = jest.requireMock('@/service/api');
+
+let client: QueryClient;
+
+function Providers({ children }: { children: ReactNode }) {
+  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+}
+
+function start() {
+  return renderRouter(
+    {
+      '(tabs)/_layout': () => (
+        <Providers>
+          <TabsLayout />
+        </Providers>
+      ),
+      '(tabs)/index': () => <Text>home screen</Text>,
+      '(tabs)/profile': () => <Text>profile screen</Text>,
+      '(auth)/login': () => <Text>login screen</Text>,
+    },
+    { initialUrl: '/' },
+  );
+}
+
+beforeAll(() => setCurrentLang('en'));
+afterAll(() => setCurrentLang('ar'));
+beforeEach(() => {
+  client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+  store.data.clear();
+  jest.clearAllMocks();
+});
+afterEach(() => client.clear());
+
+describe('TabsLayout', () => {
+  it('without a stored token goes to login without asking the service', async () => {
+    start();
+    expect(await screen.findByText('login screen')).toBeTruthy();
+    expect(api.me).not.toHaveBeenCalled();
+  });
+
+  it('loads the member record before drawing any tab', async () => {
+    store.data.set('quorvel_member_token', 't');
+    api.me.mockResolvedValue({ member: { name: 'Mona' }, modules: ['classes'] });
+    start();
+    expect(await screen.findByText('home screen')).toBeTruthy();
+    expect(screen.getByLabelText(en.tabs_home)).toBeTruthy();
+    expect(screen.getByLabelText(en.tabs_profile)).toBeTruthy();
+  });
+
+  it('shows the error panel with a retry when the record fails', async () => {
+    store.data.set('quorvel_member_token', 't');
+    api.me.mockRejectedValueOnce(new Error('down')).mockResolvedValue({ member: {} });
+    start();
+    expect(await screen.findByText(en.err_title)).toBeTruthy();
+    expect(screen.queryByText('home screen')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: en.common_retry }));
+    await waitFor(() => expect(screen.getByText('home screen')).toBeTruthy());
+  });
+});
