@@ -80,6 +80,12 @@ export class AppPage {
     await expect(this.alert()).toHaveCount(0);
   }
 
+  /** The tab area's home: the tabs group is not part of the path, so the address is "/". */
+  async expectHomeTab() {
+    await expect(this.page.getByTestId('tab-index')).toBeVisible();
+    expect(new URL(this.page.url()).pathname).toBe('/');
+  }
+
   async storage() {
     return this.page.evaluate(() => ({ ...localStorage }));
   }

@@ -74,7 +74,7 @@ test.describe('password reset', () => {
     await page.getByTestId('login-phone').fill(demo.active.phone);
     await page.getByTestId('login-password').fill('newpass123');
     await page.getByTestId('login-submit').click();
-    await page.waitForURL(/\/\(tabs\)$/);
+    await app.expectHomeTab();
   });
 
   test('by WhatsApp: opens the chat with the support number and confirms the code', async ({

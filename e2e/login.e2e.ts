@@ -115,7 +115,7 @@ test.describe('login', () => {
     await page.getByTestId('login-submit').click();
     await expect(page.getByTestId('login-submit-busy')).toBeVisible();
     await page.getByTestId('login-submit').click({ force: true });
-    await page.waitForURL(/\(tabs\)/);
+    await expect(page.getByTestId('tab-index')).toBeVisible();
     const resolves = (await service.requests()).filter((r) => r.path === '/api/m/auth/resolve-gym');
     expect(resolves).toHaveLength(1);
   });
@@ -129,7 +129,7 @@ test.describe('login', () => {
     await page.getByTestId('login-phone').fill(`  ${demo.active.phone} `);
     await page.getByTestId('login-password').fill(DEMO_PASSWORD);
     await page.getByTestId('login-submit').click();
-    await page.waitForURL(/\/\(tabs\)$/);
+    await app.expectHomeTab();
     const stored = await app.storage();
     expect(stored.quorvel_member_token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
     expect(stored.quorvel_member_id).toBe(String(demo.active.id));

@@ -1,15 +1,6 @@
 import { router } from 'expo-router';
-import { useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/i18n/useT';
 import { api, type ResetRequestAnswer } from '@/service/api';
@@ -21,14 +12,14 @@ import { backArrow, useIsRtl } from '@/ui/direction';
 import { GradientButton } from '@/ui/GradientButton';
 import { Icon } from '@/ui/Icon';
 import { colors, fixed, space, textStart, type } from '@/ui/theme';
+import { useBusy } from '@/ui/useBusy';
 
+import { AuthFrame } from './AuthFrame';
 import { confirmProblem, isNotRegistered, openWhatsApp, whatsAppNumber } from './forgot';
-import { QuorvelHero } from './QuorvelHero';
 
 export function ForgotPasswordScreen() {
   const { t } = useT();
   const rtl = useIsRtl();
-  const insets = useSafeAreaInsets();
   const [phone, setPhone] = useState('');
   const [gymId, setGymId] = useState<Id | undefined>(undefined);
   const [answer, setAnswer] = useState<ResetRequestAnswer | undefined>(undefined);
@@ -36,12 +27,7 @@ export function ForgotPasswordScreen() {
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [showPasswords, setShowPasswords] = useState(false);
-  const [busy, setBusyState] = useState(false);
-  const busyRef = useRef(false);
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    setBusyState(value);
-  };
+  const { busy, busyRef, setBusy } = useBusy();
 
   const step2 = answer !== undefined;
 
@@ -91,158 +77,143 @@ export function ForgotPasswordScreen() {
   const isEmail = answer?.channel === 'email';
 
   return (
-    <KeyboardAvoidingView
-      style={styles.fill}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      testID="forgot-screen"
-    >
-      <QuorvelHero />
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + space.lg, paddingBottom: insets.bottom + space.xxl },
-        ]}
+    <AuthFrame topGap={space.lg} testID="forgot-screen">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('common_back')}
+        onPress={() => (router.canGoBack() ? router.back() : router.replace('/login'))}
+        style={styles.back}
+        testID="forgot-back"
       >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('common_back')}
-          onPress={() => (router.canGoBack() ? router.back() : router.replace('/login'))}
-          style={styles.back}
-          testID="forgot-back"
-        >
-          <Icon name={backArrow(rtl)} size={22} color={colors.textPrimary} />
-        </Pressable>
-        <View style={styles.sheet}>
-          <Text style={[styles.title, textStart]} accessibilityRole="header">
-            {t('forgot_title')}
-          </Text>
-          <Text style={[styles.intro, textStart]} testID="forgot-intro">
-            {step2 ? t('forgot_introStep2') : t('forgot_introStep1')}
-          </Text>
-          <AuthField
-            label={t('login_phone')}
-            icon="call-outline"
-            value={phone}
-            onChangeText={setPhone}
-            placeholder="01xxxxxxxxx"
-            keyboardType="phone-pad"
-            autoComplete="tel"
-            textContentType="telephoneNumber"
-            editable={!step2}
-            ltr
-            testID="forgot-phone"
+        <Icon name={backArrow(rtl)} size={22} color={colors.textPrimary} />
+      </Pressable>
+      <View style={styles.sheet}>
+        <Text style={[styles.title, textStart]} accessibilityRole="header">
+          {t('forgot_title')}
+        </Text>
+        <Text style={[styles.intro, textStart]} testID="forgot-intro">
+          {step2 ? t('forgot_introStep2') : t('forgot_introStep1')}
+        </Text>
+        <AuthField
+          label={t('login_phone')}
+          icon="call-outline"
+          value={phone}
+          onChangeText={setPhone}
+          placeholder="01xxxxxxxxx"
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          textContentType="telephoneNumber"
+          editable={!step2}
+          ltr
+          testID="forgot-phone"
+        />
+        {!step2 ? (
+          <GradientButton
+            label={t('forgot_continue')}
+            onPress={() => void handleRequest()}
+            busy={busy}
+            testID="forgot-continue"
           />
-          {!step2 ? (
-            <GradientButton
-              label={t('forgot_continue')}
-              onPress={() => void handleRequest()}
-              busy={busy}
-              testID="forgot-continue"
+        ) : (
+          <>
+            <View style={styles.notice} testID="forgot-notice">
+              <Icon
+                name={isEmail ? 'mail-outline' : 'logo-whatsapp'}
+                size={20}
+                color={isEmail ? colors.accent : fixed.whatsapp}
+              />
+              <Text style={[styles.noticeText, textStart]} testID="forgot-notice-text">
+                {isEmail
+                  ? t('forgot_emailNotice', { email: answer?.maskedEmail })
+                  : t('forgot_waNotice')}
+              </Text>
+            </View>
+            {answer?.channel === 'whatsapp' ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={t('forgot_waOpen')}
+                onPress={() =>
+                  void openWhatsApp(waNumber, (n) =>
+                    alert(
+                      t('forgot_waUnavailableTitle'),
+                      t('forgot_waUnavailableBody', { number: n }),
+                    ),
+                  )
+                }
+                style={({ pressed }) => [styles.waButton, pressed && styles.pressed]}
+                testID="forgot-wa-open"
+              >
+                <Icon name="logo-whatsapp" size={20} color={fixed.whatsapp} />
+                <Text style={styles.waText}>{t('forgot_waOpen')}</Text>
+              </Pressable>
+            ) : null}
+            <AuthField
+              label={t('forgot_otpLabel')}
+              icon="key-outline"
+              value={code}
+              onChangeText={setCode}
+              placeholder="123456"
+              keyboardType="number-pad"
+              autoComplete="one-time-code"
+              textContentType="oneTimeCode"
+              maxLength={6}
+              letterSpacing={6}
+              ltr
+              testID="forgot-code"
             />
-          ) : (
-            <>
-              <View style={styles.notice} testID="forgot-notice">
-                <Icon
-                  name={isEmail ? 'mail-outline' : 'logo-whatsapp'}
-                  size={20}
-                  color={isEmail ? colors.accent : fixed.whatsapp}
-                />
-                <Text style={[styles.noticeText, textStart]} testID="forgot-notice-text">
-                  {isEmail
-                    ? t('forgot_emailNotice', { email: answer?.maskedEmail })
-                    : t('forgot_waNotice')}
-                </Text>
-              </View>
-              {answer?.channel === 'whatsapp' ? (
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={t('forgot_waOpen')}
-                  onPress={() =>
-                    void openWhatsApp(waNumber, (n) =>
-                      alert(
-                        t('forgot_waUnavailableTitle'),
-                        t('forgot_waUnavailableBody', { number: n }),
-                      ),
-                    )
-                  }
-                  style={({ pressed }) => [styles.waButton, pressed && styles.pressed]}
-                  testID="forgot-wa-open"
-                >
-                  <Icon name="logo-whatsapp" size={20} color={fixed.whatsapp} />
-                  <Text style={styles.waText}>{t('forgot_waOpen')}</Text>
-                </Pressable>
-              ) : null}
-              <AuthField
-                label={t('forgot_otpLabel')}
-                icon="key-outline"
-                value={code}
-                onChangeText={setCode}
-                placeholder="123456"
-                keyboardType="number-pad"
-                autoComplete="one-time-code"
-                textContentType="oneTimeCode"
-                maxLength={6}
-                letterSpacing={6}
-                ltr
-                testID="forgot-code"
-              />
-              <AuthField
-                label={t('forgot_newPw')}
-                icon="lock-closed-outline"
-                value={newPassword}
-                onChangeText={setNewPassword}
-                placeholder="••••••••"
-                autoComplete="new-password"
-                textContentType="newPassword"
-                secure={!showPasswords}
-                onToggleSecure={() => setShowPasswords((v) => !v)}
-                toggleLabel={t('forgot_newPw')}
-                ltr
-                testID="forgot-new"
-              />
-              <AuthField
-                label={t('forgot_confirmPw')}
-                icon="lock-closed-outline"
-                value={confirmation}
-                onChangeText={setConfirmation}
-                placeholder="••••••••"
-                autoComplete="new-password"
-                textContentType="newPassword"
-                secure={!showPasswords}
-                ltr
-                testID="forgot-confirm"
-              />
-              <GradientButton
-                label={t('forgot_saveCta')}
-                onPress={() => void handleConfirm()}
-                busy={busy}
-                testID="forgot-save"
-              />
-              <View style={styles.resendRow}>
-                <Text style={styles.resendQ}>{t('forgot_resendQ')}</Text>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={t('forgot_resend')}
-                  accessibilityState={{ disabled: busy }}
-                  disabled={busy}
-                  onPress={() => void handleRequest()}
-                  testID="forgot-resend"
-                >
-                  <Text style={styles.resend}>{t('forgot_resend')}</Text>
-                </Pressable>
-              </View>
-            </>
-          )}
-        </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+            <AuthField
+              label={t('forgot_newPw')}
+              icon="lock-closed-outline"
+              value={newPassword}
+              onChangeText={setNewPassword}
+              placeholder="••••••••"
+              autoComplete="new-password"
+              textContentType="newPassword"
+              secure={!showPasswords}
+              onToggleSecure={() => setShowPasswords((v) => !v)}
+              toggleLabel={t('forgot_newPw')}
+              ltr
+              testID="forgot-new"
+            />
+            <AuthField
+              label={t('forgot_confirmPw')}
+              icon="lock-closed-outline"
+              value={confirmation}
+              onChangeText={setConfirmation}
+              placeholder="••••••••"
+              autoComplete="new-password"
+              textContentType="newPassword"
+              secure={!showPasswords}
+              ltr
+              testID="forgot-confirm"
+            />
+            <GradientButton
+              label={t('forgot_saveCta')}
+              onPress={() => void handleConfirm()}
+              busy={busy}
+              testID="forgot-save"
+            />
+            <View style={styles.resendRow}>
+              <Text style={styles.resendQ}>{t('forgot_resendQ')}</Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={t('forgot_resend')}
+                accessibilityState={{ disabled: busy }}
+                disabled={busy}
+                onPress={() => void handleRequest()}
+                testID="forgot-resend"
+              >
+                <Text style={styles.resend}>{t('forgot_resend')}</Text>
+              </Pressable>
+            </View>
+          </>
+        )}
+      </View>
+    </AuthFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.background },
-  content: { flexGrow: 1, paddingHorizontal: space.xl, gap: space.xl },
   back: {
     width: 44,
     height: 44,

@@ -1,16 +1,6 @@
 import { router } from 'expo-router';
-import { useRef, useState } from 'react';
-import {
-  Animated,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/i18n/useT';
 import { AuthField } from '@/ui/AuthField';
@@ -18,27 +8,21 @@ import { forwardArrow, useIsRtl } from '@/ui/direction';
 import { GradientButton } from '@/ui/GradientButton';
 import { Icon } from '@/ui/Icon';
 import { colors, fixed, space, textStart, type } from '@/ui/theme';
+import { useBusy } from '@/ui/useBusy';
 
+import { AuthFrame } from './AuthFrame';
 import { handleLogin } from './login';
-import { QuorvelHero } from './QuorvelHero';
 import { useEntryAnimation } from './useEntryAnimation';
 import { Wordmark } from './Wordmark';
 
 export function LoginScreen() {
   const { t } = useT();
   const rtl = useIsRtl();
-  const insets = useSafeAreaInsets();
   const { opacity, offset } = useEntryAnimation();
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [showPassword, setShowPassword] = useState(false);
-  const [busy, setBusyState] = useState(false);
-  // The ref closes the gap between a press and the disabled state being drawn.
-  const busyRef = useRef(false);
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    setBusyState(value);
-  };
+  const { busy, busyRef, setBusy } = useBusy();
 
   const submit = () => {
     if (busyRef.current) return;
@@ -46,81 +30,66 @@ export function LoginScreen() {
   };
 
   return (
-    <KeyboardAvoidingView
-      style={styles.fill}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      testID="login-screen"
-    >
-      <QuorvelHero />
-      <ScrollView
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[
-          styles.content,
-          { paddingTop: insets.top + space.xxxl, paddingBottom: insets.bottom + space.xxl },
-        ]}
-      >
-        <Animated.View style={{ opacity }}>
-          <Wordmark tagline={t('login_tagline')} />
-        </Animated.View>
-        <Animated.View style={[styles.sheet, { opacity, transform: [{ translateY: offset }] }]}>
-          <Text style={[styles.title, textStart]} accessibilityRole="header">
-            {t('login_title')}
-          </Text>
-          <Text style={[styles.subtitle, textStart]}>{t('login_subtitle')}</Text>
-          <AuthField
-            label={t('login_phone')}
-            icon="call-outline"
-            value={phone}
-            onChangeText={setPhone}
-            placeholder="01xxxxxxxxx"
-            keyboardType="phone-pad"
-            autoComplete="tel"
-            textContentType="telephoneNumber"
-            ltr
-            testID="login-phone"
-          />
-          <AuthField
-            label={t('login_password')}
-            icon="lock-closed-outline"
-            value={password}
-            onChangeText={setPassword}
-            placeholder="••••••••"
-            autoComplete="password"
-            textContentType="password"
-            secure={!showPassword}
-            onToggleSecure={() => setShowPassword((v) => !v)}
-            toggleLabel={t('login_password')}
-            ltr
-            testID="login-password"
-          />
-          <Pressable
-            accessibilityRole="link"
-            onPress={() => router.push('/forgot-password')}
-            style={styles.forgot}
-            testID="login-forgot"
-          >
-            <Text style={[styles.forgotText, textStart]}>{t('login_forgot')}</Text>
-          </Pressable>
-          <GradientButton
-            label={t('login_cta')}
-            onPress={submit}
-            busy={busy}
-            trailing={<Icon name={forwardArrow(rtl)} size={20} color={fixed.onAccentButton} />}
-            testID="login-submit"
-          />
-          <View style={styles.help}>
-            <Icon name="shield-checkmark-outline" size={16} color={colors.textMuted} />
-            <Text style={styles.helpText}>{t('login_help')}</Text>
-          </View>
-        </Animated.View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <AuthFrame topGap={space.xxxl} centred testID="login-screen">
+      <Animated.View style={{ opacity }}>
+        <Wordmark tagline={t('login_tagline')} />
+      </Animated.View>
+      <Animated.View style={[styles.sheet, { opacity, transform: [{ translateY: offset }] }]}>
+        <Text style={[styles.title, textStart]} accessibilityRole="header">
+          {t('login_title')}
+        </Text>
+        <Text style={[styles.subtitle, textStart]}>{t('login_subtitle')}</Text>
+        <AuthField
+          label={t('login_phone')}
+          icon="call-outline"
+          value={phone}
+          onChangeText={setPhone}
+          placeholder="01xxxxxxxxx"
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          textContentType="telephoneNumber"
+          ltr
+          testID="login-phone"
+        />
+        <AuthField
+          label={t('login_password')}
+          icon="lock-closed-outline"
+          value={password}
+          onChangeText={setPassword}
+          placeholder="••••••••"
+          autoComplete="password"
+          textContentType="password"
+          secure={!showPassword}
+          onToggleSecure={() => setShowPassword((v) => !v)}
+          toggleLabel={t('login_password')}
+          ltr
+          testID="login-password"
+        />
+        <Pressable
+          accessibilityRole="link"
+          onPress={() => router.push('/forgot-password')}
+          style={styles.forgot}
+          testID="login-forgot"
+        >
+          <Text style={[styles.forgotText, textStart]}>{t('login_forgot')}</Text>
+        </Pressable>
+        <GradientButton
+          label={t('login_cta')}
+          onPress={submit}
+          busy={busy}
+          trailing={<Icon name={forwardArrow(rtl)} size={20} color={fixed.onAccentButton} />}
+          testID="login-submit"
+        />
+        <View style={styles.help}>
+          <Icon name="shield-checkmark-outline" size={16} color={colors.textMuted} />
+          <Text style={styles.helpText}>{t('login_help')}</Text>
+        </View>
+      </Animated.View>
+    </AuthFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.background },
-  content: { flexGrow: 1, paddingHorizontal: space.xl, gap: space.xxl, justifyContent: 'center' },
   sheet: {
     backgroundColor: colors.surface,
     borderRadius: 28,
