@@ -1,3 +1,6 @@
+// Relative times need Intl features that Hermes lacks; nothing is loaded on the web.
+import '@/platform/intl';
+
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';

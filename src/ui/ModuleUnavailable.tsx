@@ -19,7 +19,8 @@ export function ModuleUnavailable() {
     >
       <AccentButton
         label={t('module_unavailableBack')}
-        onPress={() => router.replace('/(tabs)')}
+        // Back to the tab area below when there is one, so the stack never holds two.
+        onPress={() => router.dismissTo('/(tabs)')}
         testID="module-unavailable-back"
       />
     </NoticePanel>

@@ -14,7 +14,13 @@ import { ModuleUnavailable } from './ModuleUnavailable';
 import { leaveNotFound } from './NotFoundScreen';
 
 jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn() },
+  router: {
+    push: jest.fn(),
+    replace: jest.fn(),
+    dismissTo: jest.fn(),
+    back: jest.fn(),
+    canGoBack: jest.fn(),
+  },
   usePathname: jest.fn(() => '/'),
 }));
 jest.mock('@/service/api', () => ({ api: { me: jest.fn(), notifications: jest.fn() } }));
@@ -116,11 +122,11 @@ describe('ErrorState', () => {
 });
 
 describe('leaving the switched-off and unknown screens', () => {
-  it('ModuleUnavailable replaces the route with the home tab', () => {
+  it('ModuleUnavailable returns to the home tab', () => {
     render(<ModuleUnavailable />);
     expect(screen.getByText(en.module_unavailableTitle)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: en.module_unavailableBack }));
-    expect(router.replace).toHaveBeenCalledWith('/(tabs)');
+    expect(router.dismissTo).toHaveBeenCalledWith('/(tabs)');
   });
 
   it.each([

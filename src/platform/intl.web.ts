@@ -1,0 +1,2 @@
+// Browsers have relative-time formatting and everything it needs: nothing to load.
+export {};

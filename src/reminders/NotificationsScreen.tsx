@@ -1,0 +1,327 @@
+import { useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { router } from 'expo-router';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Lang } from '@/i18n/lang';
+import { useT } from '@/i18n/useT';
+import { api } from '@/service/api';
+import { authGeneration, mayApplyToSharedState } from '@/service/auth';
+import { isModuleDisabledError } from '@/service/client';
+import { memberKeys, textField } from '@/service/member';
+import { backArrow, useIsRtl } from '@/ui/direction';
+import { ErrorState } from '@/ui/ErrorState';
+import { Icon } from '@/ui/Icon';
+import { LoadingScreen } from '@/ui/LoadingScreen';
+import { ModuleUnavailable } from '@/ui/ModuleUnavailable';
+import { colors, radii, space, textStart, type } from '@/ui/theme';
+
+import {
+  displayTime,
+  inboxRows,
+  isUnread,
+  localizedText,
+  nextCursorOf,
+  type InboxRow,
+} from './inbox';
+import { notificationKeys } from './keys';
+
+/** The next page is asked for within this share of the visible length from the end. */
+export const END_REACHED_THRESHOLD = 0.35;
+
+function useMarkAllRead() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async () => {
+      const generation = authGeneration();
+      await api.markNotificationsRead({ all: true });
+      return generation;
+    },
+    onSuccess: (generation) => {
+      // A sign-in change since the marking started makes its result another member's.
+      if (!mayApplyToSharedState(generation)) return;
+      queryClient.setQueryData(notificationKeys.badge, (badge: unknown) =>
+        typeof badge === 'object' && badge !== null && !Array.isArray(badge)
+          ? { ...badge, unreadCount: 0 }
+          : badge,
+      );
+      void queryClient.invalidateQueries({ queryKey: notificationKeys.all });
+    },
+  });
+}
+
+export function NotificationsScreen() {
+  const { t, lang } = useT();
+  const rtl = useIsRtl();
+  const insets = useSafeAreaInsets();
+  const me = useQuery({ queryKey: memberKeys.me, queryFn: api.me });
+  const zone = textField((me.data as { gymTimezone?: unknown } | undefined)?.gymTimezone);
+
+  const inbox = useInfiniteQuery({
+    queryKey: notificationKeys.inbox,
+    queryFn: ({ pageParam }) => api.notifications(pageParam),
+    initialPageParam: undefined as string | undefined,
+    getNextPageParam: (page: unknown) => nextCursorOf(page),
+  });
+
+  // Once per screen instance, when the member first sees the list.
+  const mark = useMarkAllRead();
+  const marked = useRef(false);
+  const listShown = inbox.data !== undefined;
+  const markRead = mark.mutate;
+  useEffect(() => {
+    if (!listShown || marked.current) return;
+    marked.current = true;
+    markRead();
+  }, [listShown, markRead]);
+
+  // The pull indicator belongs to the pull alone, not to next pages or background refetches.
+  const [pulling, setPulling] = useState(false);
+  const refetch = inbox.refetch;
+  const onRefresh = useCallback(() => {
+    setPulling(true);
+    refetch().finally(() => setPulling(false));
+  }, [refetch]);
+
+  // The list may report its end again before the page that is loading has re-rendered it.
+  const { hasNextPage, isFetchingNextPage, fetchNextPage } = inbox;
+  const loadingNext = useRef(false);
+  const loadMore = useCallback(() => {
+    if (!hasNextPage || isFetchingNextPage || loadingNext.current) return;
+    loadingNext.current = true;
+    fetchNextPage().finally(() => {
+      loadingNext.current = false;
+    });
+  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+
+  const rows = useMemo(() => inboxRows(inbox.data?.pages), [inbox.data]);
+  const renderItem = useCallback<ListRenderItem<InboxRow>>(
+    ({ item }) => <MessageCard row={item} lang={lang} zone={zone} />,
+    [lang, zone],
+  );
+
+  if (isModuleDisabledError(inbox.error) || isModuleDisabledError(mark.error)) {
+    return <ModuleUnavailable />;
+  }
+  if (inbox.data === undefined) {
+    if (inbox.isError) {
+      return (
+        <View style={[styles.fill, { paddingTop: insets.top }]} testID="notifications-screen">
+          <ErrorState onRetry={() => void inbox.refetch()} />
+        </View>
+      );
+    }
+    return <LoadingScreen testID="notifications-loading" />;
+  }
+
+  return (
+    <View style={[styles.fill, { paddingTop: insets.top }]} testID="notifications-screen">
+      <View style={styles.header}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('common_back')}
+          onPress={() => (router.canGoBack() ? router.back() : router.replace('/(tabs)'))}
+          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+          testID="notifications-back"
+        >
+          <Icon name={backArrow(rtl)} size={22} color={colors.textPrimary} />
+        </Pressable>
+        <Text style={[styles.title, textStart]} accessibilityRole="header" numberOfLines={1}>
+          {t('notifications_title')}
+        </Text>
+      </View>
+      <FlatList
+        data={rows}
+        keyExtractor={(row) => row.key}
+        renderItem={renderItem}
+        onEndReached={loadMore}
+        onEndReachedThreshold={END_REACHED_THRESHOLD}
+        refreshControl={
+          <RefreshControl
+            refreshing={pulling}
+            onRefresh={onRefresh}
+            tintColor={colors.accent}
+            colors={[colors.accent]}
+          />
+        }
+        contentContainerStyle={[
+          styles.content,
+          rows.length === 0 && styles.contentEmpty,
+          { paddingBottom: insets.bottom + space.xxl },
+        ]}
+        ListEmptyComponent={<EmptyInbox text={t('notifications_empty')} />}
+        ListFooterComponent={
+          hasNextPage ? (
+            <Footer
+              loading={isFetchingNextPage}
+              label={
+                isFetchingNextPage ? t('notifications_loadingMore') : t('notifications_loadMore')
+              }
+              onPress={loadMore}
+            />
+          ) : null
+        }
+        testID="notifications-list"
+      />
+    </View>
+  );
+}
+
+type CardProps = { row: InboxRow; lang: Lang; zone: string | undefined };
+
+const MessageCard = memo(function MessageCard({ row, lang, zone }: CardProps) {
+  const { t } = useT();
+  const { message } = row;
+  const unread = isUnread(message);
+  const title = localizedText(message, 'title', lang) || t('notifications_defaultTitle');
+  const body = localizedText(message, 'body', lang);
+  const time = displayTime(message.createdAt, zone);
+  return (
+    <View
+      style={[styles.card, unread && styles.cardUnread]}
+      testID={unread ? 'notification-unread' : 'notification-read'}
+    >
+      {unread ? <View style={styles.dot} testID="notification-dot" /> : null}
+      <View style={styles.lines}>
+        <Text
+          style={[styles.cardTitle, unread && styles.cardTitleUnread, textStart]}
+          testID="notification-title"
+        >
+          {title}
+        </Text>
+        {body ? (
+          <Text style={[styles.body, textStart]} testID="notification-body">
+            {body}
+          </Text>
+        ) : null}
+        {time ? (
+          <Text style={[styles.time, textStart]} testID="notification-time">
+            {time}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+});
+
+function Footer({
+  loading,
+  label,
+  onPress,
+}: {
+  loading: boolean;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: loading, busy: loading }}
+      disabled={loading}
+      onPress={onPress}
+      style={({ pressed }) => [styles.footer, pressed && styles.pressed]}
+      testID="notifications-load-more"
+    >
+      {loading ? (
+        <ActivityIndicator
+          color={colors.accent}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+          testID="notifications-loading-more"
+        />
+      ) : null}
+      <Text style={styles.footerLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function EmptyInbox({ text }: { text: string }) {
+  return (
+    <View style={styles.empty} testID="notifications-empty">
+      <View style={styles.emptyTile}>
+        <Icon name="notifications-off-outline" size={32} color={colors.textMuted} />
+      </View>
+      <Text style={styles.emptyText}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.background },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
+  },
+  back: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.6 },
+  title: { ...type.h1, color: colors.textPrimary, flex: 1 },
+  content: { paddingHorizontal: space.lg, paddingTop: space.sm, gap: space.md },
+  contentEmpty: { flexGrow: 1 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: space.md,
+    padding: space.lg,
+    borderRadius: radii.card,
+    borderWidth: 1,
+    borderColor: colors.divider,
+    backgroundColor: colors.surface,
+  },
+  cardUnread: { backgroundColor: colors.surfaceWarm, borderColor: colors.accentBorder },
+  dot: {
+    width: 10,
+    height: 10,
+    borderRadius: 5,
+    marginTop: 5,
+    backgroundColor: colors.accent,
+  },
+  lines: { flex: 1, gap: space.xs },
+  cardTitle: { ...type.body, color: colors.textPrimary },
+  cardTitleUnread: { fontWeight: '800' },
+  body: { ...type.bodyMuted, color: colors.textSecondary },
+  time: { ...type.caption, color: colors.textMuted },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space.sm,
+    minHeight: 48,
+    marginTop: space.sm,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: colors.accentBorder,
+    backgroundColor: colors.surface,
+  },
+  footerLabel: { ...type.label, color: colors.accent },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.md },
+  emptyTile: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emptyText: { ...type.body, color: colors.textSecondary, textAlign: 'center' },
+});

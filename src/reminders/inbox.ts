@@ -1,0 +1,140 @@
+// Pure helpers of the notifications inbox: reading the service's pages and messages, which may
+// hold anything, and the time line of a message.
+
+import { formatGymDateTime, readInstant } from '@/i18n/format';
+import { currentLocale, type Lang } from '@/i18n/lang';
+
+/** One message as the service sends it; every field may be missing or of the wrong type. */
+export type InboxMessage = {
+  id?: unknown;
+  titleAr?: unknown;
+  titleEn?: unknown;
+  bodyAr?: unknown;
+  bodyEn?: unknown;
+  readAt?: unknown;
+  createdAt?: unknown;
+};
+
+export type TextField = 'title' | 'body';
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function trimmedField(message: unknown, name: string): string {
+  if (!isObject(message)) return '';
+  const value = message[name];
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** The field in the language, trimmed; else the other language's, trimmed; possibly empty. */
+export function localizedText(message: unknown, field: TextField, lang: Lang): string {
+  const own = trimmedField(message, `${field}${lang === 'ar' ? 'Ar' : 'En'}`);
+  return own !== '' ? own : trimmedField(message, `${field}${lang === 'ar' ? 'En' : 'Ar'}`);
+}
+
+/** Unread while `readAt` is null (or absent). */
+export function isUnread(message: unknown): boolean {
+  return isObject(message) && (message.readAt === null || message.readAt === undefined);
+}
+
+/** The cursor of the page after this one, or undefined when there is none. */
+export function nextCursorOf(page: unknown): string | undefined {
+  if (!isObject(page)) return undefined;
+  const cursor = page.nextCursor;
+  if (typeof cursor === 'string') return cursor === '' ? undefined : cursor;
+  if (typeof cursor === 'number' && Number.isFinite(cursor)) return String(cursor);
+  return undefined;
+}
+
+export type InboxRow = { key: string; message: InboxMessage };
+
+/**
+ * The messages of all loaded pages in order, each with a list key that is unique even when
+ * the service repeats an id or leaves it out; entries that are not records are dropped.
+ */
+export function inboxRows(pages: readonly unknown[] | undefined): InboxRow[] {
+  const rows: InboxRow[] = [];
+  const seen = new Set<string>();
+  (pages ?? []).forEach((page, pageIndex) => {
+    const list = isObject(page) ? page.notifications : undefined;
+    if (!Array.isArray(list)) return;
+    list.forEach((message, index) => {
+      if (!isObject(message)) return;
+      const id = message.id;
+      const byId =
+        typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id))
+          ? `id:${id}`
+          : undefined;
+      // A repeated id is the same message seen twice across pages: keep the first.
+      if (byId !== undefined && seen.has(byId)) return;
+      const key = byId ?? `at:${pageIndex}:${index}`;
+      seen.add(key);
+      rows.push({ key, message: message as InboxMessage });
+    });
+  });
+  return rows;
+}
+
+const SECOND_MS = 1000;
+
+/** Halves go towards the future: -2.5 gives -2. */
+function roundHalfUp(x: number): number {
+  return Math.floor(x + 0.5) || 0;
+}
+
+const relativeFormatters = new Map<string, Intl.RelativeTimeFormat | null>();
+
+function relativeFormatter(locale: string): Intl.RelativeTimeFormat | null {
+  if (!relativeFormatters.has(locale)) {
+    let formatter: Intl.RelativeTimeFormat | null = null;
+    try {
+      formatter = new Intl.RelativeTimeFormat(locale, { numeric: 'auto' });
+    } catch {
+      // An engine without relative-time formatting falls back to the date and time.
+    }
+    relativeFormatters.set(locale, formatter);
+  }
+  return relativeFormatters.get(locale) ?? null;
+}
+
+function relative(value: number, unit: Intl.RelativeTimeFormatUnit): string | undefined {
+  const formatter = relativeFormatter(currentLocale());
+  if (!formatter) return undefined;
+  try {
+    return formatter.format(value, unit);
+  } catch {
+    return undefined;
+  }
+}
+
+// Each step divides the previous value; the first whose magnitude stays under its limit is used.
+const STEPS: readonly [Intl.RelativeTimeFormatUnit, divisor: number, limit: number][] = [
+  ['second', SECOND_MS, 60],
+  ['minute', 60, 60],
+  ['hour', 60, 24],
+  ['day', 24, 7],
+];
+
+/**
+ * The time of a message as the list shows it: a relative time within a week of `now`, else the
+ * date and time in the gym's zone; empty when the instant cannot be read.
+ */
+export function displayTime(
+  instant: unknown,
+  zone: string | null | undefined,
+  now: number = Date.now(),
+): string {
+  const ms = typeof instant === 'string' ? readInstant(instant) : undefined;
+  if (ms === undefined || !Number.isFinite(now)) return '';
+  let value = ms - now;
+  for (const [unit, divisor, limit] of STEPS) {
+    value /= divisor;
+    if (Math.abs(value) < limit) {
+      const text = relative(roundHalfUp(value), unit);
+      if (text !== undefined) return text;
+      break;
+    }
+  }
+  return formatGymDateTime(ms, zone, currentLocale());
+}
