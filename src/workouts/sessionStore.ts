@@ -1,4 +1,11 @@
 import { documentFiles } from '@/platform/documentFiles';
+import { api } from '@/service/api';
+import { ApiError } from '@/service/apiError';
+import { authGeneration, getMemberId, mayApplyToSharedState } from '@/service/auth';
+import type { Id } from '@/service/member';
+
+import { readSessionFile, temporaryOf, writeSessionFile, type LoadedSessions } from './sessionFile';
+import type { SessionSource, WorkoutEntry, WorkoutSession } from './types';
 
 export const LEGACY_SESSIONS_FILE = 'workout-sessions.json';
 
@@ -7,8 +14,191 @@ export function fileFor(memberId: string): string {
   return `workout-sessions-${encodeURIComponent(memberId)}.json`;
 }
 
-export async function clearLocalSessions(memberId?: string | null): Promise<void> {
+// Every access to the files runs here, one at a time in the order requested, so no change is
+// lost to another and no read sees a replace half done.
+let tail: Promise<unknown> = Promise.resolve();
+
+function serial<T>(step: () => Promise<T>): Promise<T> {
+  const run = tail.then(step);
+  tail = run.catch(() => {});
+  return run;
+}
+
+function load(memberId: string): Promise<LoadedSessions> {
+  return readSessionFile(documentFiles, fileFor(memberId));
+}
+
+function save(content: WorkoutSession[], memberId: string, fromTemporary = false): Promise<void> {
+  return writeSessionFile(documentFiles, fileFor(memberId), content, fromTemporary);
+}
+
+type Edit = (sessions: WorkoutSession[]) => WorkoutSession[] | undefined;
+
+/** One read-change-write step; it writes nothing once the sign-in has moved on. */
+function changeFile(
+  generation: number,
+  memberIdOf: () => Promise<string | null>,
+  edit: Edit,
+): Promise<void> {
+  return serial(async () => {
+    const memberId = await memberIdOf();
+    if (!memberId || !mayApplyToSharedState(generation)) return;
+    const { sessions, fromTemporary } = await load(memberId);
+    if (!mayApplyToSharedState(generation)) return;
+    const next = edit(sessions);
+    if (next) await save(next, memberId, fromTemporary);
+  });
+}
+
+export function newClientId(): string {
+  const group = () => Math.random().toString(36).slice(2, 10);
+  return `${Date.now().toString(36)}-${group()}${group()}`;
+}
+
+export async function getLocalSessions(): Promise<WorkoutSession[]> {
+  const memberId = await getMemberId();
+  if (!memberId) return [];
+  return (await serial(() => load(memberId))).sessions;
+}
+
+export async function getDraft(): Promise<WorkoutSession | undefined> {
+  return (await getLocalSessions()).find((session) => session.draft === true);
+}
+
+export function upsertLocalSession(record: WorkoutSession): Promise<void> {
+  return changeFile(authGeneration(), getMemberId, (sessions) => [
+    record,
+    ...sessions.filter((session) => session.clientId !== record.clientId),
+  ]);
+}
+
+export function deleteLocalSession(clientId: string): Promise<void> {
+  return changeFile(authGeneration(), getMemberId, (sessions) =>
+    sessions.filter((session) => session.clientId !== clientId),
+  );
+}
+
+export function clearLocalSessions(memberId?: string | null): Promise<void> {
   const names = [LEGACY_SESSIONS_FILE];
-  if (memberId) names.push(fileFor(memberId), `${fileFor(memberId)}.tmp`);
-  await Promise.all(names.map((name) => documentFiles.remove(name).catch(() => {})));
+  if (memberId) names.push(fileFor(memberId), temporaryOf(fileFor(memberId)));
+  return serial(async () => {
+    await Promise.all(names.map((name) => documentFiles.remove(name).catch(() => {})));
+  });
+}
+
+export type SessionBody = {
+  clientId: string;
+  source: SessionSource;
+  planId?: Id;
+  dayTitle?: string;
+  dayIndex?: number;
+  entries: WorkoutEntry[];
+  notes: string | null;
+  performedAt: string;
+  finishedAt: string | null;
+};
+
+/** The upload body, keys in the service's order; the local fields are never sent. */
+export function sessionBody(session: WorkoutSession): SessionBody {
+  const body: Partial<SessionBody> = { clientId: session.clientId, source: session.source };
+  const { planId, dayTitle, dayIndex } = session;
+  if (planId !== null && planId !== undefined && planId !== '' && planId !== 0) {
+    body.planId = planId;
+  }
+  if (dayTitle !== null && dayTitle !== undefined && dayTitle !== '') body.dayTitle = dayTitle;
+  if (dayIndex !== null && dayIndex !== undefined) body.dayIndex = dayIndex;
+  body.entries = session.entries.map((entry) => ({
+    name: entry.name,
+    slug: entry.slug ?? null,
+    notes: entry.notes ?? null,
+    sets: entry.sets.map((set) => ({
+      weightKg: set.weightKg ?? null,
+      reps: set.reps ?? null,
+      done: set.done,
+    })),
+  }));
+  body.notes = session.notes ?? null;
+  body.performedAt = session.performedAt;
+  body.finishedAt = session.finishedAt ?? null;
+  return body as SessionBody;
+}
+
+function isPending(session: WorkoutSession): boolean {
+  return session.draft === false && session.synced === false;
+}
+
+/** A client error the service will give again: the session is dropped, not retried. */
+function isRefusal(error: unknown): boolean {
+  return (
+    error instanceof ApiError &&
+    error.status >= 400 &&
+    error.status <= 499 &&
+    error.status !== 401 &&
+    error.status !== 429
+  );
+}
+
+function answerId(answer: unknown): Id | null {
+  if (typeof answer !== 'object' || answer === null) return null;
+  const id = (answer as { id?: unknown }).id;
+  return typeof id === 'string' || typeof id === 'number' ? id : null;
+}
+
+type Outcome = { kind: 'sent' | 'refused'; serverId: Id | null } | { kind: 'stop' };
+
+async function upload(session: WorkoutSession): Promise<Outcome> {
+  try {
+    return { kind: 'sent', serverId: answerId(await api.saveSession(sessionBody(session))) };
+  } catch (error) {
+    return isRefusal(error) ? { kind: 'refused', serverId: null } : { kind: 'stop' };
+  }
+}
+
+function markSynced(generation: number, memberId: string, clientId: string, serverId: Id | null) {
+  return changeFile(
+    generation,
+    async () => memberId,
+    (sessions) => {
+      if (!sessions.some((session) => session.clientId === clientId)) return undefined;
+      return sessions.map((session) =>
+        session.clientId === clientId ? { ...session, synced: true, serverId } : session,
+      );
+    },
+  );
+}
+
+let uploadRunning = false;
+
+async function uploadPending(): Promise<number> {
+  const generation = authGeneration();
+  const memberId = await getMemberId();
+  if (!memberId || !mayApplyToSharedState(generation)) return 0;
+  const pending = (await serial(() => load(memberId))).sessions.filter(isPending);
+  let sent = 0;
+  for (const session of pending) {
+    if (!mayApplyToSharedState(generation)) break;
+    const outcome = await upload(session);
+    if (outcome.kind === 'stop') break;
+    if (outcome.kind === 'sent') sent += 1;
+    if (!mayApplyToSharedState(generation)) break;
+    try {
+      await markSynced(generation, memberId, session.clientId, outcome.serverId);
+    } catch (error) {
+      // An unrecorded upload is sent again by a later run; an unrecorded refusal is an error.
+      if (outcome.kind === 'sent') break;
+      throw error;
+    }
+  }
+  return sent;
+}
+
+/** Uploads the finished, unsynced sessions; a call during a run returns 0 at once. */
+export async function syncSessions(): Promise<number> {
+  if (uploadRunning) return 0;
+  uploadRunning = true;
+  try {
+    return await uploadPending();
+  } finally {
+    uploadRunning = false;
+  }
 }

@@ -1,0 +1,361 @@
+// Logged workout sessions (POST and GET /api/m/sessions).
+
+import { DAY_MS } from '../gymTime';
+import { ok } from '../http';
+import { memberRoute, type Route } from '../router';
+import type { Store } from '../store';
+import {
+  boolean,
+  id,
+  integer,
+  isPlainObject,
+  oneOf,
+  optional,
+  text,
+  type Field,
+  type Schema,
+} from '../validate';
+
+export const MAX_ENTRIES = 30;
+export const MAX_SETS = 20;
+
+// A finished session with the longest texts the app allows, escaped, is well over 64 KiB.
+const MAX_SESSION_BODY_BYTES = 512 * 1024;
+
+const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+function rule<T>(check: (value: unknown) => string | null): Field<T> & { optional: false } {
+  return { optional: false, check };
+}
+
+function nullable<T>(inner: Field<T>): Field<T | null> & { optional: false } {
+  return rule<T | null>((value) => (value === null ? null : inner.check(value)));
+}
+
+/** An ISO-8601 instant in UTC with milliseconds, as the app writes them. */
+const instant = rule<string>((value) => {
+  if (typeof value !== 'string' || !INSTANT.test(value)) {
+    return 'must be an instant like 2025-03-09T10:00:00.000Z';
+  }
+  const time = Date.parse(value);
+  return Number.isNaN(time) || new Date(time).toISOString() !== value
+    ? 'is not a real instant'
+    : null;
+});
+
+const weight = rule<number>((value) =>
+  typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= 500
+    ? null
+    : 'must be a number between 0 and 500',
+);
+
+/** The first problem of an object against a schema, the way parseBody reports it. */
+function objectProblem(value: unknown, schema: Schema): string | null {
+  if (!isPlainObject(value)) return 'must be an object';
+  for (const key of Object.keys(value)) {
+    if (!Object.hasOwn(schema, key)) return `has an unexpected field "${key}"`;
+  }
+  for (const [key, field] of Object.entries(schema)) {
+    if (!Object.hasOwn(value, key)) {
+      if (field.optional) continue;
+      return `is missing "${key}"`;
+    }
+    const problem = field.check(value[key]);
+    if (problem) return `field "${key}" ${problem}`;
+  }
+  return null;
+}
+
+function listOf<T>(item: Schema, min: number, max: number): Field<T[]> & { optional: false } {
+  return rule<T[]>((value) => {
+    if (!Array.isArray(value)) return 'must be a list';
+    if (value.length < min || value.length > max) return `must hold ${min} to ${max} items`;
+    for (const [index, element] of value.entries()) {
+      const problem = objectProblem(element, item);
+      if (problem) return `item ${index + 1} ${problem}`;
+    }
+    return null;
+  });
+}
+
+export interface SessionSet {
+  weightKg: number | null;
+  reps: number | null;
+  done: boolean;
+}
+
+export interface SessionEntry {
+  name: string;
+  slug: string | null;
+  notes: string | null;
+  sets: SessionSet[];
+}
+
+const setSchema = {
+  weightKg: nullable(weight),
+  reps: nullable(integer({ min: 0, max: 100 })),
+  done: boolean(),
+};
+
+const entrySchema = {
+  name: text({ min: 1, max: 120 }),
+  slug: nullable(text({ min: 1, max: 120 })),
+  notes: nullable(text({ max: 500 })),
+  sets: listOf<SessionSet>(setSchema, 0, MAX_SETS),
+};
+
+const entries = rule<SessionEntry[]>((value) => {
+  const problem = listOf<SessionEntry>(entrySchema, 1, MAX_ENTRIES).check(value);
+  if (problem) return problem;
+  // The app refuses to finish a session without any set.
+  const sets = (value as SessionEntry[]).reduce((sum, entry) => sum + entry.sets.length, 0);
+  return sets === 0 ? 'must hold at least one set' : null;
+});
+
+/** Exactly the body the app builds from a finished session; empty plan fields are left out. */
+const sessionSchema = {
+  clientId: text({ min: 1, max: 64, pattern: /^[0-9A-Za-z_-]+$/ }),
+  source: oneOf(['plan', 'freestyle'] as const),
+  planId: optional(id()),
+  dayTitle: optional(text({ min: 1, max: 200 })),
+  dayIndex: optional(integer({ min: 0, max: 1000 })),
+  entries,
+  notes: nullable(text({ max: 1000 })),
+  performedAt: instant,
+  finishedAt: nullable(instant),
+};
+
+export interface SavedSession {
+  id: number;
+  clientId: string;
+  source: 'plan' | 'freestyle';
+  planId?: number;
+  dayTitle?: string;
+  dayIndex?: number;
+  entries: SessionEntry[];
+  notes: string | null;
+  performedAt: string;
+  finishedAt: string | null;
+}
+
+interface SessionsState {
+  nextId: number;
+  /** Member id -> saved sessions, in the order they arrived. */
+  byMember: Map<number, SavedSession[]>;
+}
+
+const set = (weightKg: number | null, reps: number | null, done = true): SessionSet => ({
+  weightKg,
+  reps,
+  done,
+});
+
+interface SeedSession {
+  memberId: number;
+  /** Days before today, and the UTC time of day it started. */
+  daysAgo: number;
+  hourUtc: number;
+  durationMinutes: number;
+  session: Omit<SavedSession, 'id' | 'clientId' | 'performedAt' | 'finishedAt'>;
+}
+
+// Past workouts of some demo members; times follow the clock so they stay recent.
+const seedSessions: readonly SeedSession[] = [
+  {
+    memberId: 101,
+    daysAgo: 1,
+    hourUtc: 16,
+    durationMinutes: 62,
+    session: {
+      source: 'plan',
+      planId: 9101,
+      dayTitle: 'Push — Chest & Triceps',
+      dayIndex: 0,
+      entries: [
+        {
+          name: 'Barbell Bench Press',
+          slug: 'barbell-bench-press',
+          notes: null,
+          sets: [set(60, 10), set(70, 8), set(75, 6), set(75, 5, false)],
+        },
+        {
+          name: 'Incline Dumbbell Press',
+          slug: 'incline-dumbbell-press',
+          notes: 'Seat on the second notch',
+          sets: [set(22.5, 10), set(22.5, 9), set(22.5, 8)],
+        },
+        {
+          name: 'Cable Triceps Pushdown',
+          slug: null,
+          notes: null,
+          sets: [set(25, 12), set(25, 12), set(27.5, 10)],
+        },
+      ],
+      notes: 'Shoulder felt fine today',
+    },
+  },
+  {
+    memberId: 101,
+    daysAgo: 3,
+    hourUtc: 17,
+    durationMinutes: 55,
+    session: {
+      source: 'plan',
+      planId: 9101,
+      dayTitle: 'Pull — Back & Biceps',
+      dayIndex: 1,
+      entries: [
+        {
+          name: 'Deadlift',
+          slug: 'deadlift',
+          notes: null,
+          sets: [set(100, 5), set(120, 5), set(130, 3)],
+        },
+        {
+          name: 'Lat Pulldown',
+          slug: 'lat-pulldown',
+          notes: null,
+          sets: [set(55, 12), set(60, 10), set(60, 10)],
+        },
+        { name: 'Pull-ups', slug: null, notes: null, sets: [set(null, 8), set(null, 6)] },
+      ],
+      notes: null,
+    },
+  },
+  {
+    memberId: 101,
+    daysAgo: 6,
+    hourUtc: 5,
+    durationMinutes: 35,
+    session: {
+      source: 'freestyle',
+      entries: [
+        { name: 'Rowing machine', slug: null, notes: '2 km', sets: [set(null, null)] },
+        { name: 'Plank', slug: 'plank', notes: null, sets: [set(null, 60), set(null, 45, false)] },
+      ],
+      notes: null,
+    },
+  },
+  {
+    memberId: 102,
+    daysAgo: 2,
+    hourUtc: 15,
+    durationMinutes: 48,
+    session: {
+      source: 'freestyle',
+      entries: [
+        {
+          name: 'Goblet Squat',
+          slug: 'goblet-squat',
+          notes: null,
+          sets: [set(16, 12), set(16, 12), set(20, 10)],
+        },
+        {
+          name: 'Walking Lunges',
+          slug: null,
+          notes: 'Dumbbells in each hand',
+          sets: [set(8, 20), set(8, 20)],
+        },
+      ],
+      notes: null,
+    },
+  },
+  {
+    memberId: 106,
+    daysAgo: 2,
+    hourUtc: 8,
+    durationMinutes: 50,
+    session: {
+      source: 'freestyle',
+      entries: [
+        {
+          name: 'سكوات بالبار',
+          slug: 'barbell-squat',
+          notes: null,
+          sets: [set(40, 10), set(45, 8), set(45, 8)],
+        },
+        {
+          name: 'ضغط الأرجل',
+          slug: null,
+          notes: 'الجهاز رقم ٣',
+          sets: [set(80, 12), set(90, 10), set(90, 10, false)],
+        },
+      ],
+      notes: 'تمرين خفيف بعد الإجازة',
+    },
+  },
+];
+
+function seededState(now: number): SessionsState {
+  const byMember = new Map<number, SavedSession[]>();
+  let nextId = 7001;
+  for (const [index, seed] of seedSessions.entries()) {
+    const start = new Date(now - seed.daysAgo * DAY_MS);
+    start.setUTCHours(seed.hourUtc, 0, 0, 0);
+    const saved: SavedSession = {
+      id: nextId,
+      clientId: `seed-${seed.memberId}-${index + 1}`,
+      ...seed.session,
+      performedAt: start.toISOString(),
+      finishedAt: new Date(start.getTime() + seed.durationMinutes * 60_000).toISOString(),
+    };
+    nextId += 1;
+    byMember.set(seed.memberId, [...(byMember.get(seed.memberId) ?? []), saved]);
+  }
+  return { nextId, byMember };
+}
+
+function sessionsState(store: Store, now: number): SessionsState {
+  return store.area('sessions', () => seededState(now));
+}
+
+/** The fields that the workout history reads, plus the service's id. */
+function listed(session: SavedSession) {
+  const item: Record<string, unknown> = {
+    id: session.id,
+    clientId: session.clientId,
+    source: session.source,
+  };
+  if (session.dayTitle !== undefined) item.dayTitle = session.dayTitle;
+  item.entries = session.entries.map((entry) => ({
+    name: entry.name,
+    notes: entry.notes,
+    sets: entry.sets.map((s) => ({ weightKg: s.weightKg, reps: s.reps, done: s.done })),
+  }));
+  item.notes = session.notes;
+  item.performedAt = session.performedAt;
+  return item;
+}
+
+export const sessionRoutes: Route[] = [
+  memberRoute({
+    method: 'POST',
+    path: '/api/m/sessions',
+    module: 'workout_tracking',
+    body: sessionSchema,
+    maxBodyBytes: MAX_SESSION_BODY_BYTES,
+    handle: ({ store, now, member, body }) => {
+      const state = sessionsState(store, now());
+      const saved = state.byMember.get(member.id) ?? [];
+      // The app sends a session again when it could not record the first answer.
+      const known = saved.find((session) => session.clientId === body.clientId);
+      if (known) return ok({ id: known.id });
+      const session: SavedSession = { id: state.nextId, ...body };
+      state.nextId += 1;
+      state.byMember.set(member.id, [...saved, session]);
+      return ok({ id: session.id });
+    },
+  }),
+  memberRoute({
+    method: 'GET',
+    path: '/api/m/sessions',
+    module: 'workout_tracking',
+    handle: ({ store, now, member }) => {
+      const saved = sessionsState(store, now()).byMember.get(member.id) ?? [];
+      const newestFirst = [...saved].sort((a, b) =>
+        a.performedAt < b.performedAt ? 1 : a.performedAt > b.performedAt ? -1 : 0,
+      );
+      return ok({ sessions: newestFirst.map(listed) });
+    },
+  }),
+];

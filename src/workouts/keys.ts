@@ -1,0 +1,3 @@
+export const workoutKeys = {
+  sessions: ['sessions'] as const,
+};

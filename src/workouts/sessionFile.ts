@@ -1,0 +1,79 @@
+// Reading and replacing one sessions file through a document-files adapter. Kept free of
+// platform imports so that it can be exercised with any adapter.
+
+import type { DocumentFilesAdapter } from '@/platform/types';
+
+import type { WorkoutSession } from './types';
+
+export const MAX_STORED_SESSIONS = 200;
+
+export function temporaryOf(name: string): string {
+  return `${name}.tmp`;
+}
+
+/** The list of a sessions file's text, or undefined when the text is not one. */
+export function parseSessions(text: string | null): WorkoutSession[] | undefined {
+  if (text === null) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null) return undefined;
+    const sessions = (value as { sessions?: unknown }).sessions;
+    return Array.isArray(sessions) ? (sessions as WorkoutSession[]) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function readList(files: DocumentFilesAdapter, name: string) {
+  try {
+    return parseSessions(await files.read(name));
+  } catch {
+    return undefined;
+  }
+}
+
+export type LoadedSessions = {
+  sessions: WorkoutSession[];
+  /** True when only the temporary copy was readable (a replace was cut short). */
+  fromTemporary: boolean;
+};
+
+export async function readSessionFile(
+  files: DocumentFilesAdapter,
+  name: string,
+): Promise<LoadedSessions> {
+  const main = await readList(files, name);
+  if (main) return { sessions: main, fromTemporary: false };
+  const temporary = await readList(files, temporaryOf(name));
+  if (temporary) return { sessions: temporary, fromTemporary: true };
+  return { sessions: [], fromTemporary: false };
+}
+
+/** Newest `performedAt` first, at most the cap. */
+export function storedOrder(content: readonly WorkoutSession[]): WorkoutSession[] {
+  return [...content]
+    .sort((a, b) => (a.performedAt < b.performedAt ? 1 : a.performedAt > b.performedAt ? -1 : 0))
+    .slice(0, MAX_STORED_SESSIONS);
+}
+
+/**
+ * Replaces the file so that a crash at any point leaves a readable copy: the new text goes to
+ * the temporary file, is read back, and only then moved over the old one (the native move
+ * deletes the target before moving, so there is a moment with only the temporary file).
+ */
+export async function writeSessionFile(
+  files: DocumentFilesAdapter,
+  name: string,
+  content: readonly WorkoutSession[],
+  fromTemporary = false,
+): Promise<void> {
+  const temporary = temporaryOf(name);
+  const text = JSON.stringify({ sessions: storedOrder(content) });
+  // The temporary file is the only good copy: put it in place before overwriting it.
+  if (fromTemporary) await files.move(temporary, name);
+  await files.write(temporary, text);
+  if (parseSessions(await files.read(temporary)) === undefined) {
+    throw new Error('The sessions file did not read back');
+  }
+  await files.move(temporary, name);
+}
