@@ -1,8 +1,14 @@
 import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
 
-import type { NotificationPermissionAdapter } from './types';
+import type { NotificationPermissionAdapter, NotificationsAdapter, NotificationTap } from './types';
 
-export const notificationPermission: NotificationPermissionAdapter = {
+function tapOf(response: Notifications.NotificationResponse): NotificationTap {
+  const request = response?.notification?.request;
+  return { id: request?.identifier, data: request?.content?.data };
+}
+
+export const notifications: NotificationsAdapter = {
   async getPermission() {
     const p = await Notifications.getPermissionsAsync();
     return { granted: p.granted, canAskAgain: p.canAskAgain };
@@ -14,4 +20,43 @@ export const notificationPermission: NotificationPermissionAdapter = {
   async cancelAllScheduled() {
     await Notifications.cancelAllScheduledNotificationsAsync();
   },
+  async ensureChannel({ id, name }) {
+    // Channels exist only on Android; elsewhere the library would only log a notice.
+    if (Platform.OS !== 'android') return;
+    await Notifications.setNotificationChannelAsync(id, {
+      name,
+      importance: Notifications.AndroidImportance.DEFAULT,
+    });
+  },
+  async schedule({ title, body, data, fireAt, channelId }) {
+    await Notifications.scheduleNotificationAsync({
+      content: { title, body, data },
+      // Without the channel id Android posts to the library's fallback channel.
+      trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: fireAt, channelId },
+    });
+  },
+  addTapListener(listener) {
+    return Notifications.addNotificationResponseReceivedListener((response) =>
+      listener(tapOf(response)),
+    );
+  },
+  takeLaunchTap() {
+    const response = Notifications.getLastNotificationResponse();
+    if (!response) return null;
+    Notifications.clearLastNotificationResponse();
+    return tapOf(response);
+  },
+  setForegroundPresentation() {
+    Notifications.setNotificationHandler({
+      handleNotification: async () => ({
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: true,
+        shouldSetBadge: false,
+      }),
+    });
+  },
 };
+
+/** The permission part, under the name the login and reset code already use. */
+export const notificationPermission: NotificationPermissionAdapter = notifications;

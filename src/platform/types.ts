@@ -24,6 +24,32 @@ export interface NotificationPermissionAdapter {
   cancelAllScheduled(): Promise<void>;
 }
 
+/** One local notification at a fixed time; `data` travels with it and comes back on a tap. */
+export type LocalNotification = {
+  title: string;
+  body: string;
+  data: { kind: string };
+  fireAt: Date;
+  /** Android channel; ignored elsewhere. */
+  channelId: string;
+};
+
+/** A tap on a notification: its identifier and the data it was scheduled with, as received. */
+export type NotificationTap = { id?: string; data: unknown };
+
+export type Subscription = { remove(): void };
+
+export interface NotificationsAdapter extends NotificationPermissionAdapter {
+  /** Creates or renames the channel (Android only; elsewhere nothing happens). */
+  ensureChannel(channel: { id: string; name: string }): Promise<void>;
+  schedule(notification: LocalNotification): Promise<void>;
+  addTapListener(listener: (tap: NotificationTap) => void): Subscription;
+  /** The tap that launched the app, given once: it is cleared as it is read. */
+  takeLaunchTap(): NotificationTap | null;
+  /** From now on a notification arriving in the foreground is shown with sound, without a badge. */
+  setForegroundPresentation(): void;
+}
+
 export interface UrlOpenerAdapter {
   canOpen(url: string): Promise<boolean>;
   open(url: string): Promise<void>;
