@@ -1,0 +1,305 @@
+// Home tab benchmark for the web build: time from navigation to the membership card being
+// visible with a stored sign-in, and how many sequential rounds of /api requests came first.
+// Usage: npx tsx bench/home.ts [--runs N] [--member KEY] [--dist DIR]   (builds nothing)
+
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser } from '@playwright/test';
+
+import { startDevService, type DevService } from '../dev-service/src/server';
+import { demo, DEMO_PASSWORD } from '../dev-service/src/seed';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+
+const ROOT = path.resolve(__dirname, '..');
+const ROUTE = '/';
+const CPU_THROTTLING_RATE = 4;
+const VIEWPORT = { width: 390, height: 844 };
+const LOCALE = 'en-US';
+
+const START_TIMEOUT_MS = 30_000;
+const NAV_TIMEOUT_MS = 30_000;
+const SHOWN_TIMEOUT_MS = 30_000;
+const CLOSE_TIMEOUT_MS = 10_000;
+const PER_RUN_BUDGET_MS = NAV_TIMEOUT_MS + SHOWN_TIMEOUT_MS + CLOSE_TIMEOUT_MS;
+
+type MemberKey = keyof typeof demo;
+type Options = { runs: number; member: MemberKey; dist: string };
+
+function parseArgs(argv: string[]): Options {
+  const options: Options = { runs: 7, member: 'active', dist: path.join(ROOT, 'dist') };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const value = () => {
+      const raw = arg.includes('=') ? arg.slice(arg.indexOf('=') + 1) : argv[++i];
+      if (raw === undefined) throw new Error(`${arg} needs a value`);
+      return raw;
+    };
+    if (arg === '--runs' || arg.startsWith('--runs=')) {
+      const runs = Number(value());
+      if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs needs a whole number ≥ 1');
+      options.runs = runs;
+    } else if (arg === '--member' || arg.startsWith('--member=')) {
+      const key = value();
+      if (!(key in demo)) throw new Error(`--member is one of ${Object.keys(demo).join(', ')}`);
+      options.member = key as MemberKey;
+    } else if (arg === '--dist' || arg.startsWith('--dist=')) {
+      options.dist = path.resolve(value());
+    } else throw new Error(`Unknown argument ${arg} (use --runs N, --member KEY, --dist DIR)`);
+  }
+  return options;
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+async function postJson<T>(url: string, body: unknown): Promise<T> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${new URL(url).pathname} answered ${res.status}`);
+  return (await res.json()) as T;
+}
+
+/** Signs the demo member in through the API, as the login screen would. */
+async function signIn(base: string, key: MemberKey): Promise<{ token: string; memberId: string }> {
+  const { phone } = demo[key];
+  const { gymId } = await postJson<{ gymId: number }>(`${base}/api/m/auth/resolve-gym`, { phone });
+  const login = await postJson<{ token: string; memberId: number }>(`${base}/api/m/auth/login`, {
+    phone,
+    password: DEMO_PASSWORD,
+    gymId,
+  });
+  return { token: login.token, memberId: String(login.memberId) };
+}
+
+type ApiRequest = { path: string; startMs: number; endMs: number };
+type PageReport = {
+  visibleMs: number;
+  /** /api requests that started before the card was visible. */
+  requests: ApiRequest[];
+  /** Every /api request until the check-ins answer arrived. */
+  settledRequests: ApiRequest[];
+};
+
+// Plain JS string: tsx would add helper calls to a compiled function that the page lacks.
+const PROBE = `(() => {
+  const CARD = '[data-testid="membership-card"]';
+  const SETTLED_PATH = '/api/m/checkins';
+  const SETTLE_TIMEOUT_MS = 10000;
+  let visibleMs;
+  performance.setResourceTimingBufferSize(10000);
+  const apiEntries = (until) => performance.getEntriesByType('resource')
+    .filter((e) => new URL(e.name).pathname.startsWith('/api/') && e.startTime <= until)
+    .map((e) => ({ path: new URL(e.name).pathname, startMs: e.startTime, endMs: e.responseEnd }))
+    .sort((a, b) => a.startMs - b.startMs);
+  const shown = (el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight &&
+      getComputedStyle(el).visibility !== 'hidden';
+  };
+  // After the card, wait for the check-ins answer so the rest of the home's loading is seen too.
+  const settle = () => {
+    const before = apiEntries(visibleMs);
+    let done = false;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      window.__benchReport({ visibleMs, requests: before, settledRequests: apiEntries(performance.now()) });
+    };
+    const seen = () => performance.getEntriesByType('resource')
+      .some((e) => new URL(e.name).pathname === SETTLED_PATH && e.responseEnd > 0);
+    if (seen()) return finish();
+    new PerformanceObserver(() => { if (seen()) finish(); }).observe({ type: 'resource' });
+    setTimeout(finish, SETTLE_TIMEOUT_MS);
+  };
+  const check = () => {
+    if (visibleMs !== undefined) return true;
+    const card = document.querySelector(CARD);
+    if (!card || !shown(card)) return false;
+    visibleMs = performance.now();
+    settle();
+    return true;
+  };
+  // Mutations catch the commit that adds the card; frames catch layout changes after it.
+  const observer = new MutationObserver(() => { if (check()) observer.disconnect(); });
+  observer.observe(document, { childList: true, subtree: true });
+  const frame = () => { if (!check()) requestAnimationFrame(frame); };
+  requestAnimationFrame(frame);
+})();`;
+
+/** Groups requests into rounds: a round ends when every request in it has answered. */
+function rounds(requests: ApiRequest[]): ApiRequest[][] {
+  const waves: ApiRequest[][] = [];
+  let waveEnd = -Infinity;
+  for (const request of [...requests].sort((a, b) => a.startMs - b.startMs)) {
+    if (waves.length === 0 || request.startMs >= waveEnd) {
+      waves.push([request]);
+      waveEnd = request.endMs;
+    } else {
+      waves[waves.length - 1].push(request);
+      waveEnd = Math.max(waveEnd, request.endMs);
+    }
+  }
+  return waves;
+}
+
+async function measureOnce(
+  browser: Browser,
+  url: string,
+  credentials: { token: string; memberId: string },
+): Promise<PageReport> {
+  // A new context per run: empty HTTP cache; only the sign-in is stored.
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: LOCALE });
+  try {
+    let resolveReport: (report: PageReport) => void = () => {};
+    const reported = new Promise<PageReport>((resolve) => (resolveReport = resolve));
+    await context.exposeBinding('__benchReport', (_source, report: PageReport) =>
+      resolveReport(report),
+    );
+    await context.addInitScript(({ token, memberId }) => {
+      localStorage.setItem('quorvel_member_token', token);
+      localStorage.setItem('quorvel_member_id', memberId);
+    }, credentials);
+    await context.addInitScript({ content: PROBE });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING_RATE });
+    await page.goto(url + ROUTE, { waitUntil: 'commit', timeout: NAV_TIMEOUT_MS });
+    return await withTimeout(reported, SHOWN_TIMEOUT_MS, 'Showing the membership card');
+  } finally {
+    await withTimeout(context.close(), CLOSE_TIMEOUT_MS, 'Closing the browser context').catch(
+      () => {},
+    );
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const ms = (n: number) => n.toFixed(0);
+
+function table(rows: string[][], rightFrom: number): string {
+  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
+  return rows
+    .map((r) =>
+      r.map((cell, c) => (c >= rightFrom ? cell.padStart(widths[c]) : cell.padEnd(widths[c]))),
+    )
+    .map((r) => '  ' + r.join('   ').trimEnd())
+    .join('\n');
+}
+
+async function main(): Promise<void> {
+  const options = parseArgs(process.argv.slice(2));
+  const deadlineMs = 2 * START_TIMEOUT_MS + (options.runs + 1) * PER_RUN_BUDGET_MS;
+  // Last resort: nothing here may run unbounded.
+  setTimeout(() => {
+    console.error(`Benchmark exceeded ${deadlineMs} ms; giving up`);
+    process.exit(2);
+  }, deadlineMs).unref();
+
+  if (!existsSync(path.join(options.dist, 'index.html'))) {
+    throw new Error(`${path.join(options.dist, 'index.html')} is missing: build the web app first`);
+  }
+  if (options.runs < 5) console.error(`Note: only ${options.runs} run(s); 5 or more are advised.`);
+
+  let service: DevService | undefined;
+  let browser: Browser | undefined;
+  try {
+    service = await withTimeout(
+      startDevService({ port: 0, quiet: true, staticDir: options.dist }),
+      START_TIMEOUT_MS,
+      'Starting the dev service',
+    );
+    const credentials = await signIn(service.url, options.member);
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: CHROMIUM_ARGS,
+      headless: true,
+      timeout: START_TIMEOUT_MS,
+    });
+
+    // The first load warms the server; its timings are not counted.
+    console.error('Warming up…');
+    await measureOnce(browser, service.url, credentials);
+    const runs: PageReport[] = [];
+    for (let i = 0; i < options.runs; i++) {
+      console.error(`Run ${i + 1}/${options.runs}…`);
+      runs.push(await measureOnce(browser, service.url, credentials));
+    }
+
+    const visible = runs.map((r) => r.visibleMs);
+    const waveCounts = runs.map((r) => rounds(r.requests).length);
+    const settledCounts = runs.map((r) => rounds(r.settledRequests).length);
+    const sample = runs.find((r) => r.visibleMs === median(visible)) ?? runs[0];
+    const member = demo[options.member];
+    const lines = [
+      `Home tab with a stored sign-in (${options.member}: ${member.name}), ${ROUTE} to the membership card visible`,
+      `Chromium ${browser.version()}, CPU ${CPU_THROTTLING_RATE}x slower, ${options.runs} runs, new context each, times in ms from navigation start:`,
+      table(
+        [
+          ['measure', 'median', 'min', 'max'],
+          ['card visible', ms(median(visible)), ms(Math.min(...visible)), ms(Math.max(...visible))],
+          [
+            'request rounds before the card',
+            String(median(waveCounts)),
+            String(Math.min(...waveCounts)),
+            String(Math.max(...waveCounts)),
+          ],
+          [
+            'request rounds until the check-ins answer',
+            String(median(settledCounts)),
+            String(Math.min(...settledCounts)),
+            String(Math.max(...settledCounts)),
+          ],
+        ],
+        1,
+      ),
+      '',
+      `Runs: ${visible.map(ms).join(', ')} ms; rounds before the card ${waveCounts.join(', ')}`,
+      '',
+      `/api requests by round in the median run (card visible at ${ms(sample.visibleMs)} ms):`,
+      table(
+        [
+          ['round', 'path', 'start', 'end', 'before the card'],
+          ...rounds(sample.settledRequests).flatMap((wave, index) =>
+            wave.map((r) => [
+              String(index + 1),
+              r.path,
+              ms(r.startMs),
+              ms(r.endMs),
+              r.startMs <= sample.visibleMs ? 'yes' : 'no',
+            ]),
+          ),
+        ],
+        2,
+      ),
+    ];
+    console.log(lines.join('\n'));
+  } finally {
+    if (browser)
+      await withTimeout(browser.close(), CLOSE_TIMEOUT_MS, 'Closing Chromium').catch(() => {});
+    if (service)
+      await withTimeout(service.close(), CLOSE_TIMEOUT_MS, 'Stopping the dev service').catch(
+        () => {},
+      );
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,58 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useT } from '@/i18n/useT';
+import { Icon } from '@/ui/Icon';
+import { border, colors, radii, space, textStart, type } from '@/ui/theme';
+
+import { wholeDays } from './keys';
+
+type Props = { streak: number };
+
+export function StreakBadge({ streak }: Props) {
+  const { t } = useT();
+  const days = wholeDays(streak);
+  const running = days > 0;
+  const title = t(running ? 'streak_active' : 'streak_start');
+  const caption = t(running ? 'streak_days' : 'streak_checkin');
+  const lineColor = running ? colors.accent : colors.textSecondary;
+
+  return (
+    <View
+      style={[styles.card, running ? styles.warm : styles.plain]}
+      testID="streak-badge"
+      accessible
+      accessibilityLabel={`${title}, ${days} ${caption}`}
+    >
+      <View style={styles.titleRow}>
+        <Icon name="flame" size={20} color={lineColor} />
+        <Text style={[styles.title, textStart, { color: lineColor }]} testID="streak-title">
+          {title}
+        </Text>
+      </View>
+      <Text
+        style={[styles.count, textStart, { color: running ? colors.accent : colors.textMuted }]}
+        testID="streak-count"
+      >
+        {String(days)}
+      </Text>
+      <Text style={[styles.caption, textStart]} testID="streak-caption">
+        {caption}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: radii.card,
+    borderWidth: border.thin,
+    padding: space.lg,
+    gap: space.xs,
+  },
+  warm: { backgroundColor: colors.surfaceWarm, borderColor: colors.accentBorder },
+  plain: { backgroundColor: colors.surface, borderColor: colors.divider },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  title: { ...type.h3, flexShrink: 1 },
+  count: { ...type.stat, marginTop: space.xs },
+  caption: { ...type.bodyMuted, color: colors.textSecondary },
+});
