@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { apiRoutes } from './areas';
+import { servePayPage } from './areas/payments';
 import { controlRoutes } from './controls';
 import { applyCors } from './cors';
 import {
@@ -110,11 +111,13 @@ function sendFault(res: ServerResponse, fault: Fault): void {
   res.end(payload);
 }
 
-type Area = 'api' | 'test' | 'web';
+type Area = 'api' | 'test' | 'pay' | 'web';
 
 function areaOf(pathname: string): Area {
   if (pathname === '/api' || pathname.startsWith('/api/')) return 'api';
   if (pathname === '/__test' || pathname.startsWith('/__test/')) return 'test';
+  // The test payment page of a renewal checkout; it stands in for the payment provider.
+  if (pathname.startsWith('/pay/')) return 'pay';
   return 'web';
 }
 
@@ -224,7 +227,8 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
 
     const method = req.method ?? 'GET';
     const table = area === 'api' ? routes : controlRoutes;
-    const found = area === 'web' ? undefined : safeMatch(table, method, pathname);
+    const found =
+      area === 'api' || area === 'test' ? safeMatch(table, method, pathname) : undefined;
     let raw: string;
     try {
       raw = await readBody(req, found?.maxBodyBytes ?? DEFAULT_MAX_BODY);
@@ -264,6 +268,10 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       }
     }
 
+    if (area === 'pay') {
+      servePayPage(req, res, pathname, service);
+      return;
+    }
     if (area === 'web') {
       await serveStatic(req, res, pathname, staticDir);
       return;

@@ -1,0 +1,1 @@
+export { RenewScreen as default } from '@/home/RenewScreen';

@@ -1,0 +1,140 @@
+import { useQuery } from '@tanstack/react-query';
+import { useMemo } from 'react';
+import { ActivityIndicator, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useT } from '@/i18n/useT';
+import { api } from '@/service/api';
+import { ErrorState } from '@/ui/ErrorState';
+import { Icon } from '@/ui/Icon';
+import { border, colors, radii, space, textStart, type } from '@/ui/theme';
+
+import { paymentKeys } from './paymentKeys';
+import { paymentRows, type PaymentRowModel } from './payments';
+import { BackHeader } from './paymentsWidgets';
+
+export function PaymentsScreen() {
+  const { t, locale } = useT();
+  const insets = useSafeAreaInsets();
+  const payments = useQuery({ queryKey: paymentKeys.payments, queryFn: api.payments });
+  const rows = useMemo(() => paymentRows(payments.data, locale), [payments.data, locale]);
+
+  let body;
+  if (payments.isPending) {
+    body = (
+      <View style={styles.center} testID="payments-loading">
+        <ActivityIndicator size="large" color={colors.accent} accessibilityRole="progressbar" />
+      </View>
+    );
+  } else if (payments.isError) {
+    body = <ErrorState onRetry={() => void payments.refetch()} />;
+  } else if (rows.length === 0) {
+    body = (
+      <View style={styles.center} testID="payments-empty">
+        <View style={styles.tile}>
+          <Icon name="receipt-outline" size={32} color={colors.accent} />
+        </View>
+        <Text style={styles.emptyText}>{t('payments_empty')}</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={rows}
+        keyExtractor={(row) => row.key}
+        renderItem={({ item, index }) => <PaymentRow row={item} index={index} />}
+        contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + space.xxl }]}
+        testID="payments-list"
+      />
+    );
+  }
+
+  return (
+    <View style={styles.fill} testID="payments-screen">
+      <BackHeader title={t('payments_title')} testID="payments" />
+      {body}
+    </View>
+  );
+}
+
+function PaymentRow({ row, index }: { row: PaymentRowModel; index: number }) {
+  const { t } = useT();
+  const cash = row.method === 'cash';
+  const id = `payment-${index}`;
+  return (
+    <View style={styles.card} testID={id}>
+      <View style={styles.titleRow}>
+        <Text style={[styles.title, textStart]} testID={`${id}-title`}>
+          {row.title ?? t('payments_membership')}
+        </Text>
+        {row.amount ? (
+          <Text style={styles.amount} testID={`${id}-amount`}>
+            {row.amount}
+          </Text>
+        ) : null}
+      </View>
+      <View style={styles.line}>
+        <Icon
+          name={cash ? 'cash-outline' : 'card-outline'}
+          size={16}
+          color={colors.textSecondary}
+        />
+        <Text style={[styles.meta, textStart]} testID={`${id}-method`}>
+          {cash ? t('payments_cash') : t('payments_online')}
+        </Text>
+      </View>
+      {row.date ? (
+        <Text style={[styles.meta, textStart]} testID={`${id}-date`}>
+          {row.date}
+        </Text>
+      ) : null}
+      {row.reference ? (
+        // A reference is Latin letters and digits: it reads left to right in Arabic too.
+        <Text style={styles.reference} testID={`${id}-ref`} {...{ dir: 'ltr' }}>
+          {row.reference}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.background },
+  center: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: space.xxl,
+    gap: space.md,
+  },
+  tile: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emptyText: { ...type.body, color: colors.textSecondary, textAlign: 'center' },
+  list: { paddingHorizontal: space.lg, gap: space.md },
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radii.card,
+    borderWidth: border.thin,
+    borderColor: colors.divider,
+    padding: space.lg,
+    gap: space.xs,
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  title: { ...type.h3, color: colors.textPrimary, flex: 1 },
+  amount: { ...type.h3, color: colors.statusActive },
+  line: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  meta: { ...type.bodyMuted, color: colors.textSecondary },
+  reference: {
+    ...type.caption,
+    color: colors.textMuted,
+    alignSelf: 'flex-start',
+    writingDirection: 'ltr',
+    fontFamily: Platform.select({ ios: 'Menlo', default: 'monospace' }),
+  },
+});

@@ -1,0 +1,4 @@
+export const paymentKeys = {
+  payments: ['payments'] as const,
+  plans: ['plans'] as const,
+};
