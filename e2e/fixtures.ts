@@ -116,7 +116,11 @@ export const test = base.extend<Fixtures>({
     // English runs keep the member's stored choice; Arabic runs start with nothing stored.
     if (lang === 'en') {
       await page.addInitScript(() => {
-        if (!localStorage.getItem('quorvel_lang')) localStorage.setItem('quorvel_lang', 'en');
+        if (!localStorage.getItem('quorvel_lang')) {
+          localStorage.setItem('quorvel_lang', 'en');
+          // The web layout's direction for English, as a first start would have left it.
+          localStorage.setItem('quorvel_rtl', 'ltr');
+        }
       });
     }
     await use(page);

@@ -1,8 +1,3 @@
-import { I18nManager } from 'react-native';
+import { directionPlatform } from './directionEnv';
 
-// Native layouts take their direction from I18nManager at start-up.
-export function isLayoutRtl(): boolean {
-  return I18nManager.isRTL;
-}
-
-export function applyDocumentLanguage(_lang: 'ar' | 'en'): void {}
+export const { isLayoutRtl, applyDocumentLanguage } = directionPlatform;

@@ -2,7 +2,6 @@
 import '@/platform/intl';
 
 import { QueryClientProvider } from '@tanstack/react-query';
-import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -12,6 +11,8 @@ import { queryClient } from '@/service/queryClient';
 import { AlertHost } from '@/ui/AlertHost';
 import { colors } from '@/ui/theme';
 
+import { AppShell } from './AppShell';
+
 export function RootLayout() {
   return (
     <QueryClientProvider client={queryClient}>
@@ -19,12 +20,7 @@ export function RootLayout() {
         <View style={styles.fill}>
           <LangProvider>
             <StatusBar style="light" />
-            <Stack
-              screenOptions={{
-                headerShown: false,
-                contentStyle: { backgroundColor: colors.background },
-              }}
-            />
+            <AppShell />
             <AlertHost />
           </LangProvider>
         </View>

@@ -1,0 +1,80 @@
+import type { Page } from '@playwright/test';
+
+import { demo, DEMO_PASSWORD, expect, test, type AppPage, type ServiceControls } from './fixtures';
+
+type Member = (typeof demo)[keyof typeof demo];
+
+async function signIn(page: Page, app: AppPage, member: Member) {
+  await page.goto('/login');
+  await page.getByTestId('login-phone').fill(member.phone);
+  await page.getByTestId('login-password').fill(DEMO_PASSWORD);
+  await page.getByTestId('login-submit').click();
+  await app.expectHomeTab();
+}
+
+/** What the browser does when the member leaves the app and comes back to it. */
+async function leaveAndReturn(page: Page) {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+      Object.defineProperty(document, 'hidden', { value: value === 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}
+
+async function meRequests(service: ServiceControls) {
+  return (await service.requests()).filter((r) => r.path === '/api/m/me').length;
+}
+
+test.describe('app shell', () => {
+  test('renewal without the checkout module lands on the home tab', async ({ page, app }) => {
+    await signIn(page, app, demo.active);
+    await page.goto('/renew?membershipId=5001');
+    await app.expectHomeTab();
+    await expect(page.getByTestId('module-unavailable')).toHaveCount(0);
+  });
+
+  test('a switched-off feature shows the unavailable screen, whose button returns home', async ({
+    page,
+    app,
+    t,
+  }) => {
+    await signIn(page, app, demo.frozen);
+    await page.goto('/notifications');
+    await expect(page.getByTestId('module-unavailable')).toBeVisible();
+    await expect(page.getByText(t('module_unavailableTitle'), { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: t('module_unavailableBack') }).click();
+    await app.expectHomeTab();
+  });
+
+  test('returning to the foreground refetches the member record even when fresh', async ({
+    page,
+    app,
+    service,
+  }) => {
+    await signIn(page, app, demo.active);
+    await expect.poll(() => meRequests(service)).toBeGreaterThan(0);
+    const before = await meRequests(service);
+    await leaveAndReturn(page);
+    await expect.poll(() => meRequests(service)).toBe(before + 1);
+  });
+
+  test('a feature switched off while its screen is open gives way after the refresh', async ({
+    page,
+    app,
+    service,
+  }) => {
+    await signIn(page, app, demo.active);
+    await page.goto('/notifications');
+    await expect(page.getByTestId('notifications-screen')).toBeVisible();
+    await service.post('/__test/module', {
+      gymId: demo.active.gymId,
+      module: 'member_notifications',
+      enabled: false,
+    });
+    await leaveAndReturn(page);
+    // The inbox answers the same way on its own, so the shell's screen may stand over it.
+    await expect(page.getByTestId('module-unavailable').first()).toBeVisible();
+  });
+});

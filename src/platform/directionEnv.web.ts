@@ -1,0 +1,43 @@
+import type { DirectionPlatform } from './directionTypes';
+
+// I18nManager is a stub on the web: the document's dir is the layout direction, and the
+// direction chosen for the next load is kept here.
+export const RTL_KEY = 'quorvel_rtl';
+
+function readForced(): boolean | null {
+  try {
+    const value = localStorage.getItem(RTL_KEY);
+    return value === 'rtl' ? true : value === 'ltr' ? false : null;
+  } catch {
+    return null;
+  }
+}
+
+// Fixed for the whole page load, like a native layout; nothing forced counts as right to left.
+const runningRtl = readForced() ?? true;
+
+// Applied while the bundle loads, before anything is drawn.
+if (typeof document !== 'undefined') {
+  document.documentElement.dir = runningRtl ? 'rtl' : 'ltr';
+}
+
+export const directionPlatform: DirectionPlatform = {
+  isLayoutRtl: () => runningRtl,
+  forceLayoutRtl(rtl) {
+    try {
+      localStorage.setItem(RTL_KEY, rtl ? 'rtl' : 'ltr');
+    } catch {
+      // Like I18nManager, forcing reports nothing; the next load keeps its default.
+    }
+  },
+  async restartApp() {
+    window.location.reload();
+  },
+  deviceLocale: () => Intl.DateTimeFormat().resolvedOptions().locale,
+  applyDocumentLanguage(lang) {
+    if (typeof document === 'undefined') return;
+    const root = document.documentElement;
+    root.dir = lang === 'ar' ? 'rtl' : 'ltr';
+    root.lang = lang;
+  },
+};
