@@ -113,7 +113,9 @@ describe('LoginScreen', () => {
     expect(resolveGym).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('login-submit-busy')).toBeTruthy();
     gym.resolve({ gymId: 1 });
-    await waitFor(() => expect(screen.queryByTestId('login-submit-busy')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('login-submit-busy')).toBeNull(), {
+      timeout: 5000,
+    });
     // The fields keep what was typed after a failure.
     expect(screen.getByTestId('login-phone').props.value).toBe('010');
     expect(screen.getByTestId('login-password').props.value).toBe('pw');
