@@ -1,6 +1,23 @@
 import type { Route } from '../router';
 import { authRoutes } from './auth';
+import { checkinsRoutes } from './checkins';
+import { classesRoutes } from './classes';
 import { meRoutes } from './me';
+import { notificationRoutes } from './notifications';
+import { offersRoutes } from './offers';
+import { paymentRoutes } from './payments';
+import { sessionRoutes } from './sessions';
+import { shareRoutes } from './share';
 
 /** Every /api route of the service; new areas add their list here. */
-export const apiRoutes: readonly Route[] = [...authRoutes, ...meRoutes];
+export const apiRoutes: readonly Route[] = [
+  ...authRoutes,
+  ...meRoutes,
+  ...notificationRoutes,
+  ...checkinsRoutes,
+  ...offersRoutes,
+  ...classesRoutes,
+  ...paymentRoutes,
+  ...shareRoutes,
+  ...sessionRoutes,
+];

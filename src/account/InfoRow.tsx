@@ -1,0 +1,64 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Icon, type IconName } from '@/ui/Icon';
+import { colors, space, textStart, type } from '@/ui/theme';
+
+type Props = {
+  glyph: IconName;
+  label: string;
+  value: string;
+  /** Phone numbers and e-mail addresses read left to right in Arabic too. */
+  ltr?: boolean;
+  testID?: string;
+};
+
+export function InfoRow({ glyph, label, value, ltr = false, testID }: Props) {
+  return (
+    <View style={styles.row} testID={testID}>
+      <Icon name={glyph} size={18} color={colors.textMuted} />
+      <Text style={[styles.label, textStart]} numberOfLines={1}>
+        {label}
+      </Text>
+      {/* The box keeps the value at the reading start while the value itself runs left to right. */}
+      <View style={styles.valueBox}>
+        <Text
+          style={[styles.value, ltr ? styles.ltr : textStart]}
+          testID={testID ? `${testID}-value` : undefined}
+          {...(ltr ? { dir: 'ltr' } : null)}
+        >
+          {value}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+export function SectionHeader({ title, testID }: { title: string; testID?: string }) {
+  return (
+    <Text style={[styles.section, textStart]} accessibilityRole="header" testID={testID}>
+      {title}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    paddingVertical: space.md,
+  },
+  label: { ...type.bodyMuted, color: colors.textSecondary, width: 80 },
+  valueBox: { flex: 1, minWidth: 0, alignItems: 'flex-start' },
+  value: { ...type.body, color: colors.textPrimary, maxWidth: '100%' },
+  ltr: { writingDirection: 'ltr' },
+  section: {
+    ...type.caption,
+    color: colors.textMuted,
+    textTransform: 'uppercase',
+    letterSpacing: 1.2,
+    marginTop: space.lg,
+    marginBottom: space.sm,
+    paddingHorizontal: space.xs,
+  },
+});
