@@ -5,14 +5,13 @@ import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium';
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
-  globalSetup: './e2e/global-setup.ts',
-  // The tests share one service whose state they reset and fault.
-  workers: 1,
+  // Every worker runs its own dev service (see fixtures.ts), so files run side by side.
+  workers: 4,
   fullyParallel: false,
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 8_000 },
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list']],
   use: {
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },

@@ -1,4 +1,8 @@
+import path from 'node:path';
+
 import { test as base, expect, type Page } from '@playwright/test';
+
+import { startDevService } from '../dev-service/src/server';
 
 import { demo, DEMO_PASSWORD } from '../dev-service/src/seed';
 import { ar } from '../src/i18n/ar';
@@ -91,7 +95,24 @@ export class AppPage {
   }
 }
 
-export const test = base.extend<Fixtures>({
+type WorkerFixtures = { serviceUrl: string };
+
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  // Each worker has its own dev service, so tests can reset and fault it without meeting.
+  serviceUrl: [
+    async ({}, use) => {
+      const service = await startDevService({
+        port: 0,
+        testControls: true,
+        quiet: true,
+        // A separate build folder lets several builds be tested side by side.
+        staticDir: process.env.E2E_STATIC_DIR ?? path.join(__dirname, '..', 'dist'),
+      });
+      await use(service.url);
+      await service.close();
+    },
+    { scope: 'worker' },
+  ],
   lang: async ({}, use, testInfo) => {
     await use((testInfo.project.metadata.lang as Lang) ?? 'ar');
   },
@@ -100,17 +121,15 @@ export const test = base.extend<Fixtures>({
     await use((key, params) => interpolate(table[key], params));
   },
   service: [
-    async ({}, use) => {
-      const url = process.env.E2E_BASE_URL;
-      if (!url) throw new Error('E2E_BASE_URL is not set: run through playwright.config.ts');
-      const controls = new ServiceControls(url);
+    async ({ serviceUrl }, use) => {
+      const controls = new ServiceControls(serviceUrl);
       await controls.reset();
       await use(controls);
     },
     { auto: true },
   ],
-  baseURL: async ({}, use) => {
-    await use(process.env.E2E_BASE_URL);
+  baseURL: async ({ serviceUrl }, use) => {
+    await use(serviceUrl);
   },
   page: async ({ page, lang }, use) => {
     // English runs keep the member's stored choice; Arabic runs start with nothing stored.

@@ -139,4 +139,16 @@ test.describe('login', () => {
     await page.goBack();
     await expect(page).not.toHaveURL(/\/login$/);
   });
+
+  test('signing in as someone else never shows the previous member', async ({ page, app }) => {
+    for (const member of [demo.active, demo.endingSoon]) {
+      await page.goto('/login');
+      await page.getByTestId('login-phone').fill(member.phone);
+      await page.getByTestId('login-password').fill(DEMO_PASSWORD);
+      await page.getByTestId('login-submit').click();
+      await app.expectHomeTab();
+      await expect(page.getByTestId('app-header')).toContainText(member.name.split(' ')[0]);
+    }
+    await expect(page.getByText(demo.active.name.split(' ')[0], { exact: true })).toHaveCount(0);
+  });
 });

@@ -195,9 +195,10 @@ test.describe('notifications inbox', () => {
     });
     // The app still holds the record with the module on, so the bell is there.
     await page.getByTestId('header-bell').click();
-    await expect(page.getByTestId('module-unavailable')).toBeVisible();
-    await expect(page.getByText(t('module_unavailableTitle'))).toBeVisible();
-    await page.getByTestId('module-unavailable-back').click();
+    // The inbox and, once the record lost the module, the shell's gate both say so.
+    await expect(page.getByTestId('module-unavailable').first()).toBeVisible();
+    await expect(page.getByText(t('module_unavailableTitle')).first()).toBeVisible();
+    await page.getByTestId('module-unavailable-back').last().click();
     await expect(page.getByTestId('home-screen').filter({ visible: true })).toBeVisible();
     // The service's answer removed the module from the record: the bell is gone.
     await expect(page.getByTestId('header-bell')).toHaveCount(0);

@@ -8,6 +8,7 @@ import { notificationPermission } from '@/platform/notifications';
 import { api } from '@/service/api';
 import { ApiError } from '@/service/apiError';
 import { authGeneration, MEMBER_ID_KEY, TOKEN_KEY } from '@/service/auth';
+import { queryClient } from '@/service/queryClient';
 import { deferred, type MemorySecureStore } from '@/test-utils/fakes';
 
 import { LoginScreen } from './LoginScreen';
@@ -53,6 +54,7 @@ describe('LoginScreen', () => {
     resolveGym.mockResolvedValue({ gymId: 7 });
     login.mockResolvedValue({ token: 'tok', memberId: 42 });
     const before = authGeneration();
+    queryClient.setQueryData(['me'], { member: { name: 'Previous Member' } });
     fill('  01012345678 ', ' pass word ');
     await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/(tabs)'));
     expect(resolveGym).toHaveBeenCalledWith('01012345678');
@@ -60,6 +62,8 @@ describe('LoginScreen', () => {
     expect(store.data.get(TOKEN_KEY)).toBe('tok');
     expect(store.data.get(MEMBER_ID_KEY)).toBe('42');
     expect(authGeneration()).toBe(before + 1);
+    // Nothing of an earlier sign-in survives into the new one.
+    expect(queryClient.getQueryData(['me'])).toBeUndefined();
     expect(notificationPermission.requestPermission).toHaveBeenCalled();
     expect(alertMock).not.toHaveBeenCalled();
   });

@@ -4,6 +4,7 @@ import type { Translate } from '@/i18n/messages';
 import { ensurePermission } from '@/reminders/notifications';
 import { api } from '@/service/api';
 import { setToken } from '@/service/auth';
+import { queryClient } from '@/service/queryClient';
 import { alert, failureMessage } from '@/ui/alert';
 
 export const HOME_ROUTE = '/(tabs)';
@@ -18,6 +19,8 @@ export async function signIn(phoneText: string, password: string): Promise<void>
     throw new Error('');
   }
   await setToken(answer.token, answer.memberId);
+  // Answers cached under an earlier sign-in belong to someone else now.
+  queryClient.clear();
   await ensurePermission();
   router.replace(HOME_ROUTE);
 }

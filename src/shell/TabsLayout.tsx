@@ -58,7 +58,8 @@ export function TabsLayout() {
         headerShown: false,
         tabBarActiveTintColor: colors.accent,
         tabBarInactiveTintColor: colors.textMuted,
-        tabBarStyle: styles.bar,
+        // Raised above the bottom inset, with room for the glyph and a full line of label.
+        tabBarStyle: [styles.bar, { height: 60 + insets.bottom, paddingBottom: insets.bottom + 6 }],
         tabBarLabelStyle: styles.label,
         sceneStyle: { backgroundColor: colors.background },
       }}
@@ -87,6 +88,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderTopColor: colors.divider,
     borderTopWidth: 1,
+    paddingTop: 6,
   },
-  label: { ...type.caption, fontSize: 11 },
+  label: { fontSize: 11, fontWeight: type.caption.fontWeight, lineHeight: 14 },
 });
