@@ -77,4 +77,24 @@ test.describe('app shell', () => {
     // The inbox answers the same way on its own, so the shell's screen may stand over it.
     await expect(page.getByTestId('module-unavailable').first()).toBeVisible();
   });
+
+  test('the tab bar starts at the reading side and switches screens', async ({
+    page,
+    app,
+    lang,
+    t,
+  }) => {
+    await signIn(page, app, demo.active);
+    const home = await page.getByTestId('tab-index').boundingBox();
+    const profile = await page.getByTestId('tab-profile').boundingBox();
+    expect(home && profile).toBeTruthy();
+    // Arabic lays the bar out from the right, English from the left.
+    if (lang === 'ar') expect(home!.x).toBeGreaterThan(profile!.x);
+    else expect(home!.x).toBeLessThan(profile!.x);
+    await page.getByTestId('tab-profile').click();
+    await expect(page.getByText(t('profile_title'), { exact: true })).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/profile');
+    await page.getByTestId('tab-index').click();
+    await app.expectHomeTab();
+  });
 });
