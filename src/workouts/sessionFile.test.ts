@@ -1,6 +1,6 @@
 import type { DocumentFilesAdapter } from '@/platform/types';
 
-import { readSessionFile, writeSessionFile } from './sessionFile';
+import { parseSessions, readSessionFile, writeSessionFile } from './sessionFile';
 import type { WorkoutSession } from './types';
 
 const NAME = 'workout-sessions-42.json';
@@ -129,5 +129,21 @@ describe('replacing the sessions file survives a crash at any moment', () => {
     };
     await expect(writeSessionFile(files, NAME, [session('b', 2)])).rejects.toThrow();
     expect(disk.get(NAME)).toBe(old);
+  });
+});
+
+describe('reading a sessions file', () => {
+  it.each([
+    { name: 'not JSON', text: '{"sessions": [', out: undefined },
+    { name: 'no sessions list', text: '{"sessions": {}}', out: undefined },
+    { name: 'a list at the top', text: '[]', out: undefined },
+    {
+      name: 'stray entries are left out',
+      text: '{"sessions": [null, 3, "x", [], {"clientId": "a"}]}',
+      out: [{ clientId: 'a' }],
+    },
+    { name: 'nothing stored', text: null, out: undefined },
+  ])('$name', ({ text, out }) => {
+    expect(parseSessions(text)).toEqual(out);
   });
 });

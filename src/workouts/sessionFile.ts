@@ -18,7 +18,12 @@ export function parseSessions(text: string | null): WorkoutSession[] | undefined
     const value: unknown = JSON.parse(text);
     if (typeof value !== 'object' || value === null) return undefined;
     const sessions = (value as { sessions?: unknown }).sessions;
-    return Array.isArray(sessions) ? (sessions as WorkoutSession[]) : undefined;
+    if (!Array.isArray(sessions)) return undefined;
+    // A stray non-record would make every later change step throw; it holds no session anyway.
+    return sessions.filter(
+      (record): record is WorkoutSession =>
+        typeof record === 'object' && record !== null && !Array.isArray(record),
+    );
   } catch {
     return undefined;
   }
