@@ -103,6 +103,8 @@ afterAll(() => setCurrentLang('ar'));
 
 describe('the list', () => {
   it('shows each message in the member language with its time, unread ones highlighted', async () => {
+    // The clock stands still, so "30 seconds ago" does not drift on a slow machine.
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(Date.parse('2026-03-10T12:00:00Z'));
     const eightDaysAgo = agoIso(8 * DAY_MS);
     notifications.mockResolvedValue({
       notifications: [
@@ -130,6 +132,7 @@ describe('the list', () => {
     expect(screen.getAllByTestId('notification-read')).toHaveLength(2);
     expect(screen.getAllByTestId('notification-dot')).toHaveLength(1);
     expect(screen.queryByTestId('notifications-load-more')).toBeNull();
+    clock.mockRestore();
   });
 
   it('in Arabic shows the Arabic texts and the Arabic default title', async () => {
