@@ -10,12 +10,19 @@ import { chromium, type Browser } from '@playwright/test';
 import { startDevService, type DevService } from '../dev-service/src/server';
 import { demo, DEMO_PASSWORD } from '../dev-service/src/seed';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import {
+  CPU_THROTTLING_RATE,
+  LOCALE,
+  median,
+  ms,
+  runMain,
+  table,
+  VIEWPORT,
+  withTimeout,
+} from './common';
 
 const ROOT = path.resolve(__dirname, '..');
 const ROUTE = '/';
-const CPU_THROTTLING_RATE = 4;
-const VIEWPORT = { width: 390, height: 844 };
-const LOCALE = 'en-US';
 
 const START_TIMEOUT_MS = 30_000;
 const NAV_TIMEOUT_MS = 30_000;
@@ -48,14 +55,6 @@ function parseArgs(argv: string[]): Options {
     } else throw new Error(`Unknown argument ${arg} (use --runs N, --member KEY, --dist DIR)`);
   }
   return options;
-}
-
-function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms} ms`)), ms);
-  });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
 async function postJson<T>(url: string, body: unknown): Promise<T> {
@@ -181,24 +180,6 @@ async function measureOnce(
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
-const ms = (n: number) => n.toFixed(0);
-
-function table(rows: string[][], rightFrom: number): string {
-  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
-  return rows
-    .map((r) =>
-      r.map((cell, c) => (c >= rightFrom ? cell.padStart(widths[c]) : cell.padEnd(widths[c]))),
-    )
-    .map((r) => '  ' + r.join('   ').trimEnd())
-    .join('\n');
-}
-
 async function main(): Promise<void> {
   const options = parseArgs(process.argv.slice(2));
   const deadlineMs = 2 * START_TIMEOUT_MS + (options.runs + 1) * PER_RUN_BUDGET_MS;
@@ -296,10 +277,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error instanceof Error ? (error.stack ?? error.message) : error);
-    process.exit(1);
-  },
-);
+runMain(main);

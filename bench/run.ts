@@ -12,14 +12,12 @@ import { startDevService, type DevService } from '../dev-service/src/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { ar } from '../src/i18n/ar';
 import { en } from '../src/i18n/en';
+import { CPU_THROTTLING_RATE, LOCALE, ms, runMain, table, VIEWPORT, withTimeout } from './common';
 
 const ROOT = path.resolve(__dirname, '..');
 const DIST = path.join(ROOT, 'dist');
 const RESULTS = path.join(ROOT, 'bench', 'results', 'latest.json');
 const ROUTE = '/login';
-const CPU_THROTTLING_RATE = 4;
-const VIEWPORT = { width: 390, height: 844 };
-const LOCALE = 'en-US';
 
 const BUILD_TIMEOUT_MS = 15 * 60_000;
 const START_TIMEOUT_MS = 30_000;
@@ -44,14 +42,6 @@ function parseArgs(argv: string[]): Options {
     } else throw new Error(`Unknown argument ${arg} (use --no-build, --runs N)`);
   }
   return options;
-}
-
-function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms} ms`)), ms);
-  });
-  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
 function build(): void {
@@ -255,18 +245,6 @@ function summarize(values: number[]): Summary {
 }
 
 const num = (n: number) => n.toLocaleString('en-US');
-const ms = (n: number) => n.toFixed(0);
-
-function table(rows: string[][], rightFrom: number): string {
-  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
-  return rows
-    .map((r) =>
-      r.map((cell, c) => (c >= rightFrom ? cell.padStart(widths[c]) : cell.padEnd(widths[c]))),
-    )
-    .map((r) => '  ' + r.join('   ').trimEnd())
-    .join('\n');
-}
-
 async function main(): Promise<void> {
   const options = parseArgs(process.argv.slice(2));
   const deadlineMs =
@@ -382,10 +360,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error instanceof Error ? (error.stack ?? error.message) : error);
-    process.exit(1);
-  },
-);
+runMain(main);

@@ -11,6 +11,7 @@ import {
   writeSessionFile,
 } from '../src/workouts/sessionFile';
 import type { WorkoutEntry, WorkoutSession } from '../src/workouts/types';
+import { median } from './common';
 
 const ENTRIES = 30;
 const SETS = 20;
@@ -71,12 +72,6 @@ function sessions(): WorkoutSession[] {
       serverId: i > 2 ? 50_000 + i : undefined,
     };
   });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 async function time(step: () => Promise<unknown>, runs: number): Promise<number[]> {

@@ -1,0 +1,43 @@
+// Pieces every benchmark shares: the browser set-up, bounded waits and plain-text tables.
+
+export const CPU_THROTTLING_RATE = 4;
+export const VIEWPORT = { width: 390, height: 844 };
+export const LOCALE = 'en-US';
+
+export function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export const ms = (n: number) => n.toFixed(0);
+
+/** Columns padded to their widest cell; columns from `rightFrom` on are right-aligned. */
+export function table(rows: string[][], rightFrom: number): string {
+  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
+  return rows
+    .map((r) =>
+      r.map((cell, c) => (c >= rightFrom ? cell.padStart(widths[c]) : cell.padEnd(widths[c]))),
+    )
+    .map((r) => '  ' + r.join('   ').trimEnd())
+    .join('\n');
+}
+
+/** Runs a benchmark's main and exits with its outcome. */
+export function runMain(main: () => Promise<void>): void {
+  main().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+      process.exit(1);
+    },
+  );
+}
