@@ -16,6 +16,7 @@ import { useBusy } from '@/ui/useBusy';
 
 import { AuthFrame } from './AuthFrame';
 import { confirmProblem, isNotRegistered, openWhatsApp, whatsAppNumber } from './forgot';
+import { PhoneField } from './PhoneField';
 
 export function ForgotPasswordScreen() {
   const { t } = useT();
@@ -94,19 +95,7 @@ export function ForgotPasswordScreen() {
         <Text style={[styles.intro, textStart]} testID="forgot-intro">
           {step2 ? t('forgot_introStep2') : t('forgot_introStep1')}
         </Text>
-        <AuthField
-          label={t('login_phone')}
-          icon="call-outline"
-          value={phone}
-          onChangeText={setPhone}
-          placeholder="01xxxxxxxxx"
-          keyboardType="phone-pad"
-          autoComplete="tel"
-          textContentType="telephoneNumber"
-          editable={!step2}
-          ltr
-          testID="forgot-phone"
-        />
+        <PhoneField value={phone} onChangeText={setPhone} editable={!step2} testID="forgot-phone" />
         {!step2 ? (
           <GradientButton
             label={t('forgot_continue')}

@@ -14,6 +14,7 @@ import { AuthFrame } from './AuthFrame';
 import { handleLogin } from './login';
 import { useEntryAnimation } from './useEntryAnimation';
 import { Wordmark } from './Wordmark';
+import { PhoneField } from './PhoneField';
 
 export function LoginScreen() {
   const { t } = useT();
@@ -39,18 +40,7 @@ export function LoginScreen() {
           {t('login_title')}
         </Text>
         <Text style={[styles.subtitle, textStart]}>{t('login_subtitle')}</Text>
-        <AuthField
-          label={t('login_phone')}
-          icon="call-outline"
-          value={phone}
-          onChangeText={setPhone}
-          placeholder="01xxxxxxxxx"
-          keyboardType="phone-pad"
-          autoComplete="tel"
-          textContentType="telephoneNumber"
-          ltr
-          testID="login-phone"
-        />
+        <PhoneField value={phone} onChangeText={setPhone} testID="login-phone" />
         <AuthField
           label={t('login_password')}
           icon="lock-closed-outline"
