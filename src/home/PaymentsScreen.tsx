@@ -5,13 +5,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/i18n/useT';
 import { api } from '@/service/api';
+import { BackHeader } from '@/ui/BackHeader';
 import { ErrorState } from '@/ui/ErrorState';
 import { Icon } from '@/ui/Icon';
 import { border, colors, radii, space, textStart, type } from '@/ui/theme';
 
 import { paymentKeys } from './paymentKeys';
 import { paymentRows, type PaymentRowModel } from './payments';
-import { BackHeader } from './paymentsWidgets';
 
 export function PaymentsScreen() {
   const { t, locale } = useT();

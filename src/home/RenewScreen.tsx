@@ -10,6 +10,7 @@ import { useT } from '@/i18n/useT';
 import { urlOpener } from '@/platform/urlOpener';
 import { api } from '@/service/api';
 import { memberKeys, type Id } from '@/service/member';
+import { BackHeader, goBack } from '@/ui/BackHeader';
 import { Icon } from '@/ui/Icon';
 import { border, colors, radii, space, textStart, type } from '@/ui/theme';
 
@@ -27,7 +28,7 @@ import {
   renewRequest,
   type PlanModel,
 } from './payments';
-import { ActionButton, BackHeader, goBack } from './paymentsWidgets';
+import { ActionButton } from './paymentsWidgets';
 
 type RenewArgs = { membershipId: Id | undefined; planId: Id | undefined };
 

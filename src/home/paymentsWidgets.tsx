@@ -1,34 +1,7 @@
-import { router } from 'expo-router';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useT } from '@/i18n/useT';
-import { backArrow, useIsRtl } from '@/ui/direction';
-import { HeaderButton } from '@/ui/HeaderButton';
 import { Icon, type IconName } from '@/ui/Icon';
-import { border, colors, fixed, space, textStart, type } from '@/ui/theme';
-
-/** Back one route; a screen opened first (a link, a reminder tap) has none, so it goes home. */
-export function goBack(): void {
-  if (router.canGoBack()) router.back();
-  else router.replace('/(tabs)');
-}
-
-export function BackHeader({ title, testID }: { title: string; testID: string }) {
-  const { t } = useT();
-  const rtl = useIsRtl();
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.header, { paddingTop: insets.top + space.md }]}>
-      <HeaderButton label={t('common_back')} onPress={goBack} testID={`${testID}-back`}>
-        <Icon name={backArrow(rtl)} size={22} color={colors.textPrimary} />
-      </HeaderButton>
-      <Text style={[styles.title, textStart]} accessibilityRole="header" numberOfLines={1}>
-        {title}
-      </Text>
-    </View>
-  );
-}
+import { border, colors, fixed, space, type } from '@/ui/theme';
 
 type ButtonProps = {
   label: string;
@@ -81,14 +54,6 @@ export function ActionButton({
 }
 
 const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.md,
-    paddingHorizontal: space.lg,
-    paddingBottom: space.md,
-  },
-  title: { ...type.h1, color: colors.textPrimary, flex: 1 },
   button: {
     borderRadius: 14,
     minHeight: 52,

@@ -1,5 +1,4 @@
 import { useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { router } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -19,7 +18,7 @@ import { api } from '@/service/api';
 import { authGeneration, mayApplyToSharedState } from '@/service/auth';
 import { isModuleDisabledError } from '@/service/client';
 import { memberKeys, textField } from '@/service/member';
-import { backArrow, useIsRtl } from '@/ui/direction';
+import { BackHeader } from '@/ui/BackHeader';
 import { ErrorState } from '@/ui/ErrorState';
 import { Icon } from '@/ui/Icon';
 import { LoadingScreen } from '@/ui/LoadingScreen';
@@ -62,7 +61,6 @@ function useMarkAllRead() {
 
 export function NotificationsScreen() {
   const { t, lang } = useT();
-  const rtl = useIsRtl();
   const insets = useSafeAreaInsets();
   const me = useQuery({ queryKey: memberKeys.me, queryFn: api.me });
   const zone = textField((me.data as { gymTimezone?: unknown } | undefined)?.gymTimezone);
@@ -125,21 +123,8 @@ export function NotificationsScreen() {
   }
 
   return (
-    <View style={[styles.fill, { paddingTop: insets.top }]} testID="notifications-screen">
-      <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('common_back')}
-          onPress={() => (router.canGoBack() ? router.back() : router.replace('/(tabs)'))}
-          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-          testID="notifications-back"
-        >
-          <Icon name={backArrow(rtl)} size={22} color={colors.textPrimary} />
-        </Pressable>
-        <Text style={[styles.title, textStart]} accessibilityRole="header" numberOfLines={1}>
-          {t('notifications_title')}
-        </Text>
-      </View>
+    <View style={styles.fill} testID="notifications-screen">
+      <BackHeader title={t('notifications_title')} testID="notifications" />
       <FlatList
         data={rows}
         keyExtractor={(row) => row.key}
@@ -259,23 +244,7 @@ function EmptyInbox({ text }: { text: string }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.md,
-    paddingHorizontal: space.lg,
-    paddingVertical: space.md,
-  },
-  back: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   pressed: { opacity: 0.6 },
-  title: { ...type.h1, color: colors.textPrimary, flex: 1 },
   content: { paddingHorizontal: space.lg, paddingTop: space.sm, gap: space.md },
   contentEmpty: { flexGrow: 1 },
   card: {

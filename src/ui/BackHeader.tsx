@@ -1,0 +1,46 @@
+import { router } from 'expo-router';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useT } from '@/i18n/useT';
+
+import { backArrow, useIsRtl } from './direction';
+import { HeaderButton } from './HeaderButton';
+import { Icon } from './Icon';
+import { colors, space, textStart, type } from './theme';
+
+/** Back one route; a screen opened first (a link, a reminder tap) has none, so it goes home. */
+export function goBack(): void {
+  if (router.canGoBack()) router.back();
+  else router.replace('/(tabs)');
+}
+
+type Props = { title: string; testID: string };
+
+/** A pushed screen's header: the back button at the reading start, then the title. */
+export function BackHeader({ title, testID }: Props) {
+  const { t } = useT();
+  const rtl = useIsRtl();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.header, { paddingTop: insets.top + space.md }]}>
+      <HeaderButton label={t('common_back')} onPress={goBack} testID={`${testID}-back`}>
+        <Icon name={backArrow(rtl)} size={22} color={colors.textPrimary} />
+      </HeaderButton>
+      <Text style={[styles.title, textStart]} accessibilityRole="header" numberOfLines={1}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingHorizontal: space.lg,
+    paddingBottom: space.md,
+  },
+  title: { ...type.h1, color: colors.textPrimary, flex: 1 },
+});
