@@ -41,3 +41,19 @@ export function runMain(main: () => Promise<void>): void {
     },
   );
 }
+
+export const CLOSE_TIMEOUT_MS = 10_000;
+
+/** Stops the browser and the dev service, each within a bounded wait, ignoring their failures. */
+export async function closeQuietly(
+  browser: { close(): Promise<void> } | undefined,
+  service: { close(): Promise<void> } | undefined,
+): Promise<void> {
+  if (browser)
+    await withTimeout(browser.close(), CLOSE_TIMEOUT_MS, 'Closing Chromium').catch(() => {});
+  if (service) {
+    await withTimeout(service.close(), CLOSE_TIMEOUT_MS, 'Stopping the dev service').catch(
+      () => {},
+    );
+  }
+}

@@ -11,6 +11,8 @@ import { startDevService, type DevService } from '../dev-service/src/server';
 import { demo, DEMO_PASSWORD } from '../dev-service/src/seed';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import {
+  CLOSE_TIMEOUT_MS,
+  closeQuietly,
   CPU_THROTTLING_RATE,
   LOCALE,
   median,
@@ -27,7 +29,6 @@ const ROUTE = '/';
 const START_TIMEOUT_MS = 30_000;
 const NAV_TIMEOUT_MS = 30_000;
 const SHOWN_TIMEOUT_MS = 30_000;
-const CLOSE_TIMEOUT_MS = 10_000;
 const PER_RUN_BUDGET_MS = NAV_TIMEOUT_MS + SHOWN_TIMEOUT_MS + CLOSE_TIMEOUT_MS;
 
 type MemberKey = keyof typeof demo;
@@ -268,12 +269,7 @@ async function main(): Promise<void> {
     ];
     console.log(lines.join('\n'));
   } finally {
-    if (browser)
-      await withTimeout(browser.close(), CLOSE_TIMEOUT_MS, 'Closing Chromium').catch(() => {});
-    if (service)
-      await withTimeout(service.close(), CLOSE_TIMEOUT_MS, 'Stopping the dev service').catch(
-        () => {},
-      );
+    await closeQuietly(browser, service);
   }
 }
 

@@ -12,7 +12,17 @@ import { startDevService, type DevService } from '../dev-service/src/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { ar } from '../src/i18n/ar';
 import { en } from '../src/i18n/en';
-import { CPU_THROTTLING_RATE, LOCALE, ms, runMain, table, VIEWPORT, withTimeout } from './common';
+import {
+  CLOSE_TIMEOUT_MS,
+  closeQuietly,
+  CPU_THROTTLING_RATE,
+  LOCALE,
+  ms,
+  runMain,
+  table,
+  VIEWPORT,
+  withTimeout,
+} from './common';
 
 const ROOT = path.resolve(__dirname, '..');
 const DIST = path.join(ROOT, 'dist');
@@ -24,7 +34,6 @@ const START_TIMEOUT_MS = 30_000;
 const NAV_TIMEOUT_MS = 30_000;
 const SHOWN_TIMEOUT_MS = 30_000;
 const TYPE_TIMEOUT_MS = 10_000;
-const CLOSE_TIMEOUT_MS = 10_000;
 const PER_RUN_BUDGET_MS = NAV_TIMEOUT_MS + SHOWN_TIMEOUT_MS + TYPE_TIMEOUT_MS + CLOSE_TIMEOUT_MS;
 
 type Options = { build: boolean; runs: number };
@@ -351,12 +360,7 @@ async function main(): Promise<void> {
     writeFileSync(RESULTS, JSON.stringify(result, null, 2) + '\n');
     console.log(`\nWrote ${path.relative(ROOT, RESULTS)}`);
   } finally {
-    if (browser)
-      await withTimeout(browser.close(), CLOSE_TIMEOUT_MS, 'Closing Chromium').catch(() => {});
-    if (service)
-      await withTimeout(service.close(), CLOSE_TIMEOUT_MS, 'Stopping the dev service').catch(
-        () => {},
-      );
+    await closeQuietly(browser, service);
   }
 }
 

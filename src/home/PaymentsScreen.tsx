@@ -1,12 +1,14 @@
 import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
-import { ActivityIndicator, FlatList, Platform, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/i18n/useT';
 import { api } from '@/service/api';
 import { BackHeader } from '@/ui/BackHeader';
+import { EmptyState } from '@/ui/EmptyState';
 import { ErrorState } from '@/ui/ErrorState';
+import { LoadingScreen } from '@/ui/LoadingScreen';
 import { Icon } from '@/ui/Icon';
 import { border, colors, radii, space, textStart, type } from '@/ui/theme';
 
@@ -21,21 +23,12 @@ export function PaymentsScreen() {
 
   let body;
   if (payments.isPending) {
-    body = (
-      <View style={styles.center} testID="payments-loading">
-        <ActivityIndicator size="large" color={colors.accent} accessibilityRole="progressbar" />
-      </View>
-    );
+    body = <LoadingScreen testID="payments-loading" />;
   } else if (payments.isError) {
     body = <ErrorState onRetry={() => void payments.refetch()} />;
   } else if (rows.length === 0) {
     body = (
-      <View style={styles.center} testID="payments-empty">
-        <View style={styles.tile}>
-          <Icon name="receipt-outline" size={32} color={colors.accent} />
-        </View>
-        <Text style={styles.emptyText}>{t('payments_empty')}</Text>
-      </View>
+      <EmptyState glyph="receipt-outline" text={t('payments_empty')} testID="payments-empty" />
     );
   } else {
     body = (
@@ -100,22 +93,6 @@ function PaymentRow({ row, index }: { row: PaymentRowModel; index: number }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
-  center: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: space.xxl,
-    gap: space.md,
-  },
-  tile: {
-    width: 72,
-    height: 72,
-    borderRadius: 36,
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  emptyText: { ...type.body, color: colors.textSecondary, textAlign: 'center' },
   list: { paddingHorizontal: space.lg, gap: space.md },
   card: {
     backgroundColor: colors.surface,

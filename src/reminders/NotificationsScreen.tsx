@@ -19,8 +19,8 @@ import { authGeneration, mayApplyToSharedState } from '@/service/auth';
 import { isModuleDisabledError } from '@/service/client';
 import { memberKeys, textField } from '@/service/member';
 import { BackHeader } from '@/ui/BackHeader';
+import { EmptyState } from '@/ui/EmptyState';
 import { ErrorState } from '@/ui/ErrorState';
-import { Icon } from '@/ui/Icon';
 import { LoadingScreen } from '@/ui/LoadingScreen';
 import { ModuleUnavailable } from '@/ui/ModuleUnavailable';
 import { colors, radii, space, textStart, type } from '@/ui/theme';
@@ -233,12 +233,12 @@ function Footer({
 
 function EmptyInbox({ text }: { text: string }) {
   return (
-    <View style={styles.empty} testID="notifications-empty">
-      <View style={styles.emptyTile}>
-        <Icon name="notifications-off-outline" size={32} color={colors.textMuted} />
-      </View>
-      <Text style={styles.emptyText}>{text}</Text>
-    </View>
+    <EmptyState
+      glyph="notifications-off-outline"
+      glyphColor={colors.textMuted}
+      text={text}
+      testID="notifications-empty"
+    />
   );
 }
 
@@ -283,14 +283,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   footerLabel: { ...type.label, color: colors.accent },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.md },
-  emptyTile: {
-    width: 72,
-    height: 72,
-    borderRadius: 36,
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  emptyText: { ...type.body, color: colors.textSecondary, textAlign: 'center' },
 });

@@ -1,0 +1,37 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Icon, type IconName } from './Icon';
+import { colors, space, type } from './theme';
+
+type Props = { glyph: IconName; text: string; testID: string; glyphColor?: string };
+
+/** A list with nothing in it: a round tile with a glyph over one line of text. */
+export function EmptyState({ glyph, text, testID, glyphColor = colors.accent }: Props) {
+  return (
+    <View style={styles.fill} testID={testID}>
+      <View style={styles.tile}>
+        <Icon name={glyph} size={32} color={glyphColor} />
+      </View>
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: space.xxl,
+    gap: space.md,
+  },
+  tile: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { ...type.body, color: colors.textSecondary, textAlign: 'center' },
+});
