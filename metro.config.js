@@ -1,0 +1,24 @@
+// Metro inlines EXPO_PUBLIC_* settings into the transformed files, and its default transform
+// cache is shared by every project on the machine and blind to those settings. Each set of
+// settings gets a cache folder of its own inside this project, so a build always carries the
+// settings it was given and a rebuild with the same settings stays fast.
+const { createHash } = require('node:crypto');
+const path = require('node:path');
+
+const { getDefaultConfig } = require('expo/metro-config');
+const { FileStore } = require('metro-cache');
+
+const config = getDefaultConfig(__dirname);
+
+const settings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+const digest = createHash('sha256').update(settings).digest('hex').slice(0, 16);
+
+config.cacheStores = [
+  new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro', digest) }),
+];
+
+module.exports = config;
