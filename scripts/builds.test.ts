@@ -1,0 +1,77 @@
+// Builds as a release would make them: the web export must carry the settings it was given, and
+// the native bundles must build, so an import that only works on the web is caught here.
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, describe, test } from 'node:test';
+
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+const root = path.join(__dirname, '..');
+const folders: string[] = [];
+
+async function exportTo(platform: string, env: Record<string, string> = {}): Promise<string> {
+  const out = await mkdtemp(path.join(tmpdir(), `quorvel-${platform}-`));
+  folders.push(out);
+  await run('npx', ['expo', 'export', '-p', platform, '--output-dir', out], {
+    cwd: root,
+    env: { ...process.env, CI: '1', ...env },
+    maxBuffer: 64 * 1024 * 1024,
+    timeout: 10 * 60 * 1000,
+  });
+  return out;
+}
+
+async function scriptText(folder: string): Promise<string> {
+  const files = await readdir(folder, { recursive: true });
+  const texts = await Promise.all(
+    files
+      .filter((name) => name.endsWith('.js') || name.endsWith('.hbc'))
+      .map((name) => readFile(path.join(folder, name), 'latin1')),
+  );
+  return texts.join('\n');
+}
+
+after(async () => {
+  await Promise.all(folders.map((folder) => rm(folder, { recursive: true, force: true })));
+});
+
+describe('web builds', () => {
+  test('two builds in a row each carry their own settings', async () => {
+    const builds = [
+      { url: 'https://first.example.eg', whatsapp: '+201111111111' },
+      { url: 'https://second.example.eg', whatsapp: '+202222222222' },
+    ];
+    const texts: string[] = [];
+    for (const build of builds) {
+      const folder = await exportTo('web', {
+        EXPO_PUBLIC_BASE_URL: build.url,
+        EXPO_PUBLIC_SUPPORT_WHATSAPP: build.whatsapp,
+      });
+      texts.push(await scriptText(folder));
+    }
+    builds.forEach((build, index) => {
+      const other = builds[1 - index];
+      assert.ok(texts[index].includes(build.url), `build ${index} lacks ${build.url}`);
+      assert.ok(texts[index].includes(build.whatsapp), `build ${index} lacks ${build.whatsapp}`);
+      assert.ok(!texts[index].includes(other.url), `build ${index} holds ${other.url}`);
+      assert.ok(!texts[index].includes(other.whatsapp), `build ${index} holds ${other.whatsapp}`);
+    });
+  });
+});
+
+describe('native bundles', { concurrency: true }, () => {
+  for (const platform of ['android', 'ios']) {
+    test(`${platform} exports`, async () => {
+      const folder = await exportTo(platform);
+      const files = await readdir(folder, { recursive: true });
+      assert.ok(
+        files.some((name) => name.endsWith('.hbc') || name.endsWith('.js')),
+        `no ${platform} bundle in ${files.join(', ')}`,
+      );
+    });
+  }
+});
