@@ -21,4 +21,11 @@ config.cacheStores = [
   new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro', digest) }),
 ];
 
+// Arabic texts written as \uXXXX escapes take three times their UTF-8 size: about 26 KiB more
+// for the web's first load. Every page declares UTF-8 and Hermes reads UTF-8 source.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig?.output, ascii_only: false },
+};
+
 module.exports = config;

@@ -7,7 +7,7 @@ import type { PersistedRead } from './direction';
 import { fakeDirectionEnv, type FakeDirectionOptions } from './direction.fakes';
 import { en } from './en';
 import { getLang, setCurrentLang } from './lang';
-import { LangProvider } from './LangProvider';
+import { LangProvider, startEarlyBoot } from './LangProvider';
 import { tGlobal } from './messages';
 import { useT } from './useT';
 
@@ -170,5 +170,63 @@ describe('LangProvider', () => {
       'persist en',
     ]);
     expect(screen.getByTestId('probe')).toHaveTextContent(/^ar: /);
+  });
+
+  describe('boot started before the first render', () => {
+    const tree = (fake: ReturnType<typeof env>) => (
+      <LangProvider env={fake}>
+        <Probe />
+      </LangProvider>
+    );
+
+    it('draws the app on the first render when the boot has ended, reading the store once', async () => {
+      const fake = env({ stored: 'en', rtl: false });
+      startEarlyBoot(fake);
+      await act(async () => {});
+      render(tree(fake));
+      // No waiting: the first render already has the language.
+      expect(screen.getByTestId('probe')).toHaveTextContent(`en: ${en.login_cta}`);
+      expect(getLang()).toBe('en');
+      expect(fake.log.filter((step) => step === 'read')).toHaveLength(1);
+    });
+
+    it('waits for a boot still running instead of starting another', async () => {
+      const fake = env({ stored: 'en', rtl: false });
+      const read = deferred<PersistedRead>();
+      fake.readPersistedLang = () => {
+        fake.log.push('read');
+        return read.promise;
+      };
+      startEarlyBoot(fake);
+      render(tree(fake));
+      expect(screen.toJSON()).toBeNull();
+      await act(async () => read.resolve({ ok: true, value: 'en' }));
+      expect(screen.getByTestId('probe')).toHaveTextContent(/^en: /);
+      expect(fake.log.filter((step) => step === 'read')).toHaveLength(1);
+    });
+
+    it('is used once: a provider mounted later, or for another environment, boots afresh', async () => {
+      const fake = env({ stored: 'en', rtl: false });
+      startEarlyBoot(fake);
+      await act(async () => {});
+      const first = render(tree(fake));
+      first.unmount();
+      const other = env({ stored: 'ar', rtl: true });
+      startEarlyBoot(other);
+      await settled(fake, 'en');
+      expect(fake.log.filter((step) => step === 'read')).toHaveLength(2);
+      // The unused early boot is still there for its own environment.
+      await act(async () => {});
+      render(tree(other));
+      expect(screen.getAllByTestId('probe').at(-1)).toHaveTextContent(/^ar: /);
+    });
+
+    it('a boot that needs a restart that fails shows the error screen at once', async () => {
+      const fake = env({ stored: 'en', rtl: true, reloadFails: true });
+      startEarlyBoot(fake);
+      await act(async () => {});
+      render(tree(fake));
+      expect(await screen.findByTestId('lang-error')).toBeTruthy();
+    });
   });
 });

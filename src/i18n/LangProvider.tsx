@@ -25,11 +25,48 @@ const INITIAL: ProviderState = { lang: 'ar', ready: false, pending: null };
 
 type Props = { children: ReactNode; env?: DirectionEnv };
 
+type EarlyBoot = {
+  env: DirectionEnv;
+  promise: Promise<DirectionOutcome>;
+  outcome?: DirectionOutcome;
+};
+
+let earlyBoot: EarlyBoot | undefined;
+
+/**
+ * Starts the app's own language boot ahead of the first render (the entry calls it), so that
+ * the provider can often draw its children on its first render instead of after a round trip.
+ */
+export function startEarlyBoot(env: DirectionEnv = appDirectionEnv): void {
+  if (earlyBoot) return;
+  const boot: EarlyBoot = { env, promise: bootDirection(env) };
+  boot.promise.then(
+    (outcome) => (boot.outcome = outcome),
+    () => {},
+  );
+  earlyBoot = boot;
+}
+
+/** The early boot, once: a provider mounted later boots afresh. */
+function takeEarlyBoot(env: DirectionEnv): EarlyBoot | undefined {
+  const boot = earlyBoot;
+  if (boot?.env !== env) return undefined;
+  earlyBoot = undefined;
+  return boot;
+}
+
 /** Settles the language and layout direction before anything is drawn, and switches them. */
 export function LangProvider({ children, env = appDirectionEnv }: Props) {
-  const [state, setState] = useState(INITIAL);
+  const [boot] = useState(() => takeEarlyBoot(env));
+  const [initial] = useState(() => {
+    const outcome = boot?.outcome;
+    if (outcome?.kind !== 'ready') return INITIAL;
+    landReady(outcome.lang);
+    return { lang: outcome.lang, ready: true, pending: null };
+  });
+  const [state, setState] = useState(initial);
   // The latest state, so that handlers judge against what was landed, not what was drawn.
-  const current = useRef(INITIAL);
+  const current = useRef(initial);
 
   const commit = useCallback((next: ProviderState) => {
     current.current = next;
@@ -39,8 +76,7 @@ export function LangProvider({ children, env = appDirectionEnv }: Props) {
   const land = useCallback(
     (outcome: DirectionOutcome) => {
       if (outcome.kind === 'ready') {
-        setCurrentLang(outcome.lang);
-        applyDocumentLanguage(outcome.lang);
+        landReady(outcome.lang);
         commit({ lang: outcome.lang, ready: true, pending: null });
       } else {
         commit({ ...current.current, pending: outcome.retry });
@@ -50,14 +86,16 @@ export function LangProvider({ children, env = appDirectionEnv }: Props) {
   );
 
   useEffect(() => {
+    // Already drawn from the early boot's outcome.
+    if (initial.ready) return;
     let live = true;
-    void bootDirection(env).then((outcome) => {
+    void (boot?.promise ?? bootDirection(env)).then((outcome) => {
       if (live) land(outcome);
     });
     return () => {
       live = false;
     };
-  }, [env, land]);
+  }, [env, land, boot, initial]);
 
   const setLang = useCallback(
     (next: Lang) => {
@@ -87,6 +125,11 @@ export function LangProvider({ children, env = appDirectionEnv }: Props) {
       </View>
     </LangContext.Provider>
   );
+}
+
+function landReady(lang: Lang): void {
+  setCurrentLang(lang);
+  applyDocumentLanguage(lang);
 }
 
 // Fixed and bilingual: the language may not be settled when this shows.

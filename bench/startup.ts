@@ -1,0 +1,404 @@
+// Start-up benchmark for the web build, side by side with a blank expo-router app of the same
+// SDK built from the same node_modules: cold start to the login's wordmark with nothing stored,
+// and to the home's membership card with a stored sign-in, against the blank app's one text.
+// Usage: npx tsx bench/startup.ts [--runs N] [--no-build]
+
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser } from '@playwright/test';
+
+import { startDevService, type DevService } from '../dev-service/src/server';
+import { demo, DEMO_PASSWORD } from '../dev-service/src/seed';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import {
+  CLOSE_TIMEOUT_MS,
+  closeQuietly,
+  CPU_THROTTLING_RATE,
+  median,
+  ms,
+  runMain,
+  table,
+  VIEWPORT,
+  withTimeout,
+} from './common';
+
+const ROOT = path.resolve(__dirname, '..');
+// Outside the project: the CLI reads a project below a node_modules folder as a package.
+const WORK = path.join(tmpdir(), 'quorvel-bench-startup');
+const BLANK_PROJECT = path.join(WORK, 'blank');
+const BLANK_DIST = path.join(WORK, 'blank-dist');
+const APP_DIST = path.join(WORK, 'app-dist');
+const RESULTS = path.join(ROOT, 'bench', 'results', 'startup.json');
+// The app's default language and the one its first start follows.
+const STARTUP_LOCALE = 'ar-EG';
+
+const BUILD_TIMEOUT_MS = 15 * 60_000;
+const START_TIMEOUT_MS = 30_000;
+const NAV_TIMEOUT_MS = 30_000;
+const SHOWN_TIMEOUT_MS = 30_000;
+const PER_RUN_BUDGET_MS = NAV_TIMEOUT_MS + SHOWN_TIMEOUT_MS + CLOSE_TIMEOUT_MS;
+
+type Options = { runs: number; build: boolean };
+
+function parseArgs(argv: string[]): Options {
+  const options: Options = { runs: 7, build: true };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === '--no-build') options.build = false;
+    else if (arg === '--runs' || arg.startsWith('--runs=')) {
+      const raw = arg === '--runs' ? argv[++i] : arg.slice('--runs='.length);
+      const runs = Number(raw);
+      if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs needs a whole number ≥ 1');
+      options.runs = runs;
+    } else throw new Error(`Unknown argument ${arg} (use --runs N, --no-build)`);
+  }
+  return options;
+}
+
+// The blank app: the router's own entry, one stack layout and one text, with the app's web
+// settings (single page, routes loaded on demand) so only the app's own code differs.
+const BLANK_FILES: Record<string, string> = {
+  'package.json': JSON.stringify({ name: 'blank', private: true, main: 'expo-router/entry' }),
+  'app.json': JSON.stringify({
+    expo: {
+      name: 'Blank',
+      slug: 'blank',
+      scheme: 'blank',
+      web: { output: 'single', bundler: 'metro' },
+      plugins: [['expo-router', { asyncRoutes: { web: true, default: 'development' } }]],
+    },
+  }),
+  'metro.config.js': [
+    "const path = require('node:path');",
+    "const { getDefaultConfig } = require('expo/metro-config');",
+    'const config = getDefaultConfig(__dirname);',
+    `config.watchFolders = [${JSON.stringify(ROOT)}];`,
+    `config.resolver.nodeModulesPaths = [${JSON.stringify(path.join(ROOT, 'node_modules'))}];`,
+    'module.exports = config;',
+  ].join('\n'),
+  'app/_layout.tsx': [
+    "import { Stack } from 'expo-router';",
+    'export default function Layout() {',
+    '  return <Stack screenOptions={{ headerShown: false }} />;',
+    '}',
+  ].join('\n'),
+  'app/index.tsx': [
+    "import { Text, View } from 'react-native';",
+    'export default function Index() {',
+    '  return (',
+    '    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>',
+    '      <Text testID="blank-text">Blank</Text>',
+    '    </View>',
+    '  );',
+    '}',
+  ].join('\n'),
+};
+
+function writeBlankProject(): void {
+  rmSync(BLANK_PROJECT, { recursive: true, force: true });
+  for (const [file, text] of Object.entries(BLANK_FILES)) {
+    const target = path.join(BLANK_PROJECT, file);
+    mkdirSync(path.dirname(target), { recursive: true });
+    writeFileSync(target, text + '\n');
+  }
+  symlinkSync(path.join(ROOT, 'node_modules'), path.join(BLANK_PROJECT, 'node_modules'), 'dir');
+}
+
+function exportWeb(project: string, outDir: string): void {
+  console.error(`Building ${path.relative(ROOT, project) || 'the app'} into ${outDir}…`);
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+    cwd: project,
+    stdio: ['ignore', 2, 2],
+    timeout: BUILD_TIMEOUT_MS,
+    env: { ...process.env, CI: '1' },
+  });
+  if (result.error) throw result.error;
+  if (result.status !== 0) throw new Error(`expo export failed in ${project} (${result.status})`);
+}
+
+type Scenario = {
+  name: string;
+  what: string;
+  app: 'blank' | 'app';
+  selector: string;
+  signedIn: boolean;
+};
+
+const SCENARIOS: Scenario[] = [
+  {
+    name: 'blank',
+    what: 'blank app, its text',
+    app: 'blank',
+    selector: '[data-testid="blank-text"]',
+    signedIn: false,
+  },
+  {
+    name: 'login',
+    what: 'nothing stored, the login wordmark',
+    app: 'app',
+    selector: '[data-testid="wordmark"]',
+    signedIn: false,
+  },
+  {
+    name: 'home',
+    what: 'stored sign-in, the membership card',
+    app: 'app',
+    selector: '[data-testid="membership-card"]',
+    signedIn: true,
+  },
+];
+
+type PageReport = {
+  visibleMs: number;
+  /** Scripts whose fetch started before the target was visible. */
+  scripts: { path: string; bytes: number; startMs: number; endMs: number }[];
+  fonts: { path: string; startMs: number; endMs: number }[];
+};
+
+// Plain JS string: tsx would add helper calls to a compiled function that the page lacks.
+function probe(selector: string): string {
+  return `(() => {
+  const SELECTOR = ${JSON.stringify(selector)};
+  let done = false;
+  performance.setResourceTimingBufferSize(10000);
+  const shown = (el) => {
+    const r = el.getBoundingClientRect();
+    if (!(r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight)) return false;
+    for (let n = el; n instanceof Element; n = n.parentElement) {
+      const style = getComputedStyle(n);
+      if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0) return false;
+    }
+    return true;
+  };
+  const report = (visibleMs) => {
+    const entries = performance.getEntriesByType('resource').filter((e) => e.startTime <= visibleMs);
+    const rows = (test) => entries.filter(test).map((e) => ({
+      path: new URL(e.name).pathname, bytes: e.decodedBodySize, startMs: e.startTime, endMs: e.responseEnd,
+    }));
+    window.__benchReport({
+      visibleMs,
+      scripts: rows((e) => e.initiatorType === 'script' || /\\.m?js$/.test(new URL(e.name).pathname)),
+      fonts: rows((e) => /\\.(ttf|otf|woff2?)$/.test(new URL(e.name).pathname))
+        .map(({ path, startMs, endMs }) => ({ path, startMs, endMs })),
+    });
+  };
+  const check = () => {
+    if (done) return true;
+    const el = document.querySelector(SELECTOR);
+    if (!el || !shown(el)) return false;
+    done = true;
+    report(performance.now());
+    return true;
+  };
+  // Mutations catch the commit that adds the element; frames catch a fade or layout after it.
+  const observer = new MutationObserver(() => { if (check()) observer.disconnect(); });
+  observer.observe(document, { childList: true, subtree: true });
+  const frame = () => { if (!check()) requestAnimationFrame(frame); };
+  requestAnimationFrame(frame);
+})();`;
+}
+
+async function postJson<T>(url: string, body: unknown): Promise<T> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${new URL(url).pathname} answered ${res.status}`);
+  return (await res.json()) as T;
+}
+
+async function signIn(base: string): Promise<{ token: string; memberId: string }> {
+  const { phone } = demo.active;
+  const { gymId } = await postJson<{ gymId: number }>(`${base}/api/m/auth/resolve-gym`, { phone });
+  const login = await postJson<{ token: string; memberId: number }>(`${base}/api/m/auth/login`, {
+    phone,
+    password: DEMO_PASSWORD,
+    gymId,
+  });
+  return { token: login.token, memberId: String(login.memberId) };
+}
+
+async function measureOnce(
+  browser: Browser,
+  url: string,
+  scenario: Scenario,
+  credentials: { token: string; memberId: string } | undefined,
+): Promise<PageReport> {
+  // A new context per run: empty HTTP cache, nothing stored but the sign-in where asked.
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: STARTUP_LOCALE });
+  try {
+    let resolveReport: (report: PageReport) => void = () => {};
+    const reported = new Promise<PageReport>((resolve) => (resolveReport = resolve));
+    await context.exposeBinding('__benchReport', (_source, report: PageReport) =>
+      resolveReport(report),
+    );
+    if (credentials) {
+      await context.addInitScript(({ token, memberId }) => {
+        localStorage.setItem('quorvel_member_token', token);
+        localStorage.setItem('quorvel_member_id', memberId);
+      }, credentials);
+    }
+    await context.addInitScript({ content: probe(scenario.selector) });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING_RATE });
+    await page.goto(url + '/', { waitUntil: 'commit', timeout: NAV_TIMEOUT_MS });
+    return await withTimeout(reported, SHOWN_TIMEOUT_MS, `Showing ${scenario.selector}`);
+  } finally {
+    await withTimeout(context.close(), CLOSE_TIMEOUT_MS, 'Closing the browser context').catch(
+      () => {},
+    );
+  }
+}
+
+const jsBytes = (r: PageReport) => r.scripts.reduce((sum, s) => sum + s.bytes, 0);
+const kb = (n: number) => (n / 1024).toFixed(0);
+const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+
+async function main(): Promise<void> {
+  const options = parseArgs(process.argv.slice(2));
+  if (options.runs < 5) console.error(`Note: only ${options.runs} run(s); 5 or more are advised.`);
+
+  if (options.build || !existsSync(path.join(BLANK_DIST, 'index.html'))) {
+    writeBlankProject();
+    exportWeb(BLANK_PROJECT, BLANK_DIST);
+  }
+  if (options.build || !existsSync(path.join(APP_DIST, 'index.html'))) exportWeb(ROOT, APP_DIST);
+
+  const deadlineMs =
+    3 * START_TIMEOUT_MS + (options.runs + 1) * SCENARIOS.length * PER_RUN_BUDGET_MS;
+  // Last resort: nothing here may run unbounded.
+  setTimeout(() => {
+    console.error(`Benchmark exceeded ${deadlineMs} ms; giving up`);
+    process.exit(2);
+  }, deadlineMs).unref();
+
+  let blank: DevService | undefined;
+  let app: DevService | undefined;
+  let browser: Browser | undefined;
+  try {
+    const start = (staticDir: string) =>
+      withTimeout(
+        startDevService({ port: 0, quiet: true, staticDir }),
+        START_TIMEOUT_MS,
+        'Starting the dev service',
+      );
+    blank = await start(BLANK_DIST);
+    app = await start(APP_DIST);
+    const credentials = await signIn(app.url);
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: CHROMIUM_ARGS,
+      headless: true,
+      timeout: START_TIMEOUT_MS,
+    });
+
+    const runOne = (scenario: Scenario) =>
+      measureOnce(
+        browser!,
+        scenario.app === 'blank' ? blank!.url : app!.url,
+        scenario,
+        scenario.signedIn ? credentials : undefined,
+      );
+
+    // The first round warms the servers and the file cache; it is not counted.
+    console.error('Warming up…');
+    for (const scenario of SCENARIOS) await runOne(scenario);
+    const results = new Map<string, PageReport[]>(SCENARIOS.map((s) => [s.name, []]));
+    for (let i = 0; i < options.runs; i++) {
+      console.error(`Round ${i + 1}/${options.runs}…`);
+      // Alternating order, so a drift of the machine's load falls on every scenario alike.
+      const order = i % 2 === 0 ? SCENARIOS : [...SCENARIOS].reverse();
+      for (const scenario of order) results.get(scenario.name)!.push(await runOne(scenario));
+    }
+
+    const summary = SCENARIOS.map((scenario) => {
+      const runs = results.get(scenario.name)!;
+      const visible = runs.map((r) => r.visibleMs);
+      const sample = runs.find((r) => r.visibleMs === median(visible)) ?? runs[0];
+      return {
+        scenario,
+        runsMs: visible,
+        medianMs: median(visible),
+        minMs: Math.min(...visible),
+        maxMs: Math.max(...visible),
+        jsBytes: median(runs.map(jsBytes)),
+        sample,
+      };
+    });
+    const base = summary[0];
+    const lines = [
+      `Cold start from / in Chromium ${browser.version()}, CPU ${CPU_THROTTLING_RATE}x slower, locale ${STARTUP_LOCALE},`,
+      `${options.runs} alternating rounds, new context each; times in ms from navigation start:`,
+      table(
+        [
+          ['start', 'median', 'min', 'max', 'JS KiB', 'time ratio', 'JS ratio'],
+          ...summary.map((s) => [
+            `${s.scenario.name} (${s.scenario.what})`,
+            ms(s.medianMs),
+            ms(s.minMs),
+            ms(s.maxMs),
+            kb(s.jsBytes),
+            ratio(s.medianMs, base.medianMs),
+            ratio(s.jsBytes, base.jsBytes),
+          ]),
+        ],
+        1,
+      ),
+      '',
+      ...summary.map((s) => `${s.scenario.name} runs: ${s.runsMs.map(ms).join(', ')}`),
+      ...summary.flatMap((s) => [
+        '',
+        `${s.scenario.name}, median run (visible at ${ms(s.sample.visibleMs)} ms): scripts and fonts by start`,
+        table(
+          [
+            ['file', 'KiB', 'start', 'end'],
+            ...[...s.sample.scripts, ...s.sample.fonts.map((f) => ({ ...f, bytes: NaN }))]
+              .sort((a, b) => a.startMs - b.startMs)
+              .map((f) => [
+                path.basename(f.path),
+                Number.isNaN(f.bytes) ? 'font' : kb(f.bytes),
+                ms(f.startMs),
+                ms(f.endMs),
+              ]),
+          ],
+          1,
+        ),
+      ]),
+    ];
+    console.log(lines.join('\n'));
+    mkdirSync(path.dirname(RESULTS), { recursive: true });
+    writeFileSync(
+      RESULTS,
+      JSON.stringify(
+        {
+          chromium: browser.version(),
+          cpuThrottlingRate: CPU_THROTTLING_RATE,
+          locale: STARTUP_LOCALE,
+          runs: options.runs,
+          scenarios: summary.map((s) => ({
+            name: s.scenario.name,
+            medianMs: s.medianMs,
+            minMs: s.minMs,
+            maxMs: s.maxMs,
+            runsMs: s.runsMs,
+            jsBytes: s.jsBytes,
+            timeRatio: s.medianMs / base.medianMs,
+            jsRatio: s.jsBytes / base.jsBytes,
+          })),
+        },
+        null,
+        2,
+      ) + '\n',
+    );
+  } finally {
+    await closeQuietly(browser, app);
+    await closeQuietly(undefined, blank);
+  }
+}
+
+runMain(main);

@@ -1,0 +1,33 @@
+import { ctx } from 'expo-router/_ctx';
+
+import { startEarlyBoot } from '@/i18n/LangProvider';
+import { getToken } from '@/service/auth';
+
+// Routes load on demand on the web, and each one is only asked for once the route above it
+// has run: a chain of round trips before the first screen. The start routes are asked for
+// here, at once; the router's own requests for them then find them loaded (the loader keeps
+// one request per chunk).
+const SHARED = ['./_layout.tsx', './index.tsx'];
+const SIGNED_IN = ['./(tabs)/_layout.tsx', './(tabs)/index.tsx'];
+const SIGNED_OUT = ['./(auth)/_layout.tsx', './(auth)/login.tsx'];
+
+function load(routes: string[]): void {
+  for (const route of routes) {
+    try {
+      void Promise.resolve(ctx(route)).catch(() => {});
+    } catch {
+      // The router reports a route that fails to load when it gets there.
+    }
+  }
+}
+
+// After the entry's own modules have run (the chunk loader is installed by then), before the
+// first render. The language boot starts here too, so it has often ended by that render.
+void Promise.resolve().then(() => {
+  startEarlyBoot();
+  load(SHARED);
+  getToken().then(
+    (token) => load(token ? SIGNED_IN : SIGNED_OUT),
+    () => load(SIGNED_OUT),
+  );
+});
