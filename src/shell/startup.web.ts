@@ -1,7 +1,10 @@
 import { ctx } from 'expo-router/_ctx';
 
 import { startEarlyBoot } from '@/i18n/LangProvider';
+import { api } from '@/service/api';
 import { getToken } from '@/service/auth';
+import { memberKeys } from '@/service/member';
+import { queryClient } from '@/service/queryClient';
 
 // Routes load on demand on the web, and each one is only asked for once the route above it
 // has run: a chain of round trips before the first screen. The start routes are asked for
@@ -22,12 +25,17 @@ function load(routes: string[]): void {
 }
 
 // After the entry's own modules have run (the chunk loader is installed by then), before the
-// first render. The language boot starts here too, so it has often ended by that render.
+// first render. The language boot starts here too, so it has often ended by that render, and
+// with a stored sign-in so does the member record that the tab area waits for.
 void Promise.resolve().then(() => {
   startEarlyBoot();
   load(SHARED);
   getToken().then(
-    (token) => load(token ? SIGNED_IN : SIGNED_OUT),
+    (token) => {
+      if (!token) return load(SIGNED_OUT);
+      load(SIGNED_IN);
+      void queryClient.prefetchQuery({ queryKey: memberKeys.me, queryFn: api.me });
+    },
     () => load(SIGNED_OUT),
   );
 });
