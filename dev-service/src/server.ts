@@ -17,6 +17,7 @@ import {
   unauthorized,
 } from './http';
 import { moduleEnabled } from './modules';
+import { loggedBody } from './requestLog';
 import {
   matchRoute,
   type MemberContext,
@@ -26,7 +27,7 @@ import {
 } from './router';
 import { serveStatic } from './staticFiles';
 import { Store, type Fault } from './store';
-import { isPlainObject, parseBody } from './validate';
+import { parseBody } from './validate';
 
 export interface DevServiceOptions {
   /** 0 picks a free port. Default 8787. */
@@ -56,7 +57,6 @@ export interface DevService {
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_HOST = '127.0.0.1';
 const DEFAULT_MAX_BODY = 64 * 1024;
-const LOGGED_TEXT_LIMIT = 2000;
 
 function projectRoot(): string {
   // dev-service/src -> project root; under ESM there is no __dirname, then use the cwd.
@@ -64,28 +64,6 @@ function projectRoot(): string {
 }
 
 export const DEFAULT_STATIC_DIR = path.join(projectRoot(), 'dist');
-
-const SECRET_KEY = /password|token/i;
-
-/** Copy of a logged body with every password and token replaced. */
-export function redact(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(redact);
-  if (!isPlainObject(value)) return value;
-  const out: Record<string, unknown> = {};
-  for (const [key, inner] of Object.entries(value)) {
-    out[key] = SECRET_KEY.test(key) ? '[redacted]' : redact(inner);
-  }
-  return out;
-}
-
-function loggedBody(raw: string): unknown {
-  if (raw === '') return null;
-  try {
-    return redact(JSON.parse(raw));
-  } catch {
-    return raw.length > LOGGED_TEXT_LIMIT ? `${raw.slice(0, LOGGED_TEXT_LIMIT)}…` : raw;
-  }
-}
 
 function sendFault(res: ServerResponse, fault: Fault): void {
   if (res.headersSent || res.destroyed) return;
@@ -128,7 +106,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   const staticDir = options.staticDir ?? DEFAULT_STATIC_DIR;
   const log = options.quiet ? () => {} : (options.log ?? ((line: string) => console.log(line)));
   const routes = [...apiRoutes, ...(options.extraRoutes ?? [])];
-  const store = await Store.create();
+  const store = await Store.create({ keepRequestLog: testControls });
   const service: ServiceContext = { store, now: options.clock ?? Date.now, log };
   const pauses = new Set<() => void>();
 
@@ -241,14 +219,18 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       throw error;
     }
 
-    if (area === 'api') {
-      store.logRequest({
-        method,
-        path: pathname,
-        query: url.search.replace(/^\?/, ''),
-        bearer: bearerToken(req) !== undefined,
-        body: loggedBody(raw),
-      });
+    if (area === 'api' && testControls) {
+      const logged = loggedBody(raw);
+      store.requestLog.add(
+        {
+          method,
+          path: pathname,
+          query: url.search.replace(/^\?/, ''),
+          bearer: bearerToken(req) !== undefined,
+          body: logged.body,
+        },
+        logged.cost,
+      );
     }
 
     if (area !== 'test') {

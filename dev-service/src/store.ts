@@ -1,5 +1,6 @@
 // In-memory state of the service. reset() puts everything back to the seed.
 
+import { RequestLog } from './requestLog';
 import { hashPassword, newToken, tokenKey } from './secrets';
 import {
   seedGyms,
@@ -57,16 +58,6 @@ export interface Fault {
   delayMs: number;
 }
 
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  query: string;
-  bearer: boolean;
-  body: unknown;
-}
-
-const REQUEST_LOG_LIMIT = 2000;
-
 // scrypt is slow on purpose; hash each seed password once per process and reuse it on reset.
 let seedHashes: Promise<Map<number, string>> | undefined;
 
@@ -97,16 +88,21 @@ export class Store {
   faults: Fault[] = [];
   /** Path (or "*") -> delay in ms. */
   delays = new Map<string, number>();
-  requestLog: LoggedRequest[] = [];
+  /** Kept only with the test controls on. */
+  readonly requestLog: RequestLog;
   /** State of each later area under its own key, seeded on first use and dropped on reset. */
   private areas = new Map<string, unknown>();
 
-  private constructor(private readonly hashes: Map<number, string>) {
+  private constructor(
+    private readonly hashes: Map<number, string>,
+    keepRequestLog: boolean,
+  ) {
+    this.requestLog = new RequestLog(keepRequestLog);
     this.reset();
   }
 
-  static async create(): Promise<Store> {
-    return new Store(await hashSeedPasswords());
+  static async create(options: { keepRequestLog?: boolean } = {}): Promise<Store> {
+    return new Store(await hashSeedPasswords(), options.keepRequestLog ?? false);
   }
 
   reset(): void {
@@ -134,7 +130,7 @@ export class Store {
     this.lastCodeByPhone.clear();
     this.faults = [];
     this.delays.clear();
-    this.requestLog = [];
+    this.requestLog.clear();
     this.areas.clear();
   }
 
@@ -192,10 +188,5 @@ export class Store {
 
   delayFor(path: string): number {
     return this.delays.get(path) ?? this.delays.get('*') ?? 0;
-  }
-
-  logRequest(entry: LoggedRequest): void {
-    this.requestLog.push(entry);
-    if (this.requestLog.length > REQUEST_LOG_LIMIT) this.requestLog.shift();
   }
 }
