@@ -142,6 +142,31 @@ describe('login', () => {
     );
   });
 
+  test('parallel guesses are counted as they arrive, so the lock holds while they are checked', async () => {
+    const login = (password: string) =>
+      svc.call('POST', '/api/m/auth/login', { body: loginBody(demo.active, password) });
+    const guesses = Array.from({ length: 10 }, (_, i) => login(`guess-${i}`));
+    // Logged means the handler has seen it: wait for all ten before the right password goes.
+    while (
+      (await svc.call('GET', '/__test/requests')).json.filter(
+        (entry: { path: string }) => entry.path === '/api/m/auth/login',
+      ).length < 10
+    );
+    const right = login(demo.active.password);
+    const statuses = (await Promise.all(guesses)).map((reply) => reply.status);
+    assert.deepEqual(
+      statuses.sort(),
+      [401, 401, 423, 423, 423, 423, 423, 423, 429, 429],
+      'only the first five guesses are checked',
+    );
+    const refused = await right;
+    assert.equal(refused.status, 423, 'the right password during the lock');
+    assert.equal(refused.json.code, 'account_locked');
+    assert.equal((await login(demo.active.password)).status, 423);
+    svc.clock.advance(LOCK_MS);
+    assert.equal((await login(demo.active.password)).status, 200);
+  });
+
   test('failures are counted per member', async () => {
     for (let i = 0; i < 5; i += 1) {
       await svc.call('POST', '/api/m/auth/login', { body: loginBody(demo.active, 'wrong') });

@@ -88,18 +88,28 @@ export const authRoutes: Route[] = [
       if (member.lockedUntil !== 0 || start - member.lastFailureAt > FAILURE_WINDOW_MS) {
         clearFailures(member);
       }
-      if (await verifyPassword(body.password, member.passwordHash)) {
+      // The attempt counts as a failure before the slow hash check, so parallel guesses each
+      // take their own number and no more than LOCK_AT_FAILURE of them are ever checked.
+      member.failures += 1;
+      member.lastFailureAt = start;
+      const attempt = member.failures;
+      if (attempt > LOCK_AT_FAILURE) {
+        member.lockedUntil = start + LOCK_MS;
+        throw locked(member, start);
+      }
+      const right = await verifyPassword(body.password, member.passwordHash);
+      const at = now();
+      if (right) {
+        // Another guess may have locked the member while this one was checked.
+        if (member.lockedUntil > at) throw locked(member, at);
         clearFailures(member);
         return ok({ token: store.issueToken(member.id), memberId: member.id });
       }
-      const at = now();
-      member.failures += 1;
-      member.lastFailureAt = at;
-      if (member.failures >= LOCK_AT_FAILURE) {
+      if (attempt >= LOCK_AT_FAILURE) {
         member.lockedUntil = at + LOCK_MS;
         throw locked(member, at);
       }
-      if (member.failures >= RATE_LIMIT_FROM_FAILURE) {
+      if (attempt >= RATE_LIMIT_FROM_FAILURE) {
         throw new ApiFailure(429, 'rate_limited', 'Too many attempts — try again in a bit');
       }
       throw invalidCredentials();
