@@ -365,6 +365,31 @@ describe('password reset', () => {
     assert.equal((await confirm(demo.active, code)).status, 400);
   });
 
+  test('codes are sent 3 times per 15 minutes per member, so new codes bring no new tries', async () => {
+    for (let round = 1; round <= 3; round += 1) {
+      assert.equal((await request()).status, 200, `request ${round}`);
+      const code = await issuedCode();
+      for (let i = 0; i < 5; i += 1) await confirm(demo.active, wrongCode(code));
+      svc.clock.advance(60_000);
+    }
+    const refused = await request();
+    assert.equal(refused.status, 429);
+    assert.equal(refused.json.code, 'rate_limited');
+    assert.equal(refused.headers['retry-after'], String(15 * 60 - 3 * 60));
+    assert.equal(
+      (await confirm(demo.active, await issuedCode())).status,
+      400,
+      'no fresh code was issued',
+    );
+    assert.equal((await request(demo.endingInAWeek)).status, 200, 'counted per member');
+
+    svc.clock.advance(12 * 60_000 - 1);
+    assert.equal((await request()).status, 429, 'until the first request is 15 minutes old');
+    svc.clock.advance(1);
+    assert.equal((await request()).status, 200);
+    assert.equal((await confirm(demo.active, await issuedCode())).status, 200);
+  });
+
   test('a new password under 8 characters is invalid_request and keeps the code', async () => {
     await request();
     const code = await issuedCode();

@@ -31,6 +31,8 @@ export interface MemberState {
   lastFailureAt: number;
   /** Epoch ms until which logins are refused; 0 when not locked. */
   lockedUntil: number;
+  /** When reset codes were last sent, oldest first, within the reset request window. */
+  resetRequests: number[];
   /** Mutable copies of the seed's record fields, changed by the member's actions. */
   membership?: SeedMembership;
   latestMembership?: SeedMembership;
@@ -119,6 +121,7 @@ export class Store {
           failures: 0,
           lastFailureAt: 0,
           lockedUntil: 0,
+          resetRequests: [],
           membership: seed.membership && { ...seed.membership },
           latestMembership: seed.latestMembership && { ...seed.latestMembership },
           shareWorkoutsWithCoach: seed.shareWorkoutsWithCoach,

@@ -17,6 +17,10 @@ export const RESET_CODE_TTL_MS = 10 * 60_000;
 /** Wrong codes after which the live code is void, so six digits cannot be walked. */
 export const RESET_CODE_MAX_WRONG = 5;
 
+/** Codes sent per member in a window: each code brings its own wrong tries, so they are few. */
+export const RESET_REQUESTS_PER_WINDOW = 3;
+export const RESET_REQUEST_WINDOW_MS = 15 * 60_000;
+
 export const CHANGE_PASSWORD_MIN = 6;
 export const RESET_PASSWORD_MIN = 8;
 
@@ -28,6 +32,8 @@ const invalidCredentials = () =>
   new ApiFailure(401, 'invalid_credentials', 'Incorrect phone or password');
 const gymNotFound = () =>
   new ApiFailure(404, 'gym_not_found', "This phone number isn't registered at any gym");
+const tooManyAttempts = (headers: Record<string, string> = {}) =>
+  new ApiFailure(429, 'rate_limited', 'Too many attempts — try again in a bit', undefined, headers);
 const invalidResetCode = () =>
   new ApiFailure(400, 'invalid_reset_code', 'That code is wrong or has expired');
 
@@ -110,7 +116,7 @@ export const authRoutes: Route[] = [
         throw locked(member, at);
       }
       if (attempt >= RATE_LIMIT_FROM_FAILURE) {
-        throw new ApiFailure(429, 'rate_limited', 'Too many attempts — try again in a bit');
+        throw tooManyAttempts();
       }
       throw invalidCredentials();
     },
@@ -143,6 +149,18 @@ export const authRoutes: Route[] = [
       const gym = store.gyms.get(body.gymId);
       if (!member || !gym) throw gymNotFound();
       const issuedAt = now();
+      member.resetRequests = member.resetRequests.filter(
+        (at) => issuedAt - at < RESET_REQUEST_WINDOW_MS,
+      );
+      const oldest = member.resetRequests[0];
+      if (oldest !== undefined && member.resetRequests.length >= RESET_REQUESTS_PER_WINDOW) {
+        const seconds = Math.max(
+          1,
+          Math.ceil((oldest + RESET_REQUEST_WINDOW_MS - issuedAt) / 1000),
+        );
+        throw tooManyAttempts({ 'Retry-After': String(seconds) });
+      }
+      member.resetRequests.push(issuedAt);
       const code = {
         memberId: member.id,
         phone: member.phone,
