@@ -89,6 +89,12 @@ function sendFault(res: ServerResponse, fault: Fault): void {
   res.end(payload);
 }
 
+const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH']);
+
+function isJsonType(header: string | undefined): boolean {
+  return header?.split(';')[0]?.trim().toLowerCase() === 'application/json';
+}
+
 type Area = 'api' | 'test' | 'pay' | 'web';
 
 function areaOf(pathname: string): Area {
@@ -246,6 +252,18 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       }
       if (fault && fault.status !== undefined) {
         sendFault(res, fault);
+        return;
+      }
+    }
+
+    // Only JSON bodies: a page on another site can post text/plain or a form without a preflight,
+    // but never application/json.
+    if ((area === 'api' || area === 'test') && BODY_METHODS.has(method) && raw !== '') {
+      if (!isJsonType(req.headers['content-type'])) {
+        sendFailure(
+          res,
+          new ApiFailure(415, 'invalid_request', 'Send the body as application/json'),
+        );
         return;
       }
     }
