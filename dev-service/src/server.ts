@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { isIP, type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { apiRoutes } from './areas';
 import { servePayPage } from './areas/payments';
@@ -105,10 +105,25 @@ function areaOf(pathname: string): Area {
   return 'web';
 }
 
+/** Addresses only this machine can reach. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  if (bare === 'localhost' || bare === '::1') return true;
+  if (isIP(bare) === 4) return bare.startsWith('127.');
+  return bare.startsWith('::ffff:127.') && isIP(bare) === 6;
+}
+
 export async function startDevService(options: DevServiceOptions = {}): Promise<DevService> {
   const port = options.port ?? DEFAULT_PORT;
   const host = options.host ?? DEFAULT_HOST;
   const testControls = options.testControls ?? false;
+  // The controls reset, fault and read the log of the service for anyone who can reach it.
+  if (testControls && !isLoopbackHost(host)) {
+    throw new Error(
+      `Test controls only run on a loopback host (127.0.0.1, ::1 or localhost), not on "${host}": ` +
+        'unset DEV_SERVICE_TEST_CONTROLS or HOST',
+    );
+  }
   const staticDir = options.staticDir ?? DEFAULT_STATIC_DIR;
   const log = options.quiet ? () => {} : (options.log ?? ((line: string) => console.log(line)));
   const routes = [...apiRoutes, ...(options.extraRoutes ?? [])];
