@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { isIP, type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { apiRoutes } from './areas';
-import { servePayPage } from './areas/payments';
+import { servePayPage } from './areas/payPage';
 import { controlRoutes } from './controls';
 import { applyCors } from './cors';
 import {
