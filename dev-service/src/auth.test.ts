@@ -147,11 +147,11 @@ describe('login', () => {
       svc.call('POST', '/api/m/auth/login', { body: loginBody(demo.active, password) });
     const guesses = Array.from({ length: 10 }, (_, i) => login(`guess-${i}`));
     // Logged means the handler has seen it: wait for all ten before the right password goes.
-    while (
+    const seen = async () =>
       (await svc.call('GET', '/__test/requests')).json.filter(
         (entry: { path: string }) => entry.path === '/api/m/auth/login',
-      ).length < 10
-    );
+      ).length;
+    for (let polls = 0; polls < 1000 && (await seen()) < 10; polls += 1);
     const right = login(demo.active.password);
     const statuses = (await Promise.all(guesses)).map((reply) => reply.status);
     assert.deepEqual(
