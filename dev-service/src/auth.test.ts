@@ -142,6 +142,31 @@ describe('login', () => {
     );
   });
 
+  test('parallel guesses are counted as they arrive, so the lock holds while they are checked', async () => {
+    const login = (password: string) =>
+      svc.call('POST', '/api/m/auth/login', { body: loginBody(demo.active, password) });
+    const guesses = Array.from({ length: 10 }, (_, i) => login(`guess-${i}`));
+    // Logged means the handler has seen it: wait for all ten before the right password goes.
+    const seen = async () =>
+      (await svc.call('GET', '/__test/requests')).json.filter(
+        (entry: { path: string }) => entry.path === '/api/m/auth/login',
+      ).length;
+    for (let polls = 0; polls < 1000 && (await seen()) < 10; polls += 1);
+    const right = login(demo.active.password);
+    const statuses = (await Promise.all(guesses)).map((reply) => reply.status);
+    assert.deepEqual(
+      statuses.sort(),
+      [401, 401, 423, 423, 423, 423, 423, 423, 429, 429],
+      'only the first five guesses are checked',
+    );
+    const refused = await right;
+    assert.equal(refused.status, 423, 'the right password during the lock');
+    assert.equal(refused.json.code, 'account_locked');
+    assert.equal((await login(demo.active.password)).status, 423);
+    svc.clock.advance(LOCK_MS);
+    assert.equal((await login(demo.active.password)).status, 200);
+  });
+
   test('failures are counted per member', async () => {
     for (let i = 0; i < 5; i += 1) {
       await svc.call('POST', '/api/m/auth/login', { body: loginBody(demo.active, 'wrong') });
@@ -338,6 +363,31 @@ describe('password reset', () => {
     const code = await issuedCode();
     for (let i = 0; i < 5; i += 1) await confirm(demo.active, wrongCode(code));
     assert.equal((await confirm(demo.active, code)).status, 400);
+  });
+
+  test('codes are sent 3 times per 15 minutes per member, so new codes bring no new tries', async () => {
+    for (let round = 1; round <= 3; round += 1) {
+      assert.equal((await request()).status, 200, `request ${round}`);
+      const code = await issuedCode();
+      for (let i = 0; i < 5; i += 1) await confirm(demo.active, wrongCode(code));
+      svc.clock.advance(60_000);
+    }
+    const refused = await request();
+    assert.equal(refused.status, 429);
+    assert.equal(refused.json.code, 'rate_limited');
+    assert.equal(refused.headers['retry-after'], String(15 * 60 - 3 * 60));
+    assert.equal(
+      (await confirm(demo.active, await issuedCode())).status,
+      400,
+      'no fresh code was issued',
+    );
+    assert.equal((await request(demo.endingInAWeek)).status, 200, 'counted per member');
+
+    svc.clock.advance(12 * 60_000 - 1);
+    assert.equal((await request()).status, 429, 'until the first request is 15 minutes old');
+    svc.clock.advance(1);
+    assert.equal((await request()).status, 200);
+    assert.equal((await confirm(demo.active, await issuedCode())).status, 200);
   });
 
   test('a new password under 8 characters is invalid_request and keeps the code', async () => {

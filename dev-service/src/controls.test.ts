@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import { demo } from './seed';
 import { startTestService, type TestService } from './testkit';
@@ -274,6 +276,60 @@ test('without test controls /__test/ is a 404 and changes nothing', async () => 
       assert.equal(reply.json.code, 'not_found');
     }
     assert.equal((await plain.call('GET', '/api/m/me', { token })).status, 200);
+  } finally {
+    await plain.close();
+  }
+});
+
+describe('request log under a flood', () => {
+  // 64 KiB of "[{},{},…]" is ~22k objects once parsed: the shape that used to blow the log up.
+  const emptyObjects = `[${Array.from({ length: 21_000 }, () => '{}').join(',')}]`;
+  const logText = async () => (await svc.call('GET', '/__test/requests')).text;
+
+  test('large bodies are kept as short redacted text, and the whole log stays small', async () => {
+    const secret = 'hunter2-never-logged';
+    const bigLogin = JSON.stringify({
+      phone: demo.active.phone,
+      password: secret,
+      gymId: demo.active.gymId,
+      padding: 'x'.repeat(40_000),
+    });
+    await svc.call('POST', '/api/m/auth/login', { body: bigLogin });
+    for (let i = 0; i < 60; i += 1) {
+      await svc.call('POST', '/api/m/auth/resolve-gym', { body: emptyObjects });
+    }
+    await resolveGym();
+
+    const text = await logText();
+    assert.ok(text.length <= 1024 * 1024 + 8192, `log answer is ${text.length} characters`);
+    assert.ok(!text.includes(secret));
+    const log = JSON.parse(text) as { path: string; body: unknown }[];
+    // The oldest entries made room; the newest small JSON body is kept as parsed JSON.
+    assert.deepEqual(log.at(-1)?.body, { phone: demo.active.phone });
+    const flooded = log.filter((entry) => typeof entry.body === 'string');
+    assert.ok(flooded.length > 0);
+    for (const entry of flooded) {
+      assert.ok((entry.body as string).length <= 2001);
+      assert.ok((entry.body as string).endsWith('…'));
+    }
+  });
+});
+
+test('without test controls a flood of large bodies is not held in memory', async () => {
+  setFlagsFromString('--expose-gc');
+  const gc = runInNewContext('gc') as () => void;
+  const plain = await startTestService({ testControls: false });
+  const body = `[${Array.from({ length: 21_000 }, () => '{}').join(',')}]`;
+  try {
+    gc();
+    const before = process.memoryUsage().heapUsed;
+    for (let i = 0; i < 150; i += 1) {
+      await plain.call('POST', '/api/m/auth/resolve-gym', { body });
+    }
+    gc();
+    const grown = process.memoryUsage().heapUsed - before;
+    // Held, 150 such bodies take well over 100 MB.
+    assert.ok(grown < 30 * 1024 * 1024, `heap grew by ${Math.round(grown / 1024 / 1024)} MB`);
   } finally {
     await plain.close();
   }

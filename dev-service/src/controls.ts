@@ -106,14 +106,14 @@ export const controlRoutes: readonly Route[] = [
   publicRoute({
     method: 'GET',
     path: '/__test/requests',
-    handle: ({ store }) => ok(store.requestLog),
+    handle: ({ store }) => ok(store.requestLog.list()),
   }),
 
   publicRoute({
     method: 'DELETE',
     path: '/__test/requests',
     handle: ({ store }) => {
-      store.requestLog = [];
+      store.requestLog.clear();
       return ok({ ok: true });
     },
   }),

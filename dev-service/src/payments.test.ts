@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { escapeHtml } from './areas/payments';
+import { escapeHtml } from './areas/payPage';
 import { shiftDateKey } from './gymTime';
 import { demo, type SeedMember } from './seed';
 import { startTestService, type TestService } from './testkit';

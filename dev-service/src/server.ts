@@ -1,8 +1,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { isIP, type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { apiRoutes } from './areas';
-import { servePayPage } from './areas/payments';
+import { servePayPage } from './areas/payPage';
 import { controlRoutes } from './controls';
 import { applyCors } from './cors';
 import {
@@ -17,6 +17,7 @@ import {
   unauthorized,
 } from './http';
 import { moduleEnabled } from './modules';
+import { loggedBody } from './requestLog';
 import {
   matchRoute,
   type MemberContext,
@@ -26,7 +27,7 @@ import {
 } from './router';
 import { serveStatic } from './staticFiles';
 import { Store, type Fault } from './store';
-import { isPlainObject, parseBody } from './validate';
+import { parseBody } from './validate';
 
 export interface DevServiceOptions {
   /** 0 picks a free port. Default 8787. */
@@ -56,7 +57,6 @@ export interface DevService {
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_HOST = '127.0.0.1';
 const DEFAULT_MAX_BODY = 64 * 1024;
-const LOGGED_TEXT_LIMIT = 2000;
 
 function projectRoot(): string {
   // dev-service/src -> project root; under ESM there is no __dirname, then use the cwd.
@@ -64,28 +64,6 @@ function projectRoot(): string {
 }
 
 export const DEFAULT_STATIC_DIR = path.join(projectRoot(), 'dist');
-
-const SECRET_KEY = /password|token/i;
-
-/** Copy of a logged body with every password and token replaced. */
-export function redact(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(redact);
-  if (!isPlainObject(value)) return value;
-  const out: Record<string, unknown> = {};
-  for (const [key, inner] of Object.entries(value)) {
-    out[key] = SECRET_KEY.test(key) ? '[redacted]' : redact(inner);
-  }
-  return out;
-}
-
-function loggedBody(raw: string): unknown {
-  if (raw === '') return null;
-  try {
-    return redact(JSON.parse(raw));
-  } catch {
-    return raw.length > LOGGED_TEXT_LIMIT ? `${raw.slice(0, LOGGED_TEXT_LIMIT)}…` : raw;
-  }
-}
 
 function sendFault(res: ServerResponse, fault: Fault): void {
   if (res.headersSent || res.destroyed) return;
@@ -111,6 +89,12 @@ function sendFault(res: ServerResponse, fault: Fault): void {
   res.end(payload);
 }
 
+const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH']);
+
+function isJsonType(header: string | undefined): boolean {
+  return header?.split(';')[0]?.trim().toLowerCase() === 'application/json';
+}
+
 type Area = 'api' | 'test' | 'pay' | 'web';
 
 function areaOf(pathname: string): Area {
@@ -121,14 +105,29 @@ function areaOf(pathname: string): Area {
   return 'web';
 }
 
+/** Addresses only this machine can reach. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[(.*)\]$/, '$1').toLowerCase();
+  if (bare === 'localhost' || bare === '::1') return true;
+  if (isIP(bare) === 4) return bare.startsWith('127.');
+  return bare.startsWith('::ffff:127.') && isIP(bare) === 6;
+}
+
 export async function startDevService(options: DevServiceOptions = {}): Promise<DevService> {
   const port = options.port ?? DEFAULT_PORT;
   const host = options.host ?? DEFAULT_HOST;
   const testControls = options.testControls ?? false;
+  // The controls reset, fault and read the log of the service for anyone who can reach it.
+  if (testControls && !isLoopbackHost(host)) {
+    throw new Error(
+      `Test controls only run on a loopback host (127.0.0.1, ::1 or localhost), not on "${host}": ` +
+        'unset DEV_SERVICE_TEST_CONTROLS or HOST',
+    );
+  }
   const staticDir = options.staticDir ?? DEFAULT_STATIC_DIR;
   const log = options.quiet ? () => {} : (options.log ?? ((line: string) => console.log(line)));
   const routes = [...apiRoutes, ...(options.extraRoutes ?? [])];
-  const store = await Store.create();
+  const store = await Store.create({ keepRequestLog: testControls });
   const service: ServiceContext = { store, now: options.clock ?? Date.now, log };
   const pauses = new Set<() => void>();
 
@@ -241,14 +240,18 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       throw error;
     }
 
-    if (area === 'api') {
-      store.logRequest({
-        method,
-        path: pathname,
-        query: url.search.replace(/^\?/, ''),
-        bearer: bearerToken(req) !== undefined,
-        body: loggedBody(raw),
-      });
+    if (area === 'api' && testControls) {
+      const logged = loggedBody(raw);
+      store.requestLog.add(
+        {
+          method,
+          path: pathname,
+          query: url.search.replace(/^\?/, ''),
+          bearer: bearerToken(req) !== undefined,
+          body: logged.body,
+        },
+        logged.cost,
+      );
     }
 
     if (area !== 'test') {
@@ -264,6 +267,18 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       }
       if (fault && fault.status !== undefined) {
         sendFault(res, fault);
+        return;
+      }
+    }
+
+    // Only JSON bodies: a page on another site can post text/plain or a form without a preflight,
+    // but never application/json.
+    if ((area === 'api' || area === 'test') && BODY_METHODS.has(method) && raw !== '') {
+      if (!isJsonType(req.headers['content-type'])) {
+        sendFailure(
+          res,
+          new ApiFailure(415, 'invalid_request', 'Send the body as application/json'),
+        );
         return;
       }
     }

@@ -1,5 +1,6 @@
 // In-memory state of the service. reset() puts everything back to the seed.
 
+import { RequestLog } from './requestLog';
 import { hashPassword, newToken, tokenKey } from './secrets';
 import {
   seedGyms,
@@ -30,6 +31,8 @@ export interface MemberState {
   lastFailureAt: number;
   /** Epoch ms until which logins are refused; 0 when not locked. */
   lockedUntil: number;
+  /** When reset codes were last sent, oldest first, within the reset request window. */
+  resetRequests: number[];
   /** Mutable copies of the seed's record fields, changed by the member's actions. */
   membership?: SeedMembership;
   latestMembership?: SeedMembership;
@@ -56,16 +59,6 @@ export interface Fault {
   drop: boolean;
   delayMs: number;
 }
-
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  query: string;
-  bearer: boolean;
-  body: unknown;
-}
-
-const REQUEST_LOG_LIMIT = 2000;
 
 // scrypt is slow on purpose; hash each seed password once per process and reuse it on reset.
 let seedHashes: Promise<Map<number, string>> | undefined;
@@ -97,16 +90,21 @@ export class Store {
   faults: Fault[] = [];
   /** Path (or "*") -> delay in ms. */
   delays = new Map<string, number>();
-  requestLog: LoggedRequest[] = [];
+  /** Kept only with the test controls on. */
+  readonly requestLog: RequestLog;
   /** State of each later area under its own key, seeded on first use and dropped on reset. */
   private areas = new Map<string, unknown>();
 
-  private constructor(private readonly hashes: Map<number, string>) {
+  private constructor(
+    private readonly hashes: Map<number, string>,
+    keepRequestLog: boolean,
+  ) {
+    this.requestLog = new RequestLog(keepRequestLog);
     this.reset();
   }
 
-  static async create(): Promise<Store> {
-    return new Store(await hashSeedPasswords());
+  static async create(options: { keepRequestLog?: boolean } = {}): Promise<Store> {
+    return new Store(await hashSeedPasswords(), options.keepRequestLog ?? false);
   }
 
   reset(): void {
@@ -123,6 +121,7 @@ export class Store {
           failures: 0,
           lastFailureAt: 0,
           lockedUntil: 0,
+          resetRequests: [],
           membership: seed.membership && { ...seed.membership },
           latestMembership: seed.latestMembership && { ...seed.latestMembership },
           shareWorkoutsWithCoach: seed.shareWorkoutsWithCoach,
@@ -134,7 +133,7 @@ export class Store {
     this.lastCodeByPhone.clear();
     this.faults = [];
     this.delays.clear();
-    this.requestLog = [];
+    this.requestLog.clear();
     this.areas.clear();
   }
 
@@ -192,10 +191,5 @@ export class Store {
 
   delayFor(path: string): number {
     return this.delays.get(path) ?? this.delays.get('*') ?? 0;
-  }
-
-  logRequest(entry: LoggedRequest): void {
-    this.requestLog.push(entry);
-    if (this.requestLog.length > REQUEST_LOG_LIMIT) this.requestLog.shift();
   }
 }

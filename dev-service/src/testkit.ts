@@ -16,7 +16,8 @@ export interface CallOptions {
   /** Sent as JSON unless it is a string, which goes out raw. */
   body?: unknown;
   token?: string;
-  headers?: Record<string, string>;
+  /** null leaves a header out (Content-Type is application/json unless told). */
+  headers?: Record<string, string | null>;
 }
 
 export interface TestService {
@@ -33,7 +34,10 @@ export function call(base: string, method: string, path: string, options: CallOp
   const { body, token, headers = {} } = options;
   const payload =
     body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body);
-  const allHeaders: Record<string, string> = { 'Content-Type': 'application/json', ...headers };
+  const allHeaders: Record<string, string> = {};
+  for (const [name, value] of Object.entries({ 'Content-Type': 'application/json', ...headers })) {
+    if (value !== null) allHeaders[name] = value;
+  }
   if (token !== undefined) allHeaders.Authorization = `Bearer ${token}`;
   if (payload !== undefined) allHeaders['Content-Length'] = String(Buffer.byteLength(payload));
   return new Promise<Reply>((resolve, reject) => {

@@ -98,6 +98,70 @@ describe('strict bodies', () => {
   });
 });
 
+describe('content type', () => {
+  const refusedTypes: (string | null)[] = [
+    'text/plain',
+    'text/plain;charset=UTF-8',
+    'application/x-www-form-urlencoded',
+    'multipart/form-data; boundary=x',
+    'application/jsonp',
+    null,
+  ];
+
+  test('a body that is not declared application/json is a 415 with the JSON error body', async () => {
+    const requests: [path: string, body: unknown][] = [
+      ['/api/m/auth/resolve-gym', { phone }],
+      ['/api/m/auth/change-password', { oldPassword: 'demo1234', newPassword: 'abcdefgh' }],
+      ['/__test/reset', {}],
+      ['/__test/fault', { path: '/api/m/me', times: 1, status: 500 }],
+    ];
+    for (const [path, body] of requests) {
+      for (const type of refusedTypes) {
+        const label = `${path} ${type}`;
+        const reply = await svc.call('POST', path, {
+          body,
+          token,
+          headers: { 'Content-Type': type },
+        });
+        assert.equal(reply.status, 415, label);
+        assert.equal(reply.json?.code, 'invalid_request', label);
+        assert.match(String(reply.headers['content-type']), /^application\/json/, label);
+      }
+    }
+    // Nothing above took effect: the token still works and no fault was queued.
+    assert.equal((await svc.call('GET', '/api/m/me', { token })).status, 200);
+  });
+
+  test('application/json with parameters or in capitals is accepted; an empty body needs none', async () => {
+    for (const type of [
+      'application/json; charset=utf-8',
+      'Application/JSON',
+      'application/json ;charset=UTF-8',
+    ]) {
+      const reply = await svc.call('POST', '/api/m/auth/resolve-gym', {
+        body: { phone },
+        headers: { 'Content-Type': type },
+      });
+      assert.equal(reply.status, 200, type);
+    }
+    const reset = await svc.call('POST', '/__test/reset', {
+      headers: { 'Content-Type': 'text/plain' },
+    });
+    assert.equal(reset.status, 200);
+  });
+
+  test('a cross-site text/plain login is not counted as an attempt', async () => {
+    for (let i = 0; i < 6; i += 1) {
+      const reply = await svc.call('POST', '/api/m/auth/login', {
+        body: { ...login, password: `guess-${i}` },
+        headers: { 'Content-Type': 'text/plain;charset=UTF-8' },
+      });
+      assert.equal(reply.status, 415);
+    }
+    await svc.login(demo.active);
+  });
+});
+
 describe('routing', () => {
   test('unknown paths and wrong methods', async () => {
     const cases: [method: string, path: string, status: number, code: string, allow?: string][] = [

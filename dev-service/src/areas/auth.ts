@@ -17,6 +17,10 @@ export const RESET_CODE_TTL_MS = 10 * 60_000;
 /** Wrong codes after which the live code is void, so six digits cannot be walked. */
 export const RESET_CODE_MAX_WRONG = 5;
 
+/** Codes sent per member in a window: each code brings its own wrong tries, so they are few. */
+export const RESET_REQUESTS_PER_WINDOW = 3;
+export const RESET_REQUEST_WINDOW_MS = 15 * 60_000;
+
 export const CHANGE_PASSWORD_MIN = 6;
 export const RESET_PASSWORD_MIN = 8;
 
@@ -28,6 +32,8 @@ const invalidCredentials = () =>
   new ApiFailure(401, 'invalid_credentials', 'Incorrect phone or password');
 const gymNotFound = () =>
   new ApiFailure(404, 'gym_not_found', "This phone number isn't registered at any gym");
+const tooManyAttempts = (headers: Record<string, string> = {}) =>
+  new ApiFailure(429, 'rate_limited', 'Too many attempts — try again in a bit', undefined, headers);
 const invalidResetCode = () =>
   new ApiFailure(400, 'invalid_reset_code', 'That code is wrong or has expired');
 
@@ -88,19 +94,29 @@ export const authRoutes: Route[] = [
       if (member.lockedUntil !== 0 || start - member.lastFailureAt > FAILURE_WINDOW_MS) {
         clearFailures(member);
       }
-      if (await verifyPassword(body.password, member.passwordHash)) {
+      // The attempt counts as a failure before the slow hash check, so parallel guesses each
+      // take their own number and no more than LOCK_AT_FAILURE of them are ever checked.
+      member.failures += 1;
+      member.lastFailureAt = start;
+      const attempt = member.failures;
+      if (attempt > LOCK_AT_FAILURE) {
+        member.lockedUntil = start + LOCK_MS;
+        throw locked(member, start);
+      }
+      const right = await verifyPassword(body.password, member.passwordHash);
+      const at = now();
+      if (right) {
+        // Another guess may have locked the member while this one was checked.
+        if (member.lockedUntil > at) throw locked(member, at);
         clearFailures(member);
         return ok({ token: store.issueToken(member.id), memberId: member.id });
       }
-      const at = now();
-      member.failures += 1;
-      member.lastFailureAt = at;
-      if (member.failures >= LOCK_AT_FAILURE) {
+      if (attempt >= LOCK_AT_FAILURE) {
         member.lockedUntil = at + LOCK_MS;
         throw locked(member, at);
       }
-      if (member.failures >= RATE_LIMIT_FROM_FAILURE) {
-        throw new ApiFailure(429, 'rate_limited', 'Too many attempts — try again in a bit');
+      if (attempt >= RATE_LIMIT_FROM_FAILURE) {
+        throw tooManyAttempts();
       }
       throw invalidCredentials();
     },
@@ -133,6 +149,18 @@ export const authRoutes: Route[] = [
       const gym = store.gyms.get(body.gymId);
       if (!member || !gym) throw gymNotFound();
       const issuedAt = now();
+      member.resetRequests = member.resetRequests.filter(
+        (at) => issuedAt - at < RESET_REQUEST_WINDOW_MS,
+      );
+      const oldest = member.resetRequests[0];
+      if (oldest !== undefined && member.resetRequests.length >= RESET_REQUESTS_PER_WINDOW) {
+        const seconds = Math.max(
+          1,
+          Math.ceil((oldest + RESET_REQUEST_WINDOW_MS - issuedAt) / 1000),
+        );
+        throw tooManyAttempts({ 'Retry-After': String(seconds) });
+      }
+      member.resetRequests.push(issuedAt);
       const code = {
         memberId: member.id,
         phone: member.phone,
