@@ -69,8 +69,8 @@ const ids = (list: WorkoutSession[]) => list.map((s) => s.clientId).join(',');
 async function addSession(disk: Map<string, string>, crashAfter: number, added: WorkoutSession) {
   const files = crashingDisk(disk, crashAfter);
   try {
-    const { sessions, fromTemporary } = await readSessionFile(files, NAME);
-    await writeSessionFile(files, NAME, [added, ...sessions], fromTemporary);
+    const loaded = await readSessionFile(files, NAME);
+    await writeSessionFile(files, NAME, [added, ...loaded.sessions], loaded);
     return true;
   } catch (error) {
     if (!(error instanceof Crash)) throw error;
