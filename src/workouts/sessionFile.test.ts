@@ -132,6 +132,31 @@ describe('replacing the sessions file survives a crash at any moment', () => {
   });
 });
 
+describe('the read-back check of a replace', () => {
+  const old = JSON.stringify({ sessions: [session('a', 1)] });
+  const arabic = { ...session('b', 2), notes: 'تمرين رجل ممتاز' };
+
+  it.each([
+    {
+      name: 'text in another encoding (still JSON, wrong letters)',
+      store: (text: string) => text.replace(/[^\x00-\x7f]/g, '?'),
+    },
+    {
+      name: 'a number cut short (still JSON, wrong weight)',
+      store: (text: string) => text.replace('"weightKg":140', '"weightKg":14'),
+    },
+    { name: 'half the text', store: (text: string) => text.slice(0, text.length / 2) },
+  ])('$name stops the replace before the old file is touched', async ({ store }) => {
+    const disk = new Map([[NAME, old]]);
+    const files: DocumentFilesAdapter = {
+      ...healthy(disk),
+      write: async (name, text) => void disk.set(name, store(text)),
+    };
+    await expect(writeSessionFile(files, NAME, [arabic, session('a', 1)])).rejects.toThrow();
+    expect(disk.get(NAME)).toBe(old);
+  });
+});
+
 describe('reading a sessions file', () => {
   it.each([
     { name: 'not JSON', text: '{"sessions": [', out: undefined },
