@@ -4,6 +4,7 @@
 import { request as httpRequest } from 'node:http';
 
 import { BASE_URL } from '@/service/config';
+import type { DevServiceOptions } from '../../dev-service/src/server';
 import { startTestService, type TestService } from '../../dev-service/src/testkit';
 
 export type { TestService };
@@ -45,9 +46,12 @@ function nodeFetch(serviceUrl: string) {
     });
 }
 
-/** Starts a dev service with test controls and points the global fetch at it. */
-export async function useDevService(): Promise<TestService> {
-  const service = await startTestService();
+/**
+ * Starts a dev service with test controls and points the global fetch at it. Its clock stands
+ * still at a fixed day unless `options.clock` says otherwise.
+ */
+export async function useDevService(options: DevServiceOptions = {}): Promise<TestService> {
+  const service = await startTestService(options);
   global.fetch = nodeFetch(service.url) as unknown as typeof fetch;
   return service;
 }
