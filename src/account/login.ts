@@ -6,6 +6,7 @@ import { api } from '@/service/api';
 import { setToken } from '@/service/auth';
 import { queryClient } from '@/service/queryClient';
 import { alert, failureMessage } from '@/ui/alert';
+import { syncSessions } from '@/workouts/sessionStore';
 
 export const HOME_ROUTE = '/(tabs)';
 
@@ -21,6 +22,8 @@ export async function signIn(phoneText: string, password: string): Promise<void>
   await setToken(answer.token, answer.memberId);
   // Answers cached under an earlier sign-in belong to someone else now.
   queryClient.clear();
+  // Sessions this member finished before a sign-out or an expired session go up now.
+  syncSessions().catch(() => {});
   await ensurePermission();
   router.replace(HOME_ROUTE);
 }

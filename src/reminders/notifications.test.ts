@@ -260,11 +260,11 @@ describe('resyncNotifications', () => {
     expect(fake.calls.filter((call) => call === 'permission')).toHaveLength(2);
   });
 
-  it('a failure to cancel at the start ends the run quietly; the next run still works', async () => {
+  it('a failure to cancel ends the run quietly; the next run still works', async () => {
     fake.failCancel = true;
     await expect(resyncNotifications()).resolves.toBeUndefined();
     expect(fake.calls.at(-1)).toBe('cancel');
-    expect(fetches.me).not.toHaveBeenCalled();
+    expect(fake.scheduled).toEqual([]);
     fake.failCancel = false;
     await resyncNotifications();
     expect(scheduledKinds()).toEqual(ALL_KINDS);
@@ -295,7 +295,22 @@ describe('resyncNotifications', () => {
     bumpAuthGeneration();
     gate.resolve(answers.me);
     await run;
-    expect(fake.calls).toEqual(['permission', 'channel default Quorvel alerts', 'cancel']);
+    // The reset that moved the generation cancels them; this run leaves them alone.
+    expect(fake.calls).toEqual(['permission', 'channel default Quorvel alerts']);
+  });
+
+  it.each([
+    { name: 'no connection', error: new ApiError(0, 'offline') },
+    { name: 'a thrown error', error: new TypeError('Network request failed') },
+  ])('every fetch failing ($name) keeps the reminders already scheduled', async ({ error }) => {
+    await resyncNotifications();
+    const before = [...fake.scheduled];
+    Object.values(fetches).forEach((fn) => fn.mockRejectedValue(error));
+    fake.calls = [];
+    await resyncNotifications();
+    expect(fake.calls).toEqual(['permission', 'channel default Quorvel alerts']);
+    expect(fake.scheduled).toEqual(before);
+    expect(scheduledKinds()).toEqual(ALL_KINDS);
   });
 
   it('a sign-out during scheduling: everything is cancelled and the rest is not scheduled', async () => {

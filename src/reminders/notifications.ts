@@ -117,8 +117,11 @@ async function resync(): Promise<void> {
   } catch {
     // A missing channel falls back to the platform's default one.
   }
-  await notifications.cancelAllScheduled();
-  if (!granted) return;
+  if (!granted) {
+    // Reminders that cannot be shown are cancelled; nothing is worth fetching for them.
+    await notifications.cancelAllScheduled();
+    return;
+  }
 
   const [me, classes, checkins, offers] = await Promise.all([
     settled(() => api.me()),
@@ -127,6 +130,9 @@ async function resync(): Promise<void> {
     settled(() => api.offers()),
   ]);
   if (!stillCurrent()) return;
+  // Offline nothing arrives: the reminders already scheduled are better than none.
+  if ([me, classes, checkins, offers].every((answer) => answer === undefined)) return;
+  await notifications.cancelAllScheduled();
 
   const plan = planNotifications(buildPlannerInput(new Date(), { me, classes, checkins, offers }));
   for (const reminder of plan) {

@@ -26,11 +26,20 @@ jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
 /* eslint-disable import/first */
 import { notificationPermission } from '@/platform/notifications';
 
-import { authGeneration, MEMBER_ID_KEY, setToken, TOKEN_KEY } from './auth';
+import type { WorkoutSession } from '@/workouts/types';
+
+import { authGeneration, getToken, MEMBER_ID_KEY, setToken, TOKEN_KEY } from './auth';
 import { request } from './client';
 import { memberKeys } from './member';
 import { queryClient } from './queryClient';
-import { handleAuthError, isResetRunning, LOGIN_ROUTE, signOut, triggerReset } from './reset';
+import {
+  handleAuthError,
+  isResetRunning,
+  LOGIN_ROUTE,
+  SIGN_OUT_UPLOAD_MS,
+  signOut,
+  triggerReset,
+} from './reset';
 /* eslint-enable import/first */
 
 const store: MemorySecureStore = jest.requireMock('@/platform/secureStore').secureStore;
@@ -90,21 +99,98 @@ describe('session reset', () => {
     expect(store.data.has(TOKEN_KEY)).toBe(false);
   });
 
-  it('still clears its flag and shows login when a step fails', async () => {
-    await signedIn();
-    store.failWrites = true;
-    await triggerReset();
-    expect(isResetRunning()).toBe(false);
-    expect(replace).toHaveBeenCalledWith(LOGIN_ROUTE);
-    // The failure ended the sequence before the cache was emptied.
-    expect(queryClient.getQueryData(memberKeys.me)).toBeDefined();
-  });
+  const failingSteps: { name: string; fail: () => void; signedOut: boolean; fileGone: boolean }[] =
+    [
+      {
+        name: 'the secure store refuses every change',
+        fail: () => {
+          store.failWrites = true;
+        },
+        signedOut: false,
+        fileGone: true,
+      },
+      {
+        name: 'deleting the token fails for good',
+        fail: () => {
+          const remove = store.deleteItem.bind(store);
+          jest
+            .spyOn(store, 'deleteItem')
+            .mockImplementation((key) =>
+              key === TOKEN_KEY ? Promise.reject(new Error('keychain')) : remove(key),
+            );
+        },
+        signedOut: true,
+        fileGone: true,
+      },
+      {
+        name: 'the member id cannot be read',
+        fail: () => {
+          const get = store.getItem.bind(store);
+          jest
+            .spyOn(store, 'getItem')
+            .mockImplementation((key) =>
+              key === MEMBER_ID_KEY ? Promise.reject(new Error('keychain')) : get(key),
+            );
+        },
+        signedOut: true,
+        // Without the id the reset cannot tell whose file it is: it stays for its member.
+        fileGone: false,
+      },
+      {
+        name: 'cancelling reminders fails',
+        fail: () => cancelAll.mockRejectedValueOnce(new Error('no service')),
+        signedOut: true,
+        fileGone: true,
+      },
+      {
+        name: 'emptying the cache throws',
+        fail: () => {
+          jest.spyOn(queryClient, 'clear').mockImplementationOnce(() => {
+            throw new Error('observer failed');
+          });
+        },
+        signedOut: true,
+        fileGone: true,
+      },
+    ];
+
+  it.each(failingSteps)(
+    'when $name, every other step still runs',
+    async ({ fail, signedOut, fileGone }) => {
+      await signedIn();
+      const clear = jest.spyOn(queryClient, 'clear');
+      fail();
+      await triggerReset();
+      jest.restoreAllMocks();
+      expect(Boolean(await getToken())).toBe(!signedOut);
+      if (signedOut) expect(store.data.has(MEMBER_ID_KEY)).toBe(false);
+      expect(cancelAll).toHaveBeenCalledTimes(1);
+      expect(clear).toHaveBeenCalled();
+      expect(files.files.has('workout-sessions.json')).toBe(false);
+      expect(files.files.has('workout-sessions-42.json')).toBe(!fileGone);
+      expect(isResetRunning()).toBe(false);
+      expect(replace).toHaveBeenCalledWith(LOGIN_ROUTE);
+    },
+  );
 
   it('goes on when cancelling reminders fails', async () => {
     await signedIn();
     cancelAll.mockRejectedValueOnce(new Error('no service'));
     await triggerReset();
     expect(queryClient.getQueryData(memberKeys.me)).toBeUndefined();
+  });
+
+  it('a 401 keeps the file of a member with unsent sessions, and only that', async () => {
+    await signedIn();
+    writeSessions('42', [finished('unsent')]);
+    const before = files.files.get(FILE_42);
+    net.reply(401, { error: 'unauthorized', code: 'unauthorized' });
+    await expect(request('/api/m/me')).rejects.toMatchObject({ status: 401 });
+    await settle();
+    expect(replace).toHaveBeenCalledWith(LOGIN_ROUTE);
+    expect(store.data.has(TOKEN_KEY)).toBe(false);
+    expect([...files.files.keys()]).toEqual([FILE_42]);
+    expect(files.files.get(FILE_42)).toBe(before);
   });
 
   it('two 401 answers at once start one reset and one navigation', async () => {
@@ -164,5 +250,91 @@ describe('session reset', () => {
     });
     expect(record).toEqual({ member: { name: 'Next Member' } });
     expect(net.fn).toHaveBeenCalledTimes(1);
+  });
+});
+
+const FILE_42 = 'workout-sessions-42.json';
+
+function finished(clientId: string, fields: Partial<WorkoutSession> = {}): WorkoutSession {
+  return {
+    clientId,
+    synced: false,
+    draft: false,
+    source: 'freestyle',
+    planId: null,
+    dayTitle: null,
+    dayIndex: null,
+    entries: [
+      { name: 'Squat', slug: null, notes: null, sets: [{ weightKg: 100, reps: 5, done: true }] },
+    ],
+    notes: null,
+    performedAt: '2025-03-09T10:00:00.000Z',
+    finishedAt: '2025-03-09T11:00:00.000Z',
+    ...fields,
+  };
+}
+
+function writeSessions(memberId: string, list: WorkoutSession[]) {
+  files.files.set(`workout-sessions-${memberId}.json`, JSON.stringify({ sessions: list }));
+}
+
+const sessionPosts = () => net.calls.filter((call) => call.url.endsWith('/api/m/sessions'));
+
+describe('signing out', () => {
+  it('uploads first; with nothing left unsent the file goes', async () => {
+    await signedIn();
+    writeSessions('42', [finished('a')]);
+    net.reply(200, { id: 5 });
+    await signOut();
+    expect(sessionPosts().map((call) => JSON.parse(String(call.init.body)).clientId)).toEqual([
+      'a',
+    ]);
+    expect(files.files.size).toBe(0);
+    expect(store.data.has(TOKEN_KEY)).toBe(false);
+    expect(replace).toHaveBeenCalledTimes(1);
+  });
+
+  it('offline: the upload fails at once, the reset goes on and the file stays', async () => {
+    await signedIn();
+    writeSessions('42', [finished('a')]);
+    // No answer queued: the request fails as with no connection.
+    await signOut();
+    expect(sessionPosts()).toHaveLength(1);
+    expect(store.data.has(TOKEN_KEY)).toBe(false);
+    expect(JSON.parse(files.files.get(FILE_42)!).sessions[0]).toMatchObject({
+      clientId: 'a',
+      synced: false,
+    });
+    expect(replace).toHaveBeenCalledWith(LOGIN_ROUTE);
+  });
+
+  it('an upload that gets no answer holds the sign-out only so long', async () => {
+    await signedIn();
+    writeSessions('42', [finished('a')]);
+    net.push(() => new Promise<Response>(() => {}));
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+    try {
+      const done = signOut();
+      await jest.advanceTimersByTimeAsync(SIGN_OUT_UPLOAD_MS - 1);
+      expect(replace).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      await done;
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(store.data.has(TOKEN_KEY)).toBe(false);
+    expect(replace).toHaveBeenCalledTimes(1);
+    expect(files.files.has(FILE_42)).toBe(true);
+  });
+
+  it('a 401 during its upload resets once', async () => {
+    await signedIn();
+    writeSessions('42', [finished('a')]);
+    net.reply(401, { error: 'unauthorized', code: 'unauthorized' });
+    await signOut();
+    await settle();
+    expect(replace).toHaveBeenCalledTimes(1);
+    expect(store.data.has(TOKEN_KEY)).toBe(false);
+    expect(files.files.has(FILE_42)).toBe(true);
   });
 });

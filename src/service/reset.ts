@@ -1,12 +1,23 @@
 import { router } from 'expo-router';
 
+import { secureStore } from '@/platform/secureStore';
 import { cancelAllNotifications } from '@/reminders/notifications';
-import { clearLocalSessions } from '@/workouts/sessionStore';
+import { clearLocalSessions, syncSessions } from '@/workouts/sessionStore';
 
-import { authGeneration, bumpAuthGeneration, clearToken, getMemberId } from './auth';
+import {
+  authGeneration,
+  bumpAuthGeneration,
+  clearToken,
+  getMemberId,
+  MEMBER_ID_KEY,
+  TOKEN_KEY,
+} from './auth';
 import { queryClient } from './queryClient';
 
 export const LOGIN_ROUTE = '/(auth)/login';
+
+/** How long a sign-out waits for its last upload before it goes on without it. */
+export const SIGN_OUT_UPLOAD_MS = 3000;
 
 // One reset at a time: a burst of 401s, or a sign-out during one, resets once.
 let resetRunning = false;
@@ -15,16 +26,41 @@ export function isResetRunning(): boolean {
   return resetRunning;
 }
 
-export async function resetAppState(): Promise<void> {
-  const memberId = await getMemberId();
-  await clearLocalSessions(memberId);
-  await clearToken();
+async function quietly(step: () => unknown): Promise<void> {
   try {
-    await cancelAllNotifications();
+    await step();
   } catch {
-    // Reminders of a signed-out member are harmless compared to a stuck reset.
+    // Each step is worth doing even when another has failed.
   }
-  queryClient.clear();
+}
+
+/** Leaves no token for the next start to sign the member back in with, as far as the store lets. */
+async function forgetCredentials(): Promise<void> {
+  try {
+    await clearToken();
+    return;
+  } catch {
+    // clearToken stops at its first failure: each entry is tried on its own below.
+  }
+  const [token] = await Promise.allSettled([
+    secureStore.deleteItem(TOKEN_KEY),
+    secureStore.deleteItem(MEMBER_ID_KEY),
+  ]);
+  // An empty token counts as none everywhere it is read.
+  if (token.status === 'rejected') await quietly(() => secureStore.setItem(TOKEN_KEY, ''));
+}
+
+/** Every step runs whatever failed before it. */
+export async function resetAppState(): Promise<void> {
+  let memberId: string | null = null;
+  await quietly(async () => {
+    memberId = await getMemberId();
+  });
+  await quietly(forgetCredentials);
+  await quietly(cancelAllNotifications);
+  await quietly(() => queryClient.clear());
+  // Without the member id only the shared file goes; the member's own file waits for them.
+  await quietly(() => clearLocalSessions(memberId));
 }
 
 export function triggerReset(): Promise<void> {
@@ -48,6 +84,20 @@ export function handleAuthError(generation?: number): void {
   if (generation === undefined || generation === authGeneration()) void triggerReset();
 }
 
-export function signOut(): void {
-  void triggerReset();
+function withinSignOutLimit(work: Promise<unknown>): Promise<unknown> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise((resolve) => {
+    timer = setTimeout(resolve, SIGN_OUT_UPLOAD_MS);
+  });
+  return Promise.race([work.catch(() => {}), limit]).finally(() => clearTimeout(timer));
+}
+
+/** Uploads what it can (briefly: offline it fails at once), then resets. */
+export async function signOut(): Promise<void> {
+  if (resetRunning) return;
+  const generation = authGeneration();
+  await withinSignOutLimit(syncSessions());
+  // A 401 during the upload has already reset; that was this sign-out.
+  if (generation !== authGeneration()) return;
+  await triggerReset();
 }

@@ -69,8 +69,8 @@ const ids = (list: WorkoutSession[]) => list.map((s) => s.clientId).join(',');
 async function addSession(disk: Map<string, string>, crashAfter: number, added: WorkoutSession) {
   const files = crashingDisk(disk, crashAfter);
   try {
-    const { sessions, fromTemporary } = await readSessionFile(files, NAME);
-    await writeSessionFile(files, NAME, [added, ...sessions], fromTemporary);
+    const loaded = await readSessionFile(files, NAME);
+    await writeSessionFile(files, NAME, [added, ...loaded.sessions], loaded);
     return true;
   } catch (error) {
     if (!(error instanceof Crash)) throw error;
@@ -128,6 +128,31 @@ describe('replacing the sessions file survives a crash at any moment', () => {
       write: async (name, text) => void disk.set(name, text.slice(0, 10)),
     };
     await expect(writeSessionFile(files, NAME, [session('b', 2)])).rejects.toThrow();
+    expect(disk.get(NAME)).toBe(old);
+  });
+});
+
+describe('the read-back check of a replace', () => {
+  const old = JSON.stringify({ sessions: [session('a', 1)] });
+  const arabic = { ...session('b', 2), notes: 'تمرين رجل ممتاز' };
+
+  it.each([
+    {
+      name: 'text in another encoding (still JSON, wrong letters)',
+      store: (text: string) => text.replace(/[^\x00-\x7f]/g, '?'),
+    },
+    {
+      name: 'a number cut short (still JSON, wrong weight)',
+      store: (text: string) => text.replace('"weightKg":140', '"weightKg":14'),
+    },
+    { name: 'half the text', store: (text: string) => text.slice(0, text.length / 2) },
+  ])('$name stops the replace before the old file is touched', async ({ store }) => {
+    const disk = new Map([[NAME, old]]);
+    const files: DocumentFilesAdapter = {
+      ...healthy(disk),
+      write: async (name, text) => void disk.set(name, store(text)),
+    };
+    await expect(writeSessionFile(files, NAME, [arabic, session('a', 1)])).rejects.toThrow();
     expect(disk.get(NAME)).toBe(old);
   });
 });

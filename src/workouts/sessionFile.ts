@@ -29,29 +29,35 @@ export function parseSessions(text: string | null): WorkoutSession[] | undefined
   }
 }
 
-async function readList(files: DocumentFilesAdapter, name: string) {
-  try {
-    return parseSessions(await files.read(name));
-  } catch {
-    return undefined;
-  }
-}
-
 export type LoadedSessions = {
   sessions: WorkoutSession[];
   /** True when only the temporary copy was readable (a replace was cut short). */
   fromTemporary: boolean;
+  /** The text of a main file that is there but does not parse: set aside before replacing it. */
+  damaged?: string;
 };
 
+/**
+ * The sessions of a file. A missing file reads as empty; a read that fails throws, because an
+ * unread file is not an empty one and must not be replaced as if it were.
+ */
 export async function readSessionFile(
   files: DocumentFilesAdapter,
   name: string,
 ): Promise<LoadedSessions> {
-  const main = await readList(files, name);
+  const mainText = await files.read(name);
+  const main = parseSessions(mainText);
   if (main) return { sessions: main, fromTemporary: false };
-  const temporary = await readList(files, temporaryOf(name));
-  if (temporary) return { sessions: temporary, fromTemporary: true };
-  return { sessions: [], fromTemporary: false };
+  // An empty text holds nothing worth keeping.
+  const damaged = mainText === null || mainText.trim() === '' ? {} : { damaged: mainText };
+  const temporary = parseSessions(await files.read(temporaryOf(name)));
+  if (temporary) return { sessions: temporary, fromTemporary: true, ...damaged };
+  return { sessions: [], fromTemporary: false, ...damaged };
+}
+
+/** Where the text of a damaged file is kept; one name per occasion, so none replaces another. */
+export function damagedCopyOf(name: string, now: number = Date.now()): string {
+  return `${name}.damaged-${now}`;
 }
 
 /** Newest `performedAt` first, at most the cap. */
@@ -70,14 +76,16 @@ export async function writeSessionFile(
   files: DocumentFilesAdapter,
   name: string,
   content: readonly WorkoutSession[],
-  fromTemporary = false,
+  loaded: Pick<LoadedSessions, 'fromTemporary' | 'damaged'> = { fromTemporary: false },
 ): Promise<void> {
   const temporary = temporaryOf(name);
   const text = JSON.stringify({ sessions: storedOrder(content) });
+  // Whatever a damaged file still holds may be recovered by hand; it is never overwritten.
+  if (loaded.damaged !== undefined) await files.write(damagedCopyOf(name), loaded.damaged);
   // The temporary file is the only good copy: put it in place before overwriting it.
-  if (fromTemporary) await files.move(temporary, name);
+  if (loaded.fromTemporary) await files.move(temporary, name);
   await files.write(temporary, text);
-  if (parseSessions(await files.read(temporary)) === undefined) {
+  if ((await files.read(temporary)) !== text) {
     throw new Error('The sessions file did not read back');
   }
   await files.move(temporary, name);

@@ -42,8 +42,25 @@ const saveSession = api.saveSession as jest.Mock;
 const MEMBERS = ['1', '2'] as const;
 type Member = (typeof MEMBERS)[number];
 
-type Outcome = 'ok' | 400 | 403 | 404 | 409 | 422 | 401 | 429 | 500 | 503 | 0 | 'other';
-const OUTCOMES: Outcome[] = ['ok', 400, 403, 404, 409, 422, 401, 429, 500, 503, 0, 'other'];
+// 'proxy' is a 4xx from something in between, without the service's error code.
+type Outcome =
+  'ok' | 400 | 403 | 404 | 409 | 422 | 401 | 408 | 429 | 500 | 503 | 0 | 'proxy' | 'other';
+const OUTCOMES: Outcome[] = [
+  'ok',
+  400,
+  403,
+  404,
+  409,
+  422,
+  401,
+  408,
+  429,
+  500,
+  503,
+  0,
+  'proxy',
+  'other',
+];
 
 type Op =
   | { t: 'autosave'; k: number; sets: number }
@@ -114,13 +131,14 @@ function record(member: Member, k: number, finished: boolean, sets: number): Wor
 function answerFor(outcome: Outcome, clientId: string): Promise<unknown> {
   if (outcome === 'ok') return Promise.resolve({ id: `srv-${clientId}` });
   if (outcome === 'other') return Promise.reject(new TypeError('boom'));
-  return Promise.reject(
-    new ApiError(outcome, 'failed', outcome === 403 ? 'module_disabled' : undefined),
-  );
+  if (outcome === 'proxy') return Promise.reject(new ApiError(400, 'Bad Request'));
+  const code =
+    outcome === 403 ? 'module_disabled' : outcome >= 400 && outcome < 500 ? 'refused' : undefined;
+  return Promise.reject(new ApiError(outcome, 'failed', code));
 }
 
 describe('session store under random interleavings', () => {
-  it('loses, duplicates and double-sends nothing; sends no draft; the file always reads', async () => {
+  it('loses, duplicates and double-sends nothing; sends no draft; clears nothing unsent; the file always reads', async () => {
     await fc.assert(
       fc.asyncProperty(
         fc.scheduler(),
@@ -190,8 +208,10 @@ describe('session store under random interleavings', () => {
             },
             async remove(name: string) {
               await step(`remove ${name}`);
-              disk.delete(name);
               const member = memberOfFile(name);
+              const unsent = member && readable(member)?.find((x) => !x.draft && !x.synced);
+              if (unsent) fail(`clearing deleted ${unsent.clientId}, never uploaded`);
+              disk.delete(name);
               // Only a clear removes a member's file: what it held may go.
               if (member) seen.set(member, new Map());
               observe();

@@ -256,7 +256,7 @@ describe('changing the file', () => {
       await gate.promise;
       return write(name, text);
     });
-    const pending = upsertLocalSession(session('a'));
+    const pending = upsertLocalSession(session('a', { synced: true, serverId: 1 }));
     await flush();
     const cleared = clearLocalSessions('42');
     gate.resolve();
@@ -265,8 +265,8 @@ describe('changing the file', () => {
   });
 
   it('clearing deletes the member file, its temporary copy and the shared file, ignoring failures', async () => {
-    writeFile([session('a')]);
-    writeFile([session('a')], TMP);
+    writeFile([session('a', { synced: true, serverId: 1 })]);
+    writeFile([session('a', { synced: true, serverId: 1 })], TMP);
     files.files.set('workout-sessions.json', '{}');
     files.files.set('workout-sessions-7.json', 'keep');
     const remove = files.remove.bind(files);
@@ -282,9 +282,122 @@ describe('changing the file', () => {
     ]);
   });
 
+  it.each([
+    { name: 'upsert', change: () => upsertLocalSession(session('new')) },
+    { name: 'delete', change: () => deleteLocalSession('old') },
+  ])('a file that cannot be read fails the $name and is left as it was', async ({ change }) => {
+    writeFile([session('old')]);
+    const before = files.files.get(FILE);
+    jest.spyOn(files, 'read').mockRejectedValueOnce(new Error('io'));
+    await expect(change()).rejects.toThrow('io');
+    expect(files.files.get(FILE)).toBe(before);
+    expect(files.files.has(TMP)).toBe(false);
+  });
+
+  const DAMAGED = '{"sessions":[{"clientId":"lost","synced":false';
+  const damagedCopies = () =>
+    [...files.files.keys()].filter((name) => name.startsWith(`${FILE}.damaged-`));
+
+  it.each([
+    { name: 'alone', temporary: undefined, after: ['new'] },
+    {
+      name: 'with a readable temporary copy',
+      temporary: [session('kept')],
+      after: ['new', 'kept'],
+    },
+  ])('a damaged file $name is set aside before the next write replaces it', async (c) => {
+    files.files.set(FILE, DAMAGED);
+    if (c.temporary) writeFile(c.temporary, TMP);
+    await upsertLocalSession(session('new', { performedAt: '2025-03-10T10:00:00.000Z' }));
+    expect(ids(stored())).toEqual(c.after);
+    expect(damagedCopies().map((name) => files.files.get(name))).toEqual([DAMAGED]);
+  });
+
+  it('when the damaged file cannot be set aside, it is not replaced', async () => {
+    files.files.set(FILE, DAMAGED);
+    const write = files.write.bind(files);
+    jest
+      .spyOn(files, 'write')
+      .mockImplementation((name, text) =>
+        name.includes('.damaged-') ? Promise.reject(new Error('disk full')) : write(name, text),
+      );
+    await expect(upsertLocalSession(session('new'))).rejects.toThrow('disk full');
+    expect(files.files.get(FILE)).toBe(DAMAGED);
+  });
+
+  it('an empty or readable file leaves no damaged copy', async () => {
+    files.files.set(FILE, '');
+    await upsertLocalSession(session('a'));
+    await upsertLocalSession(session('b'));
+    expect(damagedCopies()).toEqual([]);
+  });
+
   it('the member id names exactly one file in the document directory', () => {
     expect(fileFor('42')).toBe(FILE);
     expect(fileFor('../x/y')).toBe('workout-sessions-..%2Fx%2Fy.json');
+  });
+});
+
+describe('clearing on a session reset', () => {
+  const finishedPending = session('pending');
+  const cases: {
+    name: string;
+    main?: string;
+    temporary?: string;
+    failRead?: boolean;
+    kept: boolean;
+  }[] = [
+    {
+      name: 'a finished session not yet uploaded: kept',
+      main: JSON.stringify({
+        sessions: [session('synced', { synced: true, serverId: 1 }), finishedPending],
+      }),
+      kept: true,
+    },
+    {
+      name: 'only the temporary copy, holding one: kept',
+      temporary: JSON.stringify({ sessions: [finishedPending] }),
+      kept: true,
+    },
+    { name: 'a damaged file: kept', main: '{"sessions":[{', kept: true },
+    {
+      name: 'a file that cannot be read: kept',
+      main: '{"sessions":[]}',
+      failRead: true,
+      kept: true,
+    },
+    {
+      name: 'drafts, uploaded and dropped sessions only: deleted',
+      main: JSON.stringify({
+        sessions: [
+          session('draft', { draft: true, finishedAt: undefined }),
+          session('synced', { synced: true, serverId: 1 }),
+          session('dropped', { synced: true, serverId: null }),
+        ],
+      }),
+      kept: false,
+    },
+    { name: 'an empty list: deleted', main: '{"sessions":[]}', kept: false },
+  ];
+
+  it.each(cases)('$name', async ({ main, temporary, failRead, kept }) => {
+    if (main !== undefined) files.files.set(FILE, main);
+    if (temporary !== undefined) files.files.set(TMP, temporary);
+    files.files.set('workout-sessions.json', '{}');
+    const before = new Map(files.files);
+    before.delete('workout-sessions.json');
+    if (failRead) jest.spyOn(files, 'read').mockRejectedValue(new Error('io'));
+    await clearLocalSessions('42');
+    expect(files.files.has('workout-sessions.json')).toBe(false);
+    expect(new Map(files.files)).toEqual(kept ? before : new Map());
+  });
+
+  it('a session finished while the reset waits for the file is kept', async () => {
+    writeFile([session('synced', { synced: true, serverId: 1 })]);
+    const finishing = upsertLocalSession(session('late'));
+    const cleared = clearLocalSessions('42');
+    await Promise.all([finishing, cleared]);
+    expect(ids(stored())).toEqual(['late', 'synced']);
   });
 });
 
@@ -422,9 +535,9 @@ describe('syncSessions', () => {
   const refusals: { name: string; error: unknown }[] = [
     { name: '400', error: refused(400, 'invalid_request') },
     { name: '403 module_disabled', error: refused(403, 'module_disabled') },
-    { name: '404', error: refused(404) },
-    { name: '409', error: refused(409) },
-    { name: '422', error: refused(422) },
+    { name: '404', error: refused(404, 'not_found') },
+    { name: '409', error: refused(409, 'conflict') },
+    { name: '422', error: refused(422, 'invalid_request') },
   ];
 
   it.each(refusals)(
@@ -452,6 +565,10 @@ describe('syncSessions', () => {
     { name: '500', error: refused(500) },
     { name: '503', error: refused(503) },
     { name: 'no connection (0)', error: refused(0) },
+    { name: 'a 408 time-out', error: refused(408, 'timeout') },
+    { name: 'a 400 without the service’s code (a proxy)', error: refused(400) },
+    { name: 'a 403 without the service’s code (a gateway)', error: refused(403) },
+    { name: 'a 404 with an empty code', error: refused(404, '') },
     { name: 'an error that is not the service’s', error: new TypeError('boom') },
   ];
 
@@ -464,6 +581,50 @@ describe('syncSessions', () => {
     answerIds();
     await expect(syncSessions()).resolves.toBe(2);
     expect(sentIds()).toEqual(['s0', 's1', 's1', 's2']);
+  });
+
+  it.each([
+    { name: 'no entries list', fields: { entries: undefined } },
+    { name: 'entries not a list', fields: { entries: {} } },
+    { name: 'an entry that is not a record', fields: { entries: [null] } },
+    {
+      name: 'sets not a list',
+      fields: { entries: [{ name: 'Squat', slug: null, notes: null, sets: 3 }] },
+    },
+    {
+      name: 'a set that is not a record',
+      fields: { entries: [{ name: 'Squat', slug: null, notes: null, sets: [null] }] },
+    },
+  ])('a pending record with $name is dropped and the run goes on', async ({ fields }) => {
+    const list = sessions(3);
+    Object.assign(list[1], fields);
+    writeFile(list);
+    answerIds();
+    await expect(syncSessions()).resolves.toBe(2);
+    expect(sentIds()).toEqual(['s0', 's2']);
+    expect(stored().map((s) => [s.clientId, s.synced, s.serverId])).toEqual([
+      ['s0', true, 'srv-s0'],
+      ['s1', true, null],
+      ['s2', true, 'srv-s2'],
+    ]);
+    await expect(syncSessions()).resolves.toBe(0);
+    expect(saveSession).toHaveBeenCalledTimes(2);
+  });
+
+  it('a clientId stored twice is sent once in a run, and both copies are marked', async () => {
+    writeFile([
+      session('a', { performedAt: '2025-03-09T12:00:00.000Z' }),
+      session('b', { performedAt: '2025-03-09T11:00:00.000Z' }),
+      session('a', { performedAt: '2025-03-09T10:00:00.000Z', notes: 'older copy' }),
+    ]);
+    answerIds();
+    await expect(syncSessions()).resolves.toBe(2);
+    expect(sentIds()).toEqual(['a', 'b']);
+    expect(stored().map((s) => [s.clientId, s.synced])).toEqual([
+      ['a', true],
+      ['b', true],
+      ['a', true],
+    ]);
   });
 
   it('a second call during a run gives 0 at once and each session is sent once', async () => {
@@ -558,7 +719,7 @@ describe('syncSessions', () => {
 
   it('recording a refusal fails: the run ends with the failure and the next run can start', async () => {
     writeFile(sessions(2));
-    saveSession.mockRejectedValueOnce(refused(422));
+    saveSession.mockRejectedValueOnce(refused(422, 'invalid_request'));
     jest.spyOn(files, 'move').mockRejectedValueOnce(new Error('disk full'));
     await expect(syncSessions()).rejects.toThrow('disk full');
     expect(stored().map((s) => s.synced)).toEqual([false, false]);

@@ -28,8 +28,17 @@ function load(memberId: string): Promise<LoadedSessions> {
   return readSessionFile(documentFiles, fileFor(memberId));
 }
 
-function save(content: WorkoutSession[], memberId: string, fromTemporary = false): Promise<void> {
-  return writeSessionFile(documentFiles, fileFor(memberId), content, fromTemporary);
+function save(content: WorkoutSession[], memberId: string, loaded: LoadedSessions): Promise<void> {
+  return writeSessionFile(documentFiles, fileFor(memberId), content, loaded);
+}
+
+/** For reads only: a file that cannot be read shows as empty, and nothing is written from it. */
+async function loadForReading(memberId: string): Promise<WorkoutSession[]> {
+  try {
+    return (await serial(() => load(memberId))).sessions;
+  } catch {
+    return [];
+  }
 }
 
 type Edit = (sessions: WorkoutSession[]) => WorkoutSession[] | undefined;
@@ -43,10 +52,11 @@ function changeFile(
   return serial(async () => {
     const memberId = await memberIdOf();
     if (!memberId || !mayApplyToSharedState(generation)) return;
-    const { sessions, fromTemporary } = await load(memberId);
+    // A read that fails ends the step: writing now would replace sessions never read.
+    const loaded = await load(memberId);
     if (!mayApplyToSharedState(generation)) return;
-    const next = edit(sessions);
-    if (next) await save(next, memberId, fromTemporary);
+    const next = edit(loaded.sessions);
+    if (next) await save(next, memberId, loaded);
   });
 }
 
@@ -58,7 +68,7 @@ export function newClientId(): string {
 export async function getLocalSessions(): Promise<WorkoutSession[]> {
   const memberId = await getMemberId();
   if (!memberId) return [];
-  return (await serial(() => load(memberId))).sessions;
+  return loadForReading(memberId);
 }
 
 export async function getDraft(): Promise<WorkoutSession | undefined> {
@@ -78,12 +88,29 @@ export function deleteLocalSession(clientId: string): Promise<void> {
   );
 }
 
+/**
+ * Deletes the shared file and the member's file, unless that file still holds finished sessions
+ * not yet uploaded, or cannot be read: it is the member's own and is uploaded at their next
+ * sign-in. Deletion failures are ignored.
+ */
 export function clearLocalSessions(memberId?: string | null): Promise<void> {
-  const names = [LEGACY_SESSIONS_FILE];
-  if (memberId) names.push(fileFor(memberId), temporaryOf(fileFor(memberId)));
   return serial(async () => {
+    const names = [LEGACY_SESSIONS_FILE];
+    if (memberId && !(await holdsPending(memberId))) {
+      names.push(fileFor(memberId), temporaryOf(fileFor(memberId)));
+    }
     await Promise.all(names.map((name) => documentFiles.remove(name).catch(() => {})));
   });
+}
+
+/** True unless the file is known to hold nothing to upload: unread and damaged files may. */
+async function holdsPending(memberId: string): Promise<boolean> {
+  try {
+    const loaded = await load(memberId);
+    return loaded.damaged !== undefined || loaded.sessions.some(isPending);
+  } catch {
+    return true;
+  }
 }
 
 export type SessionBody = {
@@ -127,14 +154,21 @@ function isPending(session: WorkoutSession): boolean {
   return session.draft === false && session.synced === false;
 }
 
-/** A client error the service will give again: the session is dropped, not retried. */
+/**
+ * The service's own refusal, which it will give again: the session is dropped, not retried. A
+ * 4xx without the service's error code came from something in between (a proxy, a gateway), and
+ * 408 is a time-out: those stay pending.
+ */
 function isRefusal(error: unknown): boolean {
   return (
     error instanceof ApiError &&
     error.status >= 400 &&
     error.status <= 499 &&
     error.status !== 401 &&
-    error.status !== 429
+    error.status !== 408 &&
+    error.status !== 429 &&
+    typeof error.code === 'string' &&
+    error.code !== ''
   );
 }
 
@@ -147,8 +181,15 @@ function answerId(answer: unknown): Id | null {
 type Outcome = { kind: 'sent' | 'refused'; serverId: Id | null } | { kind: 'stop' };
 
 async function upload(session: WorkoutSession): Promise<Outcome> {
+  let body: SessionBody;
   try {
-    return { kind: 'sent', serverId: answerId(await api.saveSession(sessionBody(session))) };
+    body = sessionBody(session);
+  } catch {
+    // A record this damaged would fail every run from here on; the service could not take it.
+    return { kind: 'refused', serverId: null };
+  }
+  try {
+    return { kind: 'sent', serverId: answerId(await api.saveSession(body)) };
   } catch (error) {
     return isRefusal(error) ? { kind: 'refused', serverId: null } : { kind: 'stop' };
   }
@@ -173,7 +214,13 @@ async function uploadPending(): Promise<number> {
   const generation = authGeneration();
   const memberId = await getMemberId();
   if (!memberId || !mayApplyToSharedState(generation)) return 0;
-  const pending = (await serial(() => load(memberId))).sessions.filter(isPending);
+  // A clientId stored twice is still one session: it goes out once.
+  const picked = new Set<string>();
+  const pending = (await loadForReading(memberId)).filter((session) => {
+    if (!isPending(session) || picked.has(session.clientId)) return false;
+    picked.add(session.clientId);
+    return true;
+  });
   let sent = 0;
   for (const session of pending) {
     if (!mayApplyToSharedState(generation)) break;
