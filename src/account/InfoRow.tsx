@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '@/ui/Icon';
-import { colors, space, textStart, type } from '@/ui/theme';
+import { colors, space, textStart, typography } from '@/ui/theme';
 
 type Props = {
   glyph: IconName;
@@ -48,12 +48,12 @@ const styles = StyleSheet.create({
     gap: space.sm,
     paddingVertical: space.md,
   },
-  label: { ...type.bodyMuted, color: colors.textSecondary, width: 80 },
+  label: { ...typography.bodyMuted, color: colors.textSecondary, width: 80 },
   valueBox: { flex: 1, minWidth: 0, alignItems: 'flex-start' },
-  value: { ...type.body, color: colors.textPrimary, maxWidth: '100%' },
+  value: { ...typography.body, color: colors.textPrimary, maxWidth: '100%' },
   ltr: { writingDirection: 'ltr' },
   section: {
-    ...type.caption,
+    ...typography.caption,
     color: colors.textMuted,
     textTransform: 'uppercase',
     letterSpacing: 1.2,

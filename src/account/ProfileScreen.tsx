@@ -34,7 +34,7 @@ import { alert, failureMessage } from '@/ui/alert';
 import { AppHeader } from '@/ui/AppHeader';
 import { useIsRtl } from '@/ui/direction';
 import { Icon, type IconName } from '@/ui/Icon';
-import { colors, fixed, radii, space, textStart, type } from '@/ui/theme';
+import { colors, fixed, radii, space, textStart, typography } from '@/ui/theme';
 
 import { InfoRow, SectionHeader } from './InfoRow';
 import {
@@ -473,7 +473,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   loadFail: {
-    ...type.body,
+    ...typography.body,
     color: colors.statusExpired,
     textAlign: 'center',
     padding: space.xxl,
@@ -496,11 +496,11 @@ const styles = StyleSheet.create({
   statusTile: { alignItems: 'center', paddingVertical: space.lg },
   statusLine: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   dot: { width: 10, height: 10, borderRadius: 5 },
-  statusLabel: { ...type.h3 },
-  caption: { ...type.caption, color: colors.textMuted },
+  statusLabel: { ...typography.h3 },
+  caption: { ...typography.caption, color: colors.textMuted },
   cardTitleRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  cardTitle: { ...type.h3, color: colors.textPrimary, flexShrink: 1 },
-  note: { ...type.caption, color: colors.textSecondary },
+  cardTitle: { ...typography.h3, color: colors.textPrimary, flexShrink: 1 },
+  note: { ...typography.caption, color: colors.textSecondary },
   segment: {
     flexDirection: 'row',
     backgroundColor: colors.background,
@@ -517,15 +517,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   segmentOn: { backgroundColor: colors.accent },
-  segmentText: { ...type.label, color: colors.textSecondary },
+  segmentText: { ...typography.label, color: colors.textSecondary },
   segmentTextOn: { color: fixed.onAccentButton },
   shareCard: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   shareTexts: { flex: 1, gap: space.xs },
   navRow: { flexDirection: 'row', alignItems: 'center', gap: space.md, minHeight: 48 },
-  navLabel: { ...type.body, color: colors.textPrimary, flex: 1 },
+  navLabel: { ...typography.body, color: colors.textPrimary, flex: 1 },
   panel: { gap: space.md, paddingBottom: space.sm },
   input: {
-    ...type.body,
+    ...typography.body,
     color: colors.textPrimary,
     backgroundColor: fixed.fieldBackground,
     borderWidth: 1,
@@ -543,7 +543,7 @@ const styles = StyleSheet.create({
   },
   changeReady: { backgroundColor: colors.accent },
   changeIdle: { backgroundColor: colors.divider },
-  changeText: { ...type.h3, color: colors.textMuted },
+  changeText: { ...typography.h3, color: colors.textMuted },
   changeTextReady: { color: fixed.onAccentButton },
   socialRow: { flexDirection: 'row', gap: space.sm },
   socialButton: {
@@ -558,7 +558,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.md,
   },
   socialSpacer: { flex: 1 },
-  socialText: { ...type.label, color: colors.textPrimary, flexShrink: 1 },
+  socialText: { ...typography.label, color: colors.textPrimary, flexShrink: 1 },
   signOut: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -570,6 +570,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.statusExpired,
   },
-  signOutText: { ...type.h3, color: colors.statusExpired },
+  signOutText: { ...typography.h3, color: colors.statusExpired },
   pressed: { opacity: 0.7 },
 });

@@ -11,7 +11,7 @@ import { AppHeader } from '@/ui/AppHeader';
 import { ErrorState } from '@/ui/ErrorState';
 import { Icon, type IconName } from '@/ui/Icon';
 import { LoadingScreen } from '@/ui/LoadingScreen';
-import { colors, radii, space, textStart, type } from '@/ui/theme';
+import { colors, radii, space, textStart, typography } from '@/ui/theme';
 
 import { homeKeys, offersOf, streakOf } from './keys';
 import { MembershipCard } from './MembershipCard';
@@ -171,10 +171,10 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: colors.accent,
   },
-  renewLabel: { ...type.h3, color: colors.onAccent },
+  renewLabel: { ...typography.h3, color: colors.onAccent },
   pressed: { opacity: 0.8 },
   links: { gap: space.md },
-  heading: { ...type.label, color: colors.textSecondary, textTransform: 'uppercase' },
+  heading: { ...typography.label, color: colors.textSecondary, textTransform: 'uppercase' },
   spaced: { letterSpacing: 1 },
   tiles: { flexDirection: 'row', gap: space.md },
   tile: {
@@ -186,5 +186,5 @@ const styles = StyleSheet.create({
     borderRadius: radii.card,
     backgroundColor: colors.surface,
   },
-  tileLabel: { ...type.label, color: colors.textPrimary, textAlign: 'center' },
+  tileLabel: { ...typography.label, color: colors.textPrimary, textAlign: 'center' },
 });

@@ -10,7 +10,7 @@ import { EmptyState } from '@/ui/EmptyState';
 import { ErrorState } from '@/ui/ErrorState';
 import { LoadingScreen } from '@/ui/LoadingScreen';
 import { Icon } from '@/ui/Icon';
-import { border, colors, radii, space, textStart, type } from '@/ui/theme';
+import { border, colors, radii, space, textStart, typography } from '@/ui/theme';
 
 import { paymentKeys } from './paymentKeys';
 import { paymentRows, type PaymentRowModel } from './payments';
@@ -103,12 +103,12 @@ const styles = StyleSheet.create({
     gap: space.xs,
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
-  title: { ...type.h3, color: colors.textPrimary, flex: 1 },
-  amount: { ...type.h3, color: colors.statusActive },
+  title: { ...typography.h3, color: colors.textPrimary, flex: 1 },
+  amount: { ...typography.h3, color: colors.statusActive },
   line: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
-  meta: { ...type.bodyMuted, color: colors.textSecondary },
+  meta: { ...typography.bodyMuted, color: colors.textSecondary },
   reference: {
-    ...type.caption,
+    ...typography.caption,
     color: colors.textMuted,
     alignSelf: 'flex-start',
     writingDirection: 'ltr',

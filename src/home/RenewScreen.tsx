@@ -12,7 +12,7 @@ import { api } from '@/service/api';
 import { memberKeys, type Id } from '@/service/member';
 import { BackHeader, goBack } from '@/ui/BackHeader';
 import { Icon } from '@/ui/Icon';
-import { border, colors, radii, space, textStart, type } from '@/ui/theme';
+import { border, colors, radii, space, textStart, typography } from '@/ui/theme';
 
 import { paymentKeys } from './paymentKeys';
 import {
@@ -256,7 +256,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: space.lg, paddingTop: space.sm, gap: space.lg },
   loading: { alignItems: 'center', paddingVertical: space.xxxl, gap: space.md },
-  muted: { ...type.bodyMuted, color: colors.textSecondary },
+  muted: { ...typography.bodyMuted, color: colors.textSecondary },
   errorPanel: {
     alignItems: 'center',
     gap: space.sm,
@@ -266,11 +266,11 @@ const styles = StyleSheet.create({
     borderColor: colors.divider,
     backgroundColor: colors.surface,
   },
-  errorText: { ...type.body, color: colors.textPrimary, textAlign: 'center' },
-  link: { ...type.label, color: colors.accent, paddingVertical: space.xs },
+  errorText: { ...typography.body, color: colors.textPrimary, textAlign: 'center' },
+  link: { ...typography.label, color: colors.accent, paddingVertical: space.xs },
   section: { gap: space.md },
-  lead: { ...type.body, color: colors.textPrimary },
-  noPlans: { ...type.body, color: colors.statusExpired },
+  lead: { ...typography.body, color: colors.textPrimary },
+  noPlans: { ...typography.body, color: colors.statusExpired },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -295,9 +295,9 @@ const styles = StyleSheet.create({
   radioSelected: { borderColor: colors.accent },
   radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.accent },
   cardText: { flex: 1, gap: space.xs },
-  planName: { ...type.h3, color: colors.textPrimary },
-  description: { ...type.caption, color: colors.textMuted },
-  price: { ...type.h3, color: colors.accent },
+  planName: { ...typography.h3, color: colors.textPrimary },
+  description: { ...typography.caption, color: colors.textMuted },
+  price: { ...typography.h3, color: colors.accent },
   summary: {
     alignItems: 'center',
     gap: space.sm,
@@ -307,8 +307,8 @@ const styles = StyleSheet.create({
     borderColor: colors.accentBorder,
     backgroundColor: colors.surface,
   },
-  summaryPlan: { ...type.h2, color: colors.textPrimary, textAlign: 'center' },
-  summaryAmount: { ...type.display, color: colors.accent, textAlign: 'center' },
-  mock: { ...type.caption, color: colors.statusEnding, textAlign: 'center' },
-  note: { ...type.caption, color: colors.textMuted },
+  summaryPlan: { ...typography.h2, color: colors.textPrimary, textAlign: 'center' },
+  summaryAmount: { ...typography.display, color: colors.accent, textAlign: 'center' },
+  mock: { ...typography.caption, color: colors.statusEnding, textAlign: 'center' },
+  note: { ...typography.caption, color: colors.textMuted },
 });

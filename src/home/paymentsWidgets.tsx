@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '@/ui/Icon';
-import { border, colors, fixed, space, type } from '@/ui/theme';
+import { border, colors, fixed, space, typography } from '@/ui/theme';
 
 type ButtonProps = {
   label: string;
@@ -71,5 +71,5 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.4 },
   pressed: { opacity: 0.8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  label: { ...type.h3, textAlign: 'center' },
+  label: { ...typography.h3, textAlign: 'center' },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { applyDocumentLanguage } from '@/platform/direction';
 import { AccentButton } from '@/ui/AccentButton';
-import { colors, space, type } from '@/ui/theme';
+import { colors, space, typography } from '@/ui/theme';
 
 import {
   appDirectionEnv,
@@ -114,7 +114,7 @@ const styles = StyleSheet.create({
     gap: space.md,
     backgroundColor: colors.background,
   },
-  message: { ...type.body, color: colors.textPrimary, textAlign: 'center' },
+  message: { ...typography.body, color: colors.textPrimary, textAlign: 'center' },
   ltr: { writingDirection: 'ltr' },
   rtl: { writingDirection: 'rtl', marginBottom: space.md },
 });

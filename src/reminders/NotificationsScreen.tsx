@@ -23,7 +23,7 @@ import { EmptyState } from '@/ui/EmptyState';
 import { ErrorState } from '@/ui/ErrorState';
 import { LoadingScreen } from '@/ui/LoadingScreen';
 import { ModuleUnavailable } from '@/ui/ModuleUnavailable';
-import { colors, radii, space, textStart, type } from '@/ui/theme';
+import { colors, radii, space, textStart, typography } from '@/ui/theme';
 
 import {
   displayTime,
@@ -266,10 +266,10 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
   },
   lines: { flex: 1, gap: space.xs },
-  cardTitle: { ...type.body, color: colors.textPrimary },
+  cardTitle: { ...typography.body, color: colors.textPrimary },
   cardTitleUnread: { fontWeight: '800' },
-  body: { ...type.bodyMuted, color: colors.textSecondary },
-  time: { ...type.caption, color: colors.textMuted },
+  body: { ...typography.bodyMuted, color: colors.textSecondary },
+  time: { ...typography.caption, color: colors.textMuted },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -282,5 +282,5 @@ const styles = StyleSheet.create({
     borderColor: colors.accentBorder,
     backgroundColor: colors.surface,
   },
-  footerLabel: { ...type.label, color: colors.accent },
+  footerLabel: { ...typography.label, color: colors.accent },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from './Icon';
-import { colors, fixed, space, type } from './theme';
+import { colors, fixed, space, typography } from './theme';
 
 type Props = {
   label: string;
@@ -38,5 +38,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.sm },
-  label: { ...type.h3, color: fixed.onAccentButton },
+  label: { ...typography.h3, color: fixed.onAccentButton },
 });

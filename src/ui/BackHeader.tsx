@@ -7,7 +7,7 @@ import { useT } from '@/i18n/useT';
 import { backArrow, useIsRtl } from './direction';
 import { HeaderButton } from './HeaderButton';
 import { Icon } from './Icon';
-import { colors, space, textStart, type } from './theme';
+import { colors, space, textStart, typography } from './theme';
 
 /** Back one route; a screen opened first (a link, a reminder tap) has none, so it goes home. */
 export function goBack(): void {
@@ -42,5 +42,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.lg,
     paddingBottom: space.md,
   },
-  title: { ...type.h1, color: colors.textPrimary, flex: 1 },
+  title: { ...typography.h1, color: colors.textPrimary, flex: 1 },
 });

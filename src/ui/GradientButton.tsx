@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fixed, space, type } from './theme';
+import { fixed, space, typography } from './theme';
 
 type Props = {
   label: string;
@@ -56,5 +56,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.xl,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  label: { ...type.h3, fontSize: 17, color: fixed.onAccentButton },
+  label: { ...typography.h3, fontSize: 17, color: fixed.onAccentButton },
 });

@@ -5,7 +5,7 @@ import { useT } from '@/i18n/useT';
 
 import { AccentButton } from './AccentButton';
 import { Icon } from './Icon';
-import { colors, space, type } from './theme';
+import { colors, space, typography } from './theme';
 
 export function leaveNotFound(nav: {
   canGoBack(): boolean;
@@ -45,6 +45,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.xxl,
     gap: space.md,
   },
-  title: { ...type.h1, color: colors.textPrimary, textAlign: 'center' },
-  body: { ...type.body, color: colors.textSecondary, textAlign: 'center', marginBottom: space.md },
+  title: { ...typography.h1, color: colors.textPrimary, textAlign: 'center' },
+  body: {
+    ...typography.body,
+    color: colors.textSecondary,
+    textAlign: 'center',
+    marginBottom: space.md,
+  },
 });
