@@ -32,6 +32,7 @@ import { signOut } from '@/service/reset';
 import { hasModule } from '@/shell/modules';
 import { alert, failureMessage } from '@/ui/alert';
 import { AppHeader } from '@/ui/AppHeader';
+import { Button } from '@/ui/Button';
 import { useIsRtl } from '@/ui/direction';
 import { Icon, type IconName } from '@/ui/Icon';
 import { colors, fixed, radii, space, textStart, typography } from '@/ui/theme';
@@ -225,21 +226,19 @@ function ProfileBody({ member, record }: { member: Member; record: MemberRecord 
         <SectionHeader title={t('profile_secAccount')} />
         <PasswordSection />
 
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('profile_signOut')}
+        <Button
+          variant="danger"
+          label={t('profile_signOut')}
+          icon="log-out-outline"
           onPress={() =>
             alert(t('profile_signOut'), t('profile_signOutConfirm'), [
               { text: t('common_cancel'), style: 'cancel' },
               { text: t('profile_signOutCta'), style: 'destructive', onPress: signOut },
             ])
           }
-          style={({ pressed }) => [styles.signOut, pressed && styles.pressed]}
+          style={styles.signOut}
           testID="profile-sign-out"
-        >
-          <Icon name="log-out-outline" size={20} color={colors.statusExpired} />
-          <Text style={styles.signOutText}>{t('profile_signOut')}</Text>
-        </Pressable>
+        />
       </ScrollView>
     </KeyboardAvoidingView>
   );
@@ -345,7 +344,6 @@ function PasswordSection() {
   };
 
   const ready = passwordChangeReady(current, next);
-  const enabled = canChangePassword(current, next, busy);
 
   const submit = async () => {
     if (!canChangePassword(current, next, busyRef.current)) return;
@@ -402,24 +400,13 @@ function PasswordSection() {
             autoComplete="new-password"
             testID="profile-new-pw"
           />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('profile_change')}
-            aria-disabled={!enabled}
-            aria-busy={busy}
-            disabled={!enabled}
+          <Button
+            label={t('profile_change')}
             onPress={() => void submit()}
-            style={[styles.changeButton, ready ? styles.changeReady : styles.changeIdle]}
+            disabled={!ready}
+            busy={busy}
             testID="profile-change"
-          >
-            {busy ? (
-              <ActivityIndicator color={fixed.onAccentButton} testID="profile-change-busy" />
-            ) : (
-              <Text style={[styles.changeText, ready && styles.changeTextReady]}>
-                {t('profile_change')}
-              </Text>
-            )}
-          </Pressable>
+          />
         </View>
       ) : null}
     </View>
@@ -535,16 +522,6 @@ const styles = StyleSheet.create({
     paddingVertical: space.md,
     minHeight: 48,
   },
-  changeButton: {
-    minHeight: 48,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  changeReady: { backgroundColor: colors.accent },
-  changeIdle: { backgroundColor: colors.divider },
-  changeText: { ...typography.h3, color: colors.textMuted },
-  changeTextReady: { color: fixed.onAccentButton },
   socialRow: { flexDirection: 'row', gap: space.sm },
   socialButton: {
     flex: 1,
@@ -559,17 +536,6 @@ const styles = StyleSheet.create({
   },
   socialSpacer: { flex: 1 },
   socialText: { ...typography.label, color: colors.textPrimary, flexShrink: 1 },
-  signOut: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: space.sm,
-    minHeight: 52,
-    marginTop: space.lg,
-    borderRadius: radii.card,
-    borderWidth: 1,
-    borderColor: colors.statusExpired,
-  },
-  signOutText: { ...typography.h3, color: colors.statusExpired },
+  signOut: { marginTop: space.lg },
   pressed: { opacity: 0.7 },
 });

@@ -8,6 +8,7 @@ import { api } from '@/service/api';
 import { memberKeys, memberOf, modulesOf, textField, type Id } from '@/service/member';
 import { canUseCoach, hasModule } from '@/shell/modules';
 import { AppHeader } from '@/ui/AppHeader';
+import { Button } from '@/ui/Button';
 import { ErrorState } from '@/ui/ErrorState';
 import { Icon, type IconName } from '@/ui/Icon';
 import { LoadingScreen } from '@/ui/LoadingScreen';
@@ -108,16 +109,13 @@ export function HomeScreen() {
         ) : null}
 
         {showRenew ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('home_renewCta')}
+          <Button
+            label={t('home_renewCta')}
+            icon="card-outline"
+            tint={colors.onAccent}
             onPress={() => openRenew(membership)}
-            style={({ pressed }) => [styles.renew, pressed && styles.pressed]}
             testID="home-renew"
-          >
-            <Icon name="card-outline" size={20} color={colors.onAccent} />
-            <Text style={styles.renewLabel}>{t('home_renewCta')}</Text>
-          </Pressable>
+          />
         ) : null}
 
         <StreakBadge streak={streakOf(checkins.data)} />
@@ -161,17 +159,6 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
   content: { paddingHorizontal: space.lg, paddingTop: space.sm, gap: space.lg },
-  renew: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: space.sm,
-    minHeight: 52,
-    paddingHorizontal: space.xl,
-    borderRadius: 16,
-    backgroundColor: colors.accent,
-  },
-  renewLabel: { ...typography.h3, color: colors.onAccent },
   pressed: { opacity: 0.8 },
   links: { gap: space.md },
   heading: { ...typography.label, color: colors.textSecondary, textTransform: 'uppercase' },

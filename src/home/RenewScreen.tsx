@@ -11,6 +11,7 @@ import { urlOpener } from '@/platform/urlOpener';
 import { api } from '@/service/api';
 import { memberKeys, type Id } from '@/service/member';
 import { BackHeader, goBack } from '@/ui/BackHeader';
+import { Button } from '@/ui/Button';
 import { Icon } from '@/ui/Icon';
 import { border, colors, radii, space, textStart, typography } from '@/ui/theme';
 
@@ -28,7 +29,6 @@ import {
   renewRequest,
   type PlanModel,
 } from './payments';
-import { ActionButton } from './paymentsWidgets';
 
 type RenewArgs = { membershipId: Id | undefined; planId: Id | undefined };
 
@@ -110,15 +110,13 @@ export function RenewScreen() {
             <Text style={styles.errorText} testID="renew-error-message">
               {renewFailureText(renew.error, plansQuery.error, t('renew_payFail'))}
             </Text>
-            <Pressable
-              accessibilityRole="link"
-              accessibilityLabel={t('common_back')}
+            <Button
+              variant="text"
+              role="link"
+              label={t('common_back')}
               onPress={goBack}
-              hitSlop={8}
               testID="renew-error-back"
-            >
-              <Text style={styles.link}>{t('common_back')}</Text>
-            </Pressable>
+            />
           </View>
         ) : null}
 
@@ -150,7 +148,7 @@ export function RenewScreen() {
                 {t('renew_noPlans')}
               </Text>
             )}
-            <ActionButton
+            <Button
               label={t('renew_payContinue')}
               icon="card-outline"
               onPress={onContinue}
@@ -185,18 +183,18 @@ export function RenewScreen() {
                 </Text>
               ) : null}
             </View>
-            <ActionButton
+            <Button
               label={opened ? t('renew_payAgain') : t('renew_payNow')}
               icon="card-outline"
               onPress={() => void onPay()}
               testID="renew-pay"
             />
             {opened ? (
-              <ActionButton
+              <Button
                 label={t('renew_paid')}
                 icon="refresh"
                 onPress={onPaid}
-                secondary
+                variant="secondary"
                 testID="renew-paid"
               />
             ) : null}
@@ -267,7 +265,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   errorText: { ...typography.body, color: colors.textPrimary, textAlign: 'center' },
-  link: { ...typography.label, color: colors.accent, paddingVertical: space.xs },
   section: { gap: space.md },
   lead: { ...typography.body, color: colors.textPrimary },
   noPlans: { ...typography.body, color: colors.statusExpired },

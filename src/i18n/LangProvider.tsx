@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { StyleSheet, Text, View } from 'react-native';
 
 import { applyDocumentLanguage } from '@/platform/direction';
-import { AccentButton } from '@/ui/AccentButton';
+import { Button } from '@/ui/Button';
 import { colors, space, typography } from '@/ui/theme';
 
 import {
@@ -99,7 +99,7 @@ function LanguageErrorScreen({ onRetry }: { onRetry: () => void }) {
       <Text style={[styles.message, styles.rtl]} {...{ lang: 'ar' }}>
         تعذّر تطبيق تغيير اللغة. من فضلك حاول مجدداً.
       </Text>
-      <AccentButton label="Retry — إعادة المحاولة" onPress={onRetry} testID="lang-retry" />
+      <Button label="Retry — إعادة المحاولة" onPress={onRetry} testID="lang-retry" />
     </View>
   );
 }

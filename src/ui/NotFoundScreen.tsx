@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/i18n/useT';
 
-import { AccentButton } from './AccentButton';
+import { Button } from './Button';
 import { Icon } from './Icon';
 import { colors, space, typography } from './theme';
 
@@ -26,7 +26,7 @@ export function NotFoundScreen() {
         {t('nf_title')}
       </Text>
       <Text style={styles.body}>{t('nf_body')}</Text>
-      <AccentButton
+      <Button
         label={t('nf_home')}
         icon="home"
         onPress={() => leaveNotFound(router)}

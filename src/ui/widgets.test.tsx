@@ -9,6 +9,7 @@ import { api } from '@/service/api';
 import { memberKeys } from '@/service/member';
 
 import { AppHeader } from './AppHeader';
+import { Button, type ButtonVariant } from './Button';
 import { ErrorState } from './ErrorState';
 import { ModuleUnavailable } from './ModuleUnavailable';
 import { leaveNotFound } from './NotFoundScreen';
@@ -138,5 +139,39 @@ describe('leaving the switched-off and unknown screens', () => {
     expect(nav.back).toHaveBeenCalledTimes(back);
     if (replaced) expect(nav.replace).toHaveBeenCalledWith(replaced);
     else expect(nav.replace).not.toHaveBeenCalled();
+  });
+});
+
+describe('Button', () => {
+  const variants: ButtonVariant[] = ['primary', 'accent', 'secondary', 'danger', 'text'];
+
+  it.each(variants)('%s: busy shows a spinner, says so and refuses presses', (variant) => {
+    const press = jest.fn();
+    render(<Button variant={variant} label="Save" onPress={press} busy testID="save" />);
+    const button = screen.getByRole('button', { name: 'Save' });
+    expect(screen.getByTestId('save-busy')).toBeTruthy();
+    expect(screen.queryByText('Save')).toBeNull();
+    expect(button).toBeDisabled();
+    expect(button).toBeBusy();
+    fireEvent.press(button);
+    expect(press).not.toHaveBeenCalled();
+  });
+
+  it.each(variants)('%s: idle shows its label and presses once', (variant) => {
+    const press = jest.fn();
+    render(<Button variant={variant} label="Save" onPress={press} testID="save" />);
+    expect(screen.getByText('Save')).toBeTruthy();
+    expect(screen.queryByTestId('save-busy')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(press).toHaveBeenCalledTimes(1);
+  });
+
+  it('a disabled button refuses presses without a spinner', () => {
+    const press = jest.fn();
+    render(<Button label="Save" onPress={press} disabled testID="save" />);
+    expect(screen.getByRole('button', { name: 'Save' })).toBeDisabled();
+    expect(screen.queryByTestId('save-busy')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(press).not.toHaveBeenCalled();
   });
 });
