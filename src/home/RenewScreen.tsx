@@ -1,8 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { homeKeys } from '@/home/keys';
 import { localizePlanName } from '@/i18n/format';
@@ -10,9 +9,11 @@ import { useT } from '@/i18n/useT';
 import { urlOpener } from '@/platform/urlOpener';
 import { api } from '@/service/api';
 import { memberKeys, type Id } from '@/service/member';
-import { BackHeader, goBack } from '@/ui/BackHeader';
+import { goBack } from '@/ui/BackHeader';
 import { Button } from '@/ui/Button';
 import { Icon } from '@/ui/Icon';
+import { LoadingState } from '@/ui/QueryState';
+import { ScreenFrame } from '@/ui/ScreenFrame';
 import { border, colors, radii, space, textStart, typography } from '@/ui/theme';
 
 import { paymentKeys } from './paymentKeys';
@@ -34,7 +35,6 @@ type RenewArgs = { membershipId: Id | undefined; planId: Id | undefined };
 
 export function RenewScreen() {
   const { t, lang } = useT();
-  const insets = useSafeAreaInsets();
   const queryClient = useQueryClient();
   const params = useLocalSearchParams<{ membershipId?: string }>();
   const membershipId = membershipIdParam(params.membershipId);
@@ -92,119 +92,115 @@ export function RenewScreen() {
   const planName = latestPlanName(me.data);
 
   return (
-    <View style={styles.fill} testID="renew-screen">
-      <BackHeader title={t('renew_title')} testID="renew" />
-      <ScrollView
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.xxl }]}
-      >
-        {loading ? (
-          <View style={styles.loading} testID="renew-loading">
-            <ActivityIndicator size="large" color={colors.accent} accessibilityRole="progressbar" />
-            <Text style={styles.muted}>{t('common_loading')}</Text>
-          </View>
-        ) : null}
+    <ScreenFrame
+      header="back"
+      title={t('renew_title')}
+      headerTestID="renew"
+      scroll
+      testID="renew-screen"
+    >
+      {loading ? <LoadingState label={t('common_loading')} testID="renew-loading" /> : null}
 
-        {failed ? (
-          <View style={styles.errorPanel} accessibilityRole="alert" testID="renew-error">
-            <Icon name="alert-circle-outline" size={32} color={colors.statusExpired} />
-            <Text style={styles.errorText} testID="renew-error-message">
-              {renewFailureText(renew.error, plansQuery.error, t('renew_payFail'))}
+      {failed ? (
+        <View style={styles.errorPanel} accessibilityRole="alert" testID="renew-error">
+          <Icon name="alert-circle-outline" size={32} color={colors.statusExpired} />
+          <Text style={styles.errorText} testID="renew-error-message">
+            {renewFailureText(renew.error, plansQuery.error, t('renew_payFail'))}
+          </Text>
+          <Button
+            variant="text"
+            role="link"
+            label={t('common_back')}
+            onPress={goBack}
+            testID="renew-error-back"
+          />
+        </View>
+      ) : null}
+
+      {!checkout && !loading && !plansFailed ? (
+        <View style={styles.section} testID="renew-choice">
+          {plans.length > 0 ? (
+            <>
+              <Text style={[styles.lead, textStart]}>{t('renew_choosePlan')}</Text>
+              <View style={styles.section} accessibilityRole="radiogroup">
+                {plans.map((plan, index) => (
+                  <PlanCard
+                    key={plan.key}
+                    plan={plan}
+                    selected={plan.id === selectedId}
+                    onSelect={() => setSelectedId(plan.id)}
+                    testID={`renew-plan-${index}`}
+                  />
+                ))}
+              </View>
+            </>
+          ) : membershipId !== undefined || latest ? (
+            <Text style={[styles.lead, textStart]} testID="renew-will-renew">
+              {planName
+                ? t('renew_willRenewNamed', { plan: localizePlanName(planName, lang) })
+                : t('renew_willRenewCurrent')}
             </Text>
-            <Button
-              variant="text"
-              role="link"
-              label={t('common_back')}
-              onPress={goBack}
-              testID="renew-error-back"
-            />
-          </View>
-        ) : null}
+          ) : (
+            <Text style={[styles.noPlans, textStart]} testID="renew-no-plans">
+              {t('renew_noPlans')}
+            </Text>
+          )}
+          <Button
+            label={t('renew_payContinue')}
+            icon="card-outline"
+            onPress={onContinue}
+            disabled={!enabled}
+            busy={renew.isPending}
+            testID="renew-continue"
+          />
+        </View>
+      ) : null}
 
-        {!checkout && !loading && !plansFailed ? (
-          <View style={styles.section} testID="renew-choice">
-            {plans.length > 0 ? (
-              <>
-                <Text style={[styles.lead, textStart]}>{t('renew_choosePlan')}</Text>
-                <View style={styles.section} accessibilityRole="radiogroup">
-                  {plans.map((plan, index) => (
-                    <PlanCard
-                      key={plan.key}
-                      plan={plan}
-                      selected={plan.id === selectedId}
-                      onSelect={() => setSelectedId(plan.id)}
-                      testID={`renew-plan-${index}`}
-                    />
-                  ))}
-                </View>
-              </>
-            ) : membershipId !== undefined || latest ? (
-              <Text style={[styles.lead, textStart]} testID="renew-will-renew">
-                {planName
-                  ? t('renew_willRenewNamed', { plan: localizePlanName(planName, lang) })
-                  : t('renew_willRenewCurrent')}
+      {checkout ? (
+        <View style={styles.section} testID="renew-checkout">
+          <View style={styles.summary}>
+            {checkout.planName ? (
+              <Text style={styles.summaryPlan} testID="renew-checkout-plan">
+                {localizePlanName(checkout.planName, lang)}
               </Text>
-            ) : (
-              <Text style={[styles.noPlans, textStart]} testID="renew-no-plans">
-                {t('renew_noPlans')}
-              </Text>
-            )}
-            <Button
-              label={t('renew_payContinue')}
-              icon="card-outline"
-              onPress={onContinue}
-              disabled={!enabled}
-              busy={renew.isPending}
-              testID="renew-continue"
-            />
-          </View>
-        ) : null}
-
-        {checkout ? (
-          <View style={styles.section} testID="renew-checkout">
-            <View style={styles.summary}>
-              {checkout.planName ? (
-                <Text style={styles.summaryPlan} testID="renew-checkout-plan">
-                  {localizePlanName(checkout.planName, lang)}
-                </Text>
-              ) : null}
-              {checkout.amount ? (
-                <Text style={styles.summaryAmount} testID="renew-checkout-amount">
-                  {checkout.amount}
-                </Text>
-              ) : null}
-              {checkout.durationDays !== undefined ? (
-                <Text style={styles.muted} testID="renew-checkout-days">
-                  {t('renew_forDays', { n: checkout.durationDays })}
-                </Text>
-              ) : null}
-              {checkout.mock ? (
-                <Text style={styles.mock} testID="renew-checkout-mock">
-                  {t('renew_mock')}
-                </Text>
-              ) : null}
-            </View>
-            <Button
-              label={opened ? t('renew_payAgain') : t('renew_payNow')}
-              icon="card-outline"
-              onPress={() => void onPay()}
-              testID="renew-pay"
-            />
-            {opened ? (
-              <Button
-                label={t('renew_paid')}
-                icon="refresh"
-                onPress={onPaid}
-                variant="secondary"
-                testID="renew-paid"
-              />
             ) : null}
-            <Text style={[styles.note, textStart]} testID="renew-after-pay">
-              {t('renew_afterPay')}
-            </Text>
+            {checkout.amount ? (
+              <Text style={styles.summaryAmount} testID="renew-checkout-amount">
+                {checkout.amount}
+              </Text>
+            ) : null}
+            {checkout.durationDays !== undefined ? (
+              <Text style={styles.muted} testID="renew-checkout-days">
+                {t('renew_forDays', { n: checkout.durationDays })}
+              </Text>
+            ) : null}
+            {checkout.mock ? (
+              <Text style={styles.mock} testID="renew-checkout-mock">
+                {t('renew_mock')}
+              </Text>
+            ) : null}
           </View>
-        ) : null}
-      </ScrollView>
-    </View>
+          <Button
+            label={opened ? t('renew_payAgain') : t('renew_payNow')}
+            icon="card-outline"
+            onPress={() => void onPay()}
+            testID="renew-pay"
+          />
+          {opened ? (
+            <Button
+              label={t('renew_paid')}
+              icon="refresh"
+              onPress={onPaid}
+              variant="secondary"
+              testID="renew-paid"
+            />
+          ) : null}
+          <Text style={[styles.note, textStart]} testID="renew-after-pay">
+            {t('renew_afterPay')}
+          </Text>
+        </View>
+      ) : null}
+    </ScreenFrame>
   );
 }
 
@@ -251,9 +247,6 @@ function PlanCard({ plan, selected, onSelect, testID }: PlanCardProps) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.background },
-  content: { paddingHorizontal: space.lg, paddingTop: space.sm, gap: space.lg },
-  loading: { alignItems: 'center', paddingVertical: space.xxxl, gap: space.md },
   muted: { ...typography.bodyMuted, color: colors.textSecondary },
   errorPanel: {
     alignItems: 'center',

@@ -200,6 +200,30 @@ describe('the list', () => {
 });
 
 describe('loading and failure', () => {
+  // Opened first (from a reminder or a link) there is no screen below to go back to.
+  it.each([
+    {
+      name: 'loading',
+      setUp: () => notifications.mockReturnValue(new Promise(() => {})),
+      shown: 'notifications-loading',
+    },
+    {
+      name: 'failed',
+      setUp: () =>
+        notifications.mockRejectedValue(new ApiError(500, en.srv_server_error, 'server_error')),
+      shown: 'error-state',
+    },
+  ])('while $name the back header stays and leads home', async ({ setUp, shown }) => {
+    (router.canGoBack as jest.Mock).mockReturnValueOnce(false);
+    setUp();
+    renderInbox();
+    expect(await screen.findByTestId(shown)).toBeTruthy();
+    expect(screen.getByRole('header', { name: en.notifications_title })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: en.common_back }));
+    expect(router.replace).toHaveBeenCalledWith('/(tabs)');
+    expect(router.back).not.toHaveBeenCalled();
+  });
+
   it('shows the spinner while the first page loads', () => {
     notifications.mockReturnValue(new Promise(() => {}));
     renderInbox();

@@ -1,6 +1,5 @@
 import { router } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/i18n/useT';
 
@@ -17,13 +16,12 @@ export function goBack(): void {
 
 type Props = { title: string; testID: string };
 
-/** A pushed screen's header: the back button at the reading start, then the title. */
+/** A pushed screen's header: the back button at the reading start, then the title; the frame keeps it below the top inset. */
 export function BackHeader({ title, testID }: Props) {
   const { t } = useT();
   const rtl = useIsRtl();
-  const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.header, { paddingTop: insets.top + space.md }]}>
+    <View style={styles.header}>
       <HeaderButton label={t('common_back')} onPress={goBack} testID={`${testID}-back`}>
         <Icon name={backArrow(rtl)} size={22} color={colors.textPrimary} />
       </HeaderButton>
@@ -40,7 +38,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: space.md,
     paddingHorizontal: space.lg,
-    paddingBottom: space.md,
+    paddingVertical: space.md,
   },
   title: { ...typography.h1, color: colors.textPrimary, flex: 1 },
 });
