@@ -33,9 +33,16 @@ export function InfoRow({ glyph, label, value, ltr = false, testID }: Props) {
   );
 }
 
+/** A caption heading one level below the screen's title. */
 export function SectionHeader({ title, testID }: { title: string; testID?: string }) {
   return (
-    <Text style={[styles.section, textStart]} accessibilityRole="header" testID={testID}>
+    <Text
+      style={[styles.section, textStart]}
+      accessibilityRole="header"
+      // The web draws it as an h2 under the title's h1; native readers take the role alone.
+      {...{ 'aria-level': 2 }}
+      testID={testID}
+    >
       {title}
     </Text>
   );

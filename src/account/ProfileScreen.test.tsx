@@ -389,6 +389,35 @@ describe('share switch', () => {
   });
 });
 
+describe('share switch hit area', () => {
+  it('a press beside the small switch flips it, once while the change runs', async () => {
+    const answer = deferred<{ share: boolean }>();
+    shareWorkouts.mockReturnValue(answer.promise);
+    show(withMember({ shareWorkoutsWithCoach: false }));
+    const hit = screen.getByTestId('profile-share-hit');
+    expect(StyleSheet.flatten(hit.props.style)).toMatchObject({ minWidth: 44, minHeight: 44 });
+    fireEvent.press(hit);
+    expect(shareWorkouts).toHaveBeenCalledWith(true);
+    expect(shareSwitch().props.value).toBe(true);
+    // The web hands a press on the switch to both the switch and the box around it.
+    fireEvent(shareSwitch(), 'valueChange', true);
+    fireEvent.press(hit);
+    expect(shareWorkouts).toHaveBeenCalledTimes(1);
+    await act(async () => answer.resolve({ share: true }));
+    expect(shareSwitch().props.value).toBe(true);
+  });
+});
+
+describe('profile headings', () => {
+  it('the section captions are headings one level below the screen title', () => {
+    show(AHMED);
+    expect(screen.getByRole('header', { name: en.profile_title })).toBeTruthy();
+    for (const caption of [en.profile_secGym, en.profile_secPreferences, en.profile_secAccount]) {
+      expect(screen.getByRole('header', { name: caption }).props['aria-level']).toBe(2);
+    }
+  });
+});
+
 describe('password change', () => {
   function openPanel(record: unknown = AHMED) {
     show(record);
