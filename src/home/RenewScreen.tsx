@@ -1,7 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { homeKeys } from '@/home/keys';
 import { localizePlanName } from '@/i18n/format';
@@ -9,12 +9,10 @@ import { useT } from '@/i18n/useT';
 import { urlOpener } from '@/platform/urlOpener';
 import { api } from '@/service/api';
 import { memberKeys, type Id } from '@/service/member';
-import { goBack } from '@/ui/BackHeader';
 import { Button } from '@/ui/Button';
-import { Icon } from '@/ui/Icon';
 import { LoadingState } from '@/ui/QueryState';
 import { ScreenFrame } from '@/ui/ScreenFrame';
-import { border, colors, radii, space, textStart, typography } from '@/ui/theme';
+import { colors, space, textStart, typography } from '@/ui/theme';
 
 import { paymentKeys } from './paymentKeys';
 import {
@@ -28,8 +26,9 @@ import {
   preselectPlanId,
   renewFailureText,
   renewRequest,
-  type PlanModel,
 } from './payments';
+import { PlanCard } from './PlanCard';
+import { RenewCheckout, RenewError } from './RenewCheckout';
 
 type RenewArgs = { membershipId: Id | undefined; planId: Id | undefined };
 
@@ -102,19 +101,7 @@ export function RenewScreen() {
       {loading ? <LoadingState label={t('common_loading')} testID="renew-loading" /> : null}
 
       {failed ? (
-        <View style={styles.errorPanel} accessibilityRole="alert" testID="renew-error">
-          <Icon name="alert-circle-outline" size={32} color={colors.statusExpired} />
-          <Text style={styles.errorText} testID="renew-error-message">
-            {renewFailureText(renew.error, plansQuery.error, t('renew_payFail'))}
-          </Text>
-          <Button
-            variant="text"
-            role="link"
-            label={t('common_back')}
-            onPress={goBack}
-            testID="renew-error-back"
-          />
-        </View>
+        <RenewError message={renewFailureText(renew.error, plansQuery.error, t('renew_payFail'))} />
       ) : null}
 
       {!checkout && !loading && !plansFailed ? (
@@ -157,148 +144,14 @@ export function RenewScreen() {
       ) : null}
 
       {checkout ? (
-        <View style={styles.section} testID="renew-checkout">
-          <View style={styles.summary}>
-            {checkout.planName ? (
-              <Text style={styles.summaryPlan} testID="renew-checkout-plan">
-                {localizePlanName(checkout.planName, lang)}
-              </Text>
-            ) : null}
-            {checkout.amount ? (
-              <Text style={styles.summaryAmount} testID="renew-checkout-amount">
-                {checkout.amount}
-              </Text>
-            ) : null}
-            {checkout.durationDays !== undefined ? (
-              <Text style={styles.muted} testID="renew-checkout-days">
-                {t('renew_forDays', { n: checkout.durationDays })}
-              </Text>
-            ) : null}
-            {checkout.mock ? (
-              <Text style={styles.mock} testID="renew-checkout-mock">
-                {t('renew_mock')}
-              </Text>
-            ) : null}
-          </View>
-          <Button
-            label={opened ? t('renew_payAgain') : t('renew_payNow')}
-            icon="card-outline"
-            onPress={() => void onPay()}
-            testID="renew-pay"
-          />
-          {opened ? (
-            <Button
-              label={t('renew_paid')}
-              icon="refresh"
-              onPress={onPaid}
-              variant="secondary"
-              testID="renew-paid"
-            />
-          ) : null}
-          <Text style={[styles.note, textStart]} testID="renew-after-pay">
-            {t('renew_afterPay')}
-          </Text>
-        </View>
+        <RenewCheckout checkout={checkout} opened={opened} onPay={onPay} onPaid={onPaid} />
       ) : null}
     </ScreenFrame>
   );
 }
 
-type PlanCardProps = {
-  plan: PlanModel;
-  selected: boolean;
-  onSelect: () => void;
-  testID: string;
-};
-
-function PlanCard({ plan, selected, onSelect, testID }: PlanCardProps) {
-  const { t, lang } = useT();
-  const name = localizePlanName(plan.name, lang);
-  const days =
-    plan.durationDays !== undefined ? t('renew_forDays', { n: plan.durationDays }) : undefined;
-  const label = [name, days, plan.price].filter(Boolean).join(', ');
-  return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      // The aria form, which the web renders too.
-      aria-checked={selected}
-      onPress={onSelect}
-      testID={testID}
-      style={({ pressed }) => [
-        styles.card,
-        selected && styles.cardSelected,
-        pressed && styles.pressed,
-      ]}
-    >
-      <View style={[styles.radio, selected && styles.radioSelected]}>
-        {selected ? <View style={styles.radioDot} testID={`${testID}-dot`} /> : null}
-      </View>
-      <View style={styles.cardText}>
-        <Text style={[styles.planName, textStart]}>{name}</Text>
-        {days ? <Text style={[styles.muted, textStart]}>{days}</Text> : null}
-        {plan.description ? (
-          <Text style={[styles.description, textStart]}>{plan.description}</Text>
-        ) : null}
-      </View>
-      {plan.price ? <Text style={styles.price}>{plan.price}</Text> : null}
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
-  muted: { ...typography.bodyMuted, color: colors.textSecondary },
-  errorPanel: {
-    alignItems: 'center',
-    gap: space.sm,
-    padding: space.lg,
-    borderRadius: radii.card,
-    borderWidth: border.thin,
-    borderColor: colors.divider,
-    backgroundColor: colors.surface,
-  },
-  errorText: { ...typography.body, color: colors.textPrimary, textAlign: 'center' },
   section: { gap: space.md },
   lead: { ...typography.body, color: colors.textPrimary },
   noPlans: { ...typography.body, color: colors.statusExpired },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: space.md,
-    padding: space.lg,
-    borderRadius: radii.card,
-    borderWidth: border.thin,
-    borderColor: colors.divider,
-    backgroundColor: colors.surface,
-  },
-  cardSelected: { borderColor: colors.accent },
-  pressed: { opacity: 0.85 },
-  radio: {
-    width: 22,
-    height: 22,
-    borderRadius: 11,
-    borderWidth: 2,
-    borderColor: colors.textMuted,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  radioSelected: { borderColor: colors.accent },
-  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.accent },
-  cardText: { flex: 1, gap: space.xs },
-  planName: { ...typography.h3, color: colors.textPrimary },
-  description: { ...typography.caption, color: colors.textMuted },
-  price: { ...typography.h3, color: colors.accent },
-  summary: {
-    alignItems: 'center',
-    gap: space.sm,
-    padding: space.xl,
-    borderRadius: radii.card,
-    borderWidth: border.thin,
-    borderColor: colors.accentBorder,
-    backgroundColor: colors.surface,
-  },
-  summaryPlan: { ...typography.h2, color: colors.textPrimary, textAlign: 'center' },
-  summaryAmount: { ...typography.display, color: colors.accent, textAlign: 'center' },
-  mock: { ...typography.caption, color: colors.statusEnding, textAlign: 'center' },
-  note: { ...typography.caption, color: colors.textMuted },
 });
