@@ -39,7 +39,8 @@ export function AppHeader({ title, subtitle }: Props) {
       <View style={styles.buttons}>
         {bellOn ? (
           <HeaderButton
-            label={t('header_notifications')}
+            // The badge is drawn, not read: the count goes into the button's name.
+            label={count ? t('header_notificationsUnread', { count }) : t('header_notifications')}
             onPress={() => router.push('/notifications')}
             testID="header-bell"
           >

@@ -3,7 +3,9 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { router, usePathname } from 'expo-router';
 import type { ReactNode } from 'react';
 
+import { ar } from '@/i18n/ar';
 import { en } from '@/i18n/en';
+import { interpolate } from '@/i18n/interpolate';
 import { setCurrentLang } from '@/i18n/lang';
 import { api } from '@/service/api';
 import { memberKeys } from '@/service/member';
@@ -61,6 +63,28 @@ describe('AppHeader', () => {
     notifications.mockResolvedValue({ unreadCount: unread, items: [] });
     withCache(<AppHeader title="Mona" subtitle="Welcome" />, { member: {} });
     expect(await screen.findByText(shown)).toBeTruthy();
+  });
+
+  it.each([
+    { lang: 'en' as const, unread: 3, name: 'Notifications, 3 unread' },
+    { lang: 'en' as const, unread: 100, name: 'Notifications, 99+ unread' },
+    { lang: 'en' as const, unread: 0, name: en.header_notifications },
+    {
+      lang: 'ar' as const,
+      unread: 3,
+      name: interpolate(ar.header_notificationsUnread, { count: '3' }),
+    },
+    { lang: 'ar' as const, unread: 0, name: ar.header_notifications },
+  ])('in $lang the bell with $unread unread is named "$name"', async ({ lang, unread, name }) => {
+    setCurrentLang(lang);
+    try {
+      notifications.mockResolvedValue({ unreadCount: unread, items: [] });
+      withCache(<AppHeader title="Mona" />, { member: {} });
+      await waitFor(() => expect(notifications).toHaveBeenCalled());
+      expect(await screen.findByRole('button', { name })).toBe(screen.getByTestId('header-bell'));
+    } finally {
+      setCurrentLang('en');
+    }
   });
 
   it.each([0, undefined, 'seven', -3])('an unread count of %p shows no badge', async (unread) => {
