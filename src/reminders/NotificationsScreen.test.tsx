@@ -150,6 +150,19 @@ describe('the list', () => {
     expect(screen.getByRole('header', { name: ar.notifications_title })).toBeTruthy();
   });
 
+  it('each message is one focusable list item named by its lines', async () => {
+    notifications.mockResolvedValue({
+      notifications: [
+        message(1, { createdAt: 'not a time' }),
+        message(2, { bodyEn: '', bodyAr: '', createdAt: 'not a time' }),
+      ],
+    });
+    renderInbox();
+    const items = await screen.findAllByRole('listitem');
+    expect(items.map((item) => item.props['aria-label'])).toEqual(['Title 1, Body 1', 'Title 2']);
+    expect(items.every((item) => item.props.focusable === true)).toBe(true);
+  });
+
   it('an empty inbox says so, with no footer', async () => {
     notifications.mockResolvedValue({ notifications: [], nextCursor: null, unreadCount: 0 });
     renderInbox();

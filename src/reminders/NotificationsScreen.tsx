@@ -154,6 +154,8 @@ export function NotificationsScreen() {
                 />
               ) : null
             }
+            role="list"
+            aria-label={t('notifications_title')}
             testID="notifications-list"
           />
         )}
@@ -172,7 +174,12 @@ const MessageCard = memo(function MessageCard({ row, lang, zone }: CardProps) {
   const body = localizedText(message, 'body', lang);
   const time = displayTime(message.createdAt, zone);
   return (
+    // One stop per message for the keyboard and one read-out for screen readers.
     <View
+      accessible
+      focusable
+      role="listitem"
+      aria-label={[title, body, time].filter(Boolean).join(', ')}
       style={[styles.card, unread && styles.cardUnread]}
       testID={unread ? 'notification-unread' : 'notification-read'}
     >
