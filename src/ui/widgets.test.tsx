@@ -1,7 +1,6 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router, usePathname } from 'expo-router';
-import type { ReactNode } from 'react';
+import type { ReactElement } from 'react';
 
 import { ar } from '@/i18n/ar';
 import { en } from '@/i18n/en';
@@ -9,6 +8,7 @@ import { interpolate } from '@/i18n/interpolate';
 import { setCurrentLang } from '@/i18n/lang';
 import { api } from '@/service/api';
 import { memberKeys } from '@/service/member';
+import { clearTestClients, renderScreen } from '@/test-utils/render';
 
 import { AppHeader } from './AppHeader';
 import { Button, type ButtonVariant } from './Button';
@@ -16,37 +16,18 @@ import { ErrorState } from './ErrorState';
 import { ModuleUnavailable } from './ModuleUnavailable';
 import { leaveNotFound } from './NotFoundScreen';
 
-jest.mock('expo-router', () => ({
-  router: {
-    push: jest.fn(),
-    replace: jest.fn(),
-    dismissTo: jest.fn(),
-    back: jest.fn(),
-    canGoBack: jest.fn(),
-  },
-  usePathname: jest.fn(() => '/'),
-}));
+jest.mock('expo-router', () => jest.requireActual('@/test-utils/router').routerMock('/'));
 jest.mock('@/service/api', () => ({ api: { me: jest.fn(), notifications: jest.fn() } }));
-jest.mock('react-native-safe-area-context', () => ({
-  useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }),
-}));
 
 const me = api.me as jest.Mock;
 const notifications = api.notifications as jest.Mock;
 
-const clients: QueryClient[] = [];
-
-function withCache(ui: ReactNode, record?: unknown) {
-  const client = new QueryClient({
-    defaultOptions: { queries: { retry: false, gcTime: Infinity } },
-  });
-  clients.push(client);
-  if (record !== undefined) client.setQueryData(memberKeys.me, record);
-  return render(<QueryClientProvider client={client}>{ui}</QueryClientProvider>);
+function withCache(ui: ReactElement, record?: unknown) {
+  return renderScreen(ui, { cached: record === undefined ? [] : [[memberKeys.me, record]] });
 }
 
 beforeAll(() => setCurrentLang('en'));
-afterEach(() => clients.splice(0).forEach((client) => client.clear()));
+afterEach(clearTestClients);
 afterAll(() => setCurrentLang('ar'));
 beforeEach(() => {
   jest.clearAllMocks();
@@ -148,7 +129,7 @@ describe('ErrorState', () => {
 
 describe('leaving the switched-off and unknown screens', () => {
   it('ModuleUnavailable returns to the home tab', () => {
-    render(<ModuleUnavailable />);
+    renderScreen(<ModuleUnavailable />);
     expect(screen.getByText(en.module_unavailableTitle)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: en.module_unavailableBack }));
     expect(router.dismissTo).toHaveBeenCalledWith('/(tabs)');
