@@ -49,8 +49,9 @@ export function ShareCard({ recorded }: { recorded: unknown }) {
       </View>
       {/* The switch is drawn smaller than a finger; the box around it takes the rest. */}
       <Pressable
+        // Not a stop of its own: the keyboard and screen readers reach the switch inside.
         accessible={false}
-        focusable={false}
+        tabIndex={-1}
         disabled={busy}
         onPress={() => void flip(!shown)}
         style={styles.hit}
