@@ -38,6 +38,8 @@ type Options = {
   /** Provides the language through the provider's context, with `setLang` to watch. */
   lang?: Lang;
   setLang?: (lang: Lang) => void;
+  /** A phone with a notch or a home indicator. */
+  insets?: { top: number; bottom: number };
 };
 
 /** Renders a screen inside the providers the app puts around it. */
@@ -45,6 +47,9 @@ export function renderScreen(ui: ReactElement, options: Options = {}) {
   const client = options.client ?? testQueryClient();
   for (const [key, value] of options.cached ?? []) client.setQueryData(key, value);
   const lang = options.lang;
+  const metrics = options.insets
+    ? { ...METRICS, insets: { ...METRICS.insets, ...options.insets } }
+    : METRICS;
   const wrapper = ({ children }: { children: ReactNode }) => {
     const tree = lang ? (
       <LangContext.Provider value={{ lang, setLang: options.setLang ?? (() => {}) }}>
@@ -54,7 +59,7 @@ export function renderScreen(ui: ReactElement, options: Options = {}) {
       children
     );
     return (
-      <SafeAreaProvider initialMetrics={METRICS}>
+      <SafeAreaProvider initialMetrics={metrics}>
         <QueryClientProvider client={client}>{tree}</QueryClientProvider>
       </SafeAreaProvider>
     );

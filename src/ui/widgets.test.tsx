@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
 import { router, usePathname } from 'expo-router';
 import type { ReactElement } from 'react';
 
@@ -14,6 +15,8 @@ import { AppHeader } from './AppHeader';
 import { Button, type ButtonVariant } from './Button';
 import { ErrorState } from './ErrorState';
 import { ModuleUnavailable } from './ModuleUnavailable';
+import { QueryState, type QueryLike } from './QueryState';
+import { ScreenFrame } from './ScreenFrame';
 import { leaveNotFound } from './NotFoundScreen';
 
 jest.mock('expo-router', () => jest.requireActual('@/test-utils/router').routerMock('/'));
@@ -178,5 +181,72 @@ describe('Button', () => {
     expect(screen.queryByTestId('save-busy')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     expect(press).not.toHaveBeenCalled();
+  });
+});
+
+describe('QueryState', () => {
+  const query = (fields: Partial<QueryLike<string[]>>): QueryLike<string[]> => ({
+    data: undefined,
+    isError: false,
+    error: null,
+    refetch: jest.fn(),
+    ...fields,
+  });
+
+  it.each([
+    { name: 'loading', fields: {}, shown: 'loading' },
+    { name: 'failed', fields: { isError: true }, shown: 'error-state' },
+    { name: 'empty', fields: { data: [] }, shown: 'empty' },
+    { name: 'loaded', fields: { data: ['a'] }, shown: 'rows' },
+    // A refetch that failed leaves what was loaded on screen.
+    { name: 'loaded, then failed', fields: { data: ['a'], isError: true }, shown: 'rows' },
+  ])('$name shows $shown', ({ fields, shown }) => {
+    render(
+      <QueryState
+        query={query(fields)}
+        isEmpty={(rows) => rows.length === 0}
+        empty={<Text testID="empty">none</Text>}
+        loadingTestID="loading"
+      >
+        {(rows) => <Text testID="rows">{rows.join()}</Text>}
+      </QueryState>,
+    );
+    for (const id of ['loading', 'error-state', 'empty', 'rows']) {
+      expect(screen.queryByTestId(id) !== null).toBe(id === shown);
+    }
+  });
+
+  it("the error panel's Retry fetches again", () => {
+    const failed = query({ isError: true });
+    render(
+      <QueryState query={failed} loadingTestID="loading">
+        {() => null}
+      </QueryState>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: en.common_retry }));
+    expect(failed.refetch).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ScreenFrame', () => {
+  it.each([
+    { header: 'app' as const, name: 'the tab header' },
+    { header: 'back' as const, name: 'the back header' },
+  ])('keeps $name below the top inset, whatever the content', ({ header }) => {
+    notifications.mockReturnValue(new Promise(() => {}));
+    const props =
+      header === 'back' ? { header, headerTestID: 'inbox' } : { header, subtitle: 'Welcome' };
+    renderScreen(
+      <ScreenFrame {...props} title="Inbox" testID="frame">
+        <Text>body</Text>
+      </ScreenFrame>,
+      { insets: { top: 47, bottom: 34 }, cached: [[memberKeys.me, { member: {} }]] },
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('frame').props.style)).toMatchObject({
+      paddingTop: 47,
+    });
+    expect(screen.getByRole('header', { name: 'Inbox' })).toBeTruthy();
+    if (header === 'back') expect(screen.getByTestId('inbox-back')).toBeTruthy();
+    else expect(screen.getByTestId('header-qr')).toBeTruthy();
   });
 });
