@@ -182,6 +182,12 @@ describe('HomeScreen gates', () => {
     expect(screen.queryByText(en.home_quickLinks) !== null).toBe(c.coach || c.pt);
   });
 
+  it('the quick-links caption is a heading one level below the title', async () => {
+    renderHome();
+    await home();
+    expect(screen.getByRole('header', { name: en.home_quickLinks }).props['aria-level']).toBe(2);
+  });
+
   it.each([
     { name: 'coach', label: en.home_qlCoach, path: '/chat' },
     { name: 'personal training', label: en.home_qlPt, path: '/pt' },

@@ -113,6 +113,8 @@ export function HomeScreen() {
                 <Text
                   style={[styles.heading, lang === 'en' && styles.spaced, textStart]}
                   accessibilityRole="header"
+                  // One level below the header's title, as an h2 on the web.
+                  {...{ 'aria-level': 2 }}
                 >
                   {t('home_quickLinks')}
                 </Text>
