@@ -124,9 +124,17 @@ test.describe('the screen frame', () => {
     await expect(share).toBeChecked();
     await expect(share).toBeEnabled();
     await expect.poll(() => shareRequests(service)).toHaveLength(2);
+
+    // The keyboard reaches the switch itself, and Space flips it once.
+    await share.focus();
+    await page.keyboard.press('Space');
+    await expect(share).not.toBeChecked();
+    await expect(share).toBeEnabled();
+    await expect.poll(() => shareRequests(service)).toHaveLength(3);
     expect((await shareRequests(service)).map((r) => r.body)).toEqual([
       { share: false },
       { share: true },
+      { share: false },
     ]);
   });
 });
