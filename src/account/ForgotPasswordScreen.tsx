@@ -11,7 +11,7 @@ import { AuthField } from '@/ui/AuthField';
 import { backArrow, useIsRtl } from '@/ui/direction';
 import { GradientButton } from '@/ui/GradientButton';
 import { Icon } from '@/ui/Icon';
-import { colors, fixed, space, textStart, type } from '@/ui/theme';
+import { colors, fixed, space, textStart, typography } from '@/ui/theme';
 import { useBusy } from '@/ui/useBusy';
 
 import { AuthFrame } from './AuthFrame';
@@ -220,8 +220,8 @@ const styles = StyleSheet.create({
     padding: space.xxl,
     gap: space.lg,
   },
-  title: { ...type.h1, color: colors.textPrimary },
-  intro: { ...type.bodyMuted, color: colors.textSecondary },
+  title: { ...typography.h1, color: colors.textPrimary },
+  intro: { ...typography.bodyMuted, color: colors.textSecondary },
   notice: {
     flexDirection: 'row',
     gap: space.md,
@@ -230,7 +230,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     padding: space.md,
   },
-  noticeText: { ...type.bodyMuted, color: colors.textPrimary, flex: 1 },
+  noticeText: { ...typography.bodyMuted, color: colors.textPrimary, flex: 1 },
   waButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -242,8 +242,8 @@ const styles = StyleSheet.create({
     minHeight: 48,
   },
   pressed: { opacity: 0.7 },
-  waText: { ...type.h3, color: fixed.whatsapp },
+  waText: { ...typography.h3, color: fixed.whatsapp },
   resendRow: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap' },
-  resendQ: { ...type.bodyMuted, color: colors.textSecondary },
-  resend: { ...type.bodyMuted, fontWeight: '700', color: colors.accent },
+  resendQ: { ...typography.bodyMuted, color: colors.textSecondary },
+  resend: { ...typography.bodyMuted, fontWeight: '700', color: colors.accent },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '@/ui/Icon';
-import { colors, space, textStart, type } from '@/ui/theme';
+import { colors, space, textStart, typography } from '@/ui/theme';
 
 type Props = {
   glyph: IconName;
@@ -33,9 +33,16 @@ export function InfoRow({ glyph, label, value, ltr = false, testID }: Props) {
   );
 }
 
+/** A caption heading one level below the screen's title. */
 export function SectionHeader({ title, testID }: { title: string; testID?: string }) {
   return (
-    <Text style={[styles.section, textStart]} accessibilityRole="header" testID={testID}>
+    <Text
+      style={[styles.section, textStart]}
+      accessibilityRole="header"
+      // The web draws it as an h2 under the title's h1; native readers take the role alone.
+      {...{ 'aria-level': 2 }}
+      testID={testID}
+    >
       {title}
     </Text>
   );
@@ -48,12 +55,12 @@ const styles = StyleSheet.create({
     gap: space.sm,
     paddingVertical: space.md,
   },
-  label: { ...type.bodyMuted, color: colors.textSecondary, width: 80 },
+  label: { ...typography.bodyMuted, color: colors.textSecondary, width: 80 },
   valueBox: { flex: 1, minWidth: 0, alignItems: 'flex-start' },
-  value: { ...type.body, color: colors.textPrimary, maxWidth: '100%' },
+  value: { ...typography.body, color: colors.textPrimary, maxWidth: '100%' },
   ltr: { writingDirection: 'ltr' },
   section: {
-    ...type.caption,
+    ...typography.caption,
     color: colors.textMuted,
     textTransform: 'uppercase',
     letterSpacing: 1.2,

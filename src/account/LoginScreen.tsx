@@ -7,7 +7,7 @@ import { AuthField } from '@/ui/AuthField';
 import { forwardArrow, useIsRtl } from '@/ui/direction';
 import { GradientButton } from '@/ui/GradientButton';
 import { Icon } from '@/ui/Icon';
-import { colors, fixed, space, textStart, type } from '@/ui/theme';
+import { colors, fixed, space, textStart, typography } from '@/ui/theme';
 import { useBusy } from '@/ui/useBusy';
 
 import { AuthFrame } from './AuthFrame';
@@ -88,10 +88,10 @@ const styles = StyleSheet.create({
     padding: space.xxl,
     gap: space.lg,
   },
-  title: { ...type.h1, color: colors.textPrimary },
-  subtitle: { ...type.bodyMuted, color: colors.textSecondary, marginTop: -space.sm },
+  title: { ...typography.h1, color: colors.textPrimary },
+  subtitle: { ...typography.bodyMuted, color: colors.textSecondary, marginTop: -space.sm },
   forgot: { alignSelf: 'flex-start' },
-  forgotText: { ...type.label, color: colors.accent },
+  forgotText: { ...typography.label, color: colors.accent },
   help: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.sm },
-  helpText: { ...type.caption, color: colors.textMuted },
+  helpText: { ...typography.caption, color: colors.textMuted },
 });

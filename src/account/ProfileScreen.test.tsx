@@ -1,15 +1,12 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { en } from '@/i18n/en';
 import type { Lang } from '@/i18n/lang';
 import { setCurrentLang } from '@/i18n/lang';
-import { LangContext } from '@/i18n/useT';
 import { showAlert, type AlertButton } from '@/platform/alert';
 import { urlOpener } from '@/platform/urlOpener';
 import { api } from '@/service/api';
@@ -18,15 +15,13 @@ import { authGeneration, bumpAuthGeneration, MEMBER_ID_KEY, TOKEN_KEY } from '@/
 import { memberKeys } from '@/service/member';
 import { signOut } from '@/service/reset';
 import { deferred, type MemorySecureStore } from '@/test-utils/fakes';
+import { clearTestClients, renderScreen } from '@/test-utils/render';
 import { Icon } from '@/ui/Icon';
 import { colors } from '@/ui/theme';
 
 import { ProfileScreen } from './ProfileScreen';
 
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), replace: jest.fn() },
-  usePathname: jest.fn(() => '/profile'),
-}));
+jest.mock('expo-router', () => jest.requireActual('@/test-utils/router').routerMock('/profile'));
 jest.mock('@/service/api', () => ({
   api: {
     me: jest.fn(),
@@ -40,9 +35,6 @@ jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/urlOpener', () => ({ urlOpener: { open: jest.fn(async () => {}) } }));
 jest.mock('@/platform/secureStore', () => ({
   secureStore: jest.requireActual('@/test-utils/fakes').memorySecureStore(),
-}));
-jest.mock('react-native-safe-area-context', () => ({
-  useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }),
 }));
 
 const store: MemorySecureStore = jest.requireMock('@/platform/secureStore').secureStore;
@@ -74,19 +66,15 @@ function withMember(member: Record<string, unknown>, rest: Record<string, unknow
   return { ...AHMED, ...rest, member: { ...AHMED.member, ...member } };
 }
 
-let client: QueryClient;
 const setLang = jest.fn();
 
 function show(record?: unknown, lang: Lang = 'en') {
-  client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
-  if (record !== undefined) client.setQueryData(memberKeys.me, record);
   me.mockResolvedValue(record ?? AHMED);
-  const wrap = ({ children }: { children: ReactNode }) => (
-    <QueryClientProvider client={client}>
-      <LangContext.Provider value={{ lang, setLang }}>{children}</LangContext.Provider>
-    </QueryClientProvider>
-  );
-  return render(<ProfileScreen />, { wrapper: wrap });
+  return renderScreen(<ProfileScreen />, {
+    cached: record === undefined ? [] : [[memberKeys.me, record]],
+    lang,
+    setLang,
+  });
 }
 
 /** The buttons of the last alert shown. */
@@ -114,7 +102,7 @@ beforeEach(() => {
   store.data.clear();
   (api.notifications as jest.Mock).mockResolvedValue({ unreadCount: 0 });
 });
-afterEach(() => client?.clear());
+afterEach(clearTestClients);
 
 describe('ProfileScreen details', () => {
   it('shows the entry QR of the code, the status and the gym rows', () => {
@@ -178,12 +166,7 @@ describe('ProfileScreen details', () => {
 
   it('spins while the record loads for the first time', () => {
     me.mockReturnValue(new Promise(() => {}));
-    client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-    render(
-      <QueryClientProvider client={client}>
-        <ProfileScreen />
-      </QueryClientProvider>,
-    );
+    renderScreen(<ProfileScreen />);
     expect(screen.getByTestId('profile-loading')).toBeTruthy();
     expect(screen.queryByTestId('qr-display')).toBeNull();
   });
@@ -202,13 +185,8 @@ describe('ProfileScreen details', () => {
   });
 
   it('a failed load shows the load failure', async () => {
-    client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
     me.mockRejectedValue(new ApiError(500, 'down'));
-    render(
-      <QueryClientProvider client={client}>
-        <ProfileScreen />
-      </QueryClientProvider>,
-    );
+    renderScreen(<ProfileScreen />);
     expect(await screen.findByText(en.profile_loadFail)).toBeTruthy();
   });
 
@@ -386,6 +364,35 @@ describe('share switch', () => {
     );
     expect(shareSwitch().props.value).toBe(true);
     expect(shareSwitch().props.disabled).toBe(false);
+  });
+});
+
+describe('share switch hit area', () => {
+  it('a press beside the small switch flips it, once while the change runs', async () => {
+    const answer = deferred<{ share: boolean }>();
+    shareWorkouts.mockReturnValue(answer.promise);
+    show(withMember({ shareWorkoutsWithCoach: false }));
+    const hit = screen.getByTestId('profile-share-hit');
+    expect(StyleSheet.flatten(hit.props.style)).toMatchObject({ minWidth: 44, minHeight: 44 });
+    fireEvent.press(hit);
+    expect(shareWorkouts).toHaveBeenCalledWith(true);
+    expect(shareSwitch().props.value).toBe(true);
+    // The web hands a press on the switch to both the switch and the box around it.
+    fireEvent(shareSwitch(), 'valueChange', true);
+    fireEvent.press(hit);
+    expect(shareWorkouts).toHaveBeenCalledTimes(1);
+    await act(async () => answer.resolve({ share: true }));
+    expect(shareSwitch().props.value).toBe(true);
+  });
+});
+
+describe('profile headings', () => {
+  it('the section captions are headings one level below the screen title', () => {
+    show(AHMED);
+    expect(screen.getByRole('header', { name: en.profile_title })).toBeTruthy();
+    for (const caption of [en.profile_secGym, en.profile_secPreferences, en.profile_secAccount]) {
+      expect(screen.getByRole('header', { name: caption }).props['aria-level']).toBe(2);
+    }
   });
 });
 

@@ -3,7 +3,7 @@ import QRCode from 'react-native-qrcode-svg';
 
 import { useT } from '@/i18n/useT';
 import { Icon } from '@/ui/Icon';
-import { colors, radii, space, textStart, type } from '@/ui/theme';
+import { colors, radii, space, textStart, typography } from '@/ui/theme';
 
 export const QR_SIZE = 180;
 export const QR_DARK = '#080E1A';
@@ -68,7 +68,7 @@ const styles = StyleSheet.create({
   tile: { backgroundColor: QR_LIGHT, borderRadius: 16, padding: space.md },
   blank: { width: QR_SIZE, height: QR_SIZE },
   caption: {
-    ...type.caption,
+    ...typography.caption,
     color: colors.textMuted,
     textTransform: 'uppercase',
     letterSpacing: 1.5,
@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
     color: colors.textPrimary,
     textAlign: 'center',
   },
-  name: { ...type.h3, color: colors.textSecondary, textAlign: 'center' },
+  name: { ...typography.h3, color: colors.textSecondary, textAlign: 'center' },
   hint: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -93,5 +93,5 @@ const styles = StyleSheet.create({
     paddingVertical: space.sm,
     paddingHorizontal: space.md,
   },
-  hintText: { ...type.caption, color: colors.textSecondary, flex: 1 },
+  hintText: { ...typography.caption, color: colors.textSecondary, flex: 1 },
 });

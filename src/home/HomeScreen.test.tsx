@@ -1,6 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { ar } from '@/i18n/ar';
@@ -11,19 +10,14 @@ import { api } from '@/service/api';
 import { ApiError } from '@/service/apiError';
 import { MODULE_KEYS } from '@/shell/modules';
 import { deferred } from '@/test-utils/fakes';
+import { clearTestClients, renderScreen, testQueryClient } from '@/test-utils/render';
 import { colors } from '@/ui/theme';
 
 import { HomeScreen } from './HomeScreen';
 
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), replace: jest.fn() },
-  usePathname: jest.fn(() => '/'),
-}));
+jest.mock('expo-router', () => jest.requireActual('@/test-utils/router').routerMock('/'));
 jest.mock('@/service/api', () => ({
   api: { me: jest.fn(), checkins: jest.fn(), offers: jest.fn(), notifications: jest.fn() },
-}));
-jest.mock('react-native-safe-area-context', () => ({
-  useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }),
 }));
 
 const me = api.me as jest.Mock;
@@ -62,20 +56,13 @@ function record(overrides: Record<string, unknown> = {}) {
   };
 }
 
-const clients: QueryClient[] = [];
-
 function renderHome(cached?: unknown) {
-  const client = new QueryClient({
-    // The app's stale time, so that the header's own read of the record adds no request.
-    defaultOptions: { queries: { retry: false, gcTime: Infinity, staleTime: 30_000 } },
+  // The app's stale time, so that the header's own read of the record adds no request.
+  const client = testQueryClient({ staleTime: 30_000 });
+  return renderScreen(<HomeScreen />, {
+    client,
+    cached: cached === undefined ? [] : [[['me'], cached]],
   });
-  clients.push(client);
-  if (cached !== undefined) client.setQueryData(['me'], cached);
-  return render(
-    <QueryClientProvider client={client}>
-      <HomeScreen />
-    </QueryClientProvider>,
-  );
 }
 
 const home = () => screen.findByTestId('home-scroll');
@@ -85,7 +72,7 @@ beforeAll(async () => {
   await Ionicons.loadFont();
 });
 afterAll(() => setCurrentLang('ar'));
-afterEach(() => clients.splice(0).forEach((client) => client.clear()));
+afterEach(clearTestClients);
 beforeEach(() => {
   jest.clearAllMocks();
   me.mockResolvedValue(record());
@@ -193,6 +180,12 @@ describe('HomeScreen gates', () => {
     expect(screen.queryByRole('button', { name: en.home_qlCoach }) !== null).toBe(c.coach);
     expect(screen.queryByRole('button', { name: en.home_qlPt }) !== null).toBe(c.pt);
     expect(screen.queryByText(en.home_quickLinks) !== null).toBe(c.coach || c.pt);
+  });
+
+  it('the quick-links caption is a heading one level below the title', async () => {
+    renderHome();
+    await home();
+    expect(screen.getByRole('header', { name: en.home_quickLinks }).props['aria-level']).toBe(2);
   });
 
   it.each([

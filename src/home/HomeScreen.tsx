@@ -1,17 +1,16 @@
 import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/i18n/useT';
 import { api } from '@/service/api';
 import { memberKeys, memberOf, modulesOf, textField, type Id } from '@/service/member';
 import { canUseCoach, hasModule } from '@/shell/modules';
-import { AppHeader } from '@/ui/AppHeader';
-import { ErrorState } from '@/ui/ErrorState';
+import { Button } from '@/ui/Button';
 import { Icon, type IconName } from '@/ui/Icon';
-import { LoadingScreen } from '@/ui/LoadingScreen';
-import { colors, radii, space, textStart, type } from '@/ui/theme';
+import { QueryState } from '@/ui/QueryState';
+import { ScreenFrame, ScreenScroll } from '@/ui/ScreenFrame';
+import { colors, radii, space, textStart, typography } from '@/ui/theme';
 
 import { homeKeys, offersOf, streakOf } from './keys';
 import { MembershipCard } from './MembershipCard';
@@ -45,24 +44,12 @@ function field(record: unknown, name: string): unknown {
 
 export function HomeScreen() {
   const { t, lang } = useT();
-  const insets = useSafeAreaInsets();
   // The three loads start together: the offers do not wait for the record's module list.
   const me = useQuery({ queryKey: memberKeys.me, queryFn: api.me });
   const checkins = useQuery({ queryKey: homeKeys.checkins, queryFn: api.checkins });
   const modules = modulesOf(me.data);
   const offersOn = hasModule(modules, 'offers');
   const offers = useQuery({ queryKey: homeKeys.offers, queryFn: api.offers, enabled: offersOn });
-
-  if (me.data === undefined) {
-    if (me.isError) {
-      return (
-        <View style={[styles.fill, { paddingTop: insets.top }]} testID="home-screen">
-          <ErrorState onRetry={() => void me.refetch()} />
-        </View>
-      );
-    }
-    return <LoadingScreen testID="home-loading" />;
-  }
 
   const record = me.data;
   const member = memberOf(record);
@@ -92,89 +79,75 @@ export function HomeScreen() {
   }
 
   return (
-    <View style={[styles.fill, { paddingTop: insets.top }]} testID="home-screen">
-      <AppHeader title={title} subtitle={t('home_welcome')} />
-      <ScrollView
-        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + space.xxl }]}
-        testID="home-scroll"
-      >
-        {member ? (
-          <MembershipCard
-            member={member}
-            membership={membership}
-            latestMembership={field(record, 'latestMembership')}
-            gymTimezone={gymTimezone}
-          />
-        ) : null}
+    <ScreenFrame title={title} subtitle={t('home_welcome')} tab testID="home-screen">
+      <QueryState query={me} loadingTestID="home-loading">
+        {() => (
+          <ScreenScroll tab testID="home-scroll">
+            {member ? (
+              <MembershipCard
+                member={member}
+                membership={membership}
+                latestMembership={field(record, 'latestMembership')}
+                gymTimezone={gymTimezone}
+              />
+            ) : null}
 
-        {showRenew ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('home_renewCta')}
-            onPress={() => openRenew(membership)}
-            style={({ pressed }) => [styles.renew, pressed && styles.pressed]}
-            testID="home-renew"
-          >
-            <Icon name="card-outline" size={20} color={colors.onAccent} />
-            <Text style={styles.renewLabel}>{t('home_renewCta')}</Text>
-          </Pressable>
-        ) : null}
+            {showRenew ? (
+              <Button
+                label={t('home_renewCta')}
+                icon="card-outline"
+                tint={colors.onAccent}
+                onPress={() => openRenew(membership)}
+                testID="home-renew"
+              />
+            ) : null}
 
-        <StreakBadge streak={streakOf(checkins.data)} />
+            <StreakBadge streak={streakOf(checkins.data)} />
 
-        {offerList.map((offer, index) => (
-          <OfferCard key={`${index}:${String(offer.id)}`} offer={offer} testID="offer-card" />
-        ))}
+            {offerList.map((offer, index) => (
+              <OfferCard key={`${index}:${String(offer.id)}`} offer={offer} testID="offer-card" />
+            ))}
 
-        {links.length > 0 ? (
-          <View style={styles.links} testID="home-quick-links">
-            <Text
-              style={[styles.heading, lang === 'en' && styles.spaced, textStart]}
-              accessibilityRole="header"
-            >
-              {t('home_quickLinks')}
-            </Text>
-            <View style={styles.tiles}>
-              {links.map((link) => (
-                <Pressable
-                  key={link.key}
-                  accessibilityRole="button"
-                  accessibilityLabel={link.label}
-                  onPress={() => router.push(link.path)}
-                  style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
-                  testID={`home-ql-${link.key}`}
+            {links.length > 0 ? (
+              <View style={styles.links} testID="home-quick-links">
+                <Text
+                  style={[styles.heading, lang === 'en' && styles.spaced, textStart]}
+                  accessibilityRole="header"
+                  // One level below the header's title, as an h2 on the web.
+                  {...{ 'aria-level': 2 }}
                 >
-                  <Icon name={link.icon} size={26} color={link.color} />
-                  <Text style={styles.tileLabel} numberOfLines={2}>
-                    {link.label}
-                  </Text>
-                </Pressable>
-              ))}
-            </View>
-          </View>
-        ) : null}
-      </ScrollView>
-    </View>
+                  {t('home_quickLinks')}
+                </Text>
+                <View style={styles.tiles}>
+                  {links.map((link) => (
+                    <Pressable
+                      key={link.key}
+                      accessibilityRole="button"
+                      accessibilityLabel={link.label}
+                      onPress={() => router.push(link.path)}
+                      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+                      testID={`home-ql-${link.key}`}
+                    >
+                      <Icon name={link.icon} size={26} color={link.color} />
+                      <Text style={styles.tileLabel} numberOfLines={2}>
+                        {link.label}
+                      </Text>
+                    </Pressable>
+                  ))}
+                </View>
+              </View>
+            ) : null}
+          </ScreenScroll>
+        )}
+      </QueryState>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.background },
-  content: { paddingHorizontal: space.lg, paddingTop: space.sm, gap: space.lg },
-  renew: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: space.sm,
-    minHeight: 52,
-    paddingHorizontal: space.xl,
-    borderRadius: 16,
-    backgroundColor: colors.accent,
-  },
-  renewLabel: { ...type.h3, color: colors.onAccent },
   pressed: { opacity: 0.8 },
   links: { gap: space.md },
-  heading: { ...type.label, color: colors.textSecondary, textTransform: 'uppercase' },
+  heading: { ...typography.label, color: colors.textSecondary, textTransform: 'uppercase' },
   spaced: { letterSpacing: 1 },
   tiles: { flexDirection: 'row', gap: space.md },
   tile: {
@@ -186,5 +159,5 @@ const styles = StyleSheet.create({
     borderRadius: radii.card,
     backgroundColor: colors.surface,
   },
-  tileLabel: { ...type.label, color: colors.textPrimary, textAlign: 'center' },
+  tileLabel: { ...typography.label, color: colors.textPrimary, textAlign: 'center' },
 });

@@ -5,7 +5,7 @@ import type { MessageKey } from '@/i18n/messages';
 import { useT } from '@/i18n/useT';
 import { textField, type Member } from '@/service/member';
 import { Icon } from '@/ui/Icon';
-import { border, colors, radii, space, textStart, type } from '@/ui/theme';
+import { border, colors, radii, space, textStart, typography } from '@/ui/theme';
 
 import { membershipOf, membershipState, type MembershipStateKind } from './membershipState';
 
@@ -130,28 +130,28 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   wordmark: {
-    ...type.caption,
+    ...typography.caption,
     color: colors.textSecondary,
     letterSpacing: 3,
     writingDirection: 'ltr',
   },
   label: {
-    ...type.caption,
+    ...typography.caption,
     color: colors.textMuted,
     textTransform: 'uppercase',
   },
   spaced: { letterSpacing: 1 },
-  name: { ...type.h2, color: colors.textPrimary, marginTop: space.xs },
-  stateLine: { ...type.h3 },
+  name: { ...typography.h2, color: colors.textPrimary, marginTop: space.xs },
+  stateLine: { ...typography.h3 },
   daysRow: { flexDirection: 'row', alignItems: 'baseline', gap: space.sm },
-  days: { ...type.display },
-  daysWord: { ...type.h3 },
-  detail: { ...type.bodyMuted, color: colors.textSecondary },
+  days: { ...typography.display },
+  daysWord: { ...typography.h3 },
+  detail: { ...typography.bodyMuted, color: colors.textSecondary },
   footer: {
     borderTopWidth: border.thin,
     borderTopColor: colors.divider,
     paddingTop: space.md,
     gap: space.xs,
   },
-  plan: { ...type.h3, color: colors.textPrimary },
+  plan: { ...typography.h3, color: colors.textPrimary },
 });

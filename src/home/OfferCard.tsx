@@ -5,7 +5,7 @@ import { currentLocale } from '@/i18n/lang';
 import { useT } from '@/i18n/useT';
 import { textField } from '@/service/member';
 import { Icon } from '@/ui/Icon';
-import { border, colors, radii, space, textStart, type } from '@/ui/theme';
+import { border, colors, radii, space, textStart, typography } from '@/ui/theme';
 
 import type { Offer } from './keys';
 
@@ -101,16 +101,16 @@ const styles = StyleSheet.create({
     gap: space.sm,
   },
   headRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  tag: { ...type.label, color: colors.accent, textTransform: 'uppercase', flexShrink: 1 },
+  tag: { ...typography.label, color: colors.accent, textTransform: 'uppercase', flexShrink: 1 },
   spaced: { letterSpacing: 1 },
-  plan: { ...type.h3, color: colors.textPrimary },
+  plan: { ...typography.h3, color: colors.textPrimary },
   priceRow: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', gap: space.md },
-  big: { ...type.stat, color: colors.accentSoft },
+  big: { ...typography.stat, color: colors.accentSoft },
   was: {
-    ...type.bodyMuted,
+    ...typography.bodyMuted,
     color: colors.textMuted,
     textDecorationLine: 'line-through',
   },
-  message: { ...type.body, color: colors.textPrimary },
-  detail: { ...type.caption, color: colors.textSecondary },
+  message: { ...typography.body, color: colors.textPrimary },
+  detail: { ...typography.caption, color: colors.textSecondary },
 });

@@ -1,5 +1,4 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { ar } from '@/i18n/ar';
@@ -9,27 +8,16 @@ import { setCurrentLang } from '@/i18n/lang';
 import { api } from '@/service/api';
 import { ApiError } from '@/service/apiError';
 import { deferred } from '@/test-utils/fakes';
+import { clearTestClients, renderScreen } from '@/test-utils/render';
 
 import { PaymentsScreen } from './PaymentsScreen';
 
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn() },
-}));
+jest.mock('expo-router', () => jest.requireActual('@/test-utils/router').routerMock());
 jest.mock('@/service/api', () => ({ api: { payments: jest.fn() } }));
-jest.mock('react-native-safe-area-context', () => ({
-  useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }),
-}));
 
 const payments = api.payments as jest.Mock;
-let client: QueryClient;
-
 function show() {
-  client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
-  render(
-    <QueryClientProvider client={client}>
-      <PaymentsScreen />
-    </QueryClientProvider>,
-  );
+  renderScreen(<PaymentsScreen />);
 }
 
 const ROWS = {
@@ -60,7 +48,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   setCurrentLang('en');
 });
-afterEach(() => client.clear());
+afterEach(clearTestClients);
 afterAll(() => setCurrentLang('ar'));
 
 describe('PaymentsScreen', () => {

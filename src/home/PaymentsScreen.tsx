@@ -1,52 +1,50 @@
 import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { FlatList, Platform, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/i18n/useT';
 import { api } from '@/service/api';
-import { BackHeader } from '@/ui/BackHeader';
 import { EmptyState } from '@/ui/EmptyState';
-import { ErrorState } from '@/ui/ErrorState';
-import { LoadingScreen } from '@/ui/LoadingScreen';
 import { Icon } from '@/ui/Icon';
-import { border, colors, radii, space, textStart, type } from '@/ui/theme';
+import { QueryState } from '@/ui/QueryState';
+import { ScreenFrame, useBottomPadding } from '@/ui/ScreenFrame';
+import { border, colors, radii, space, textStart, typography } from '@/ui/theme';
 
 import { paymentKeys } from './paymentKeys';
 import { paymentRows, type PaymentRowModel } from './payments';
 
 export function PaymentsScreen() {
   const { t, locale } = useT();
-  const insets = useSafeAreaInsets();
+  const bottom = useBottomPadding();
   const payments = useQuery({ queryKey: paymentKeys.payments, queryFn: api.payments });
   const rows = useMemo(() => paymentRows(payments.data, locale), [payments.data, locale]);
 
-  let body;
-  if (payments.isPending) {
-    body = <LoadingScreen testID="payments-loading" />;
-  } else if (payments.isError) {
-    body = <ErrorState onRetry={() => void payments.refetch()} />;
-  } else if (rows.length === 0) {
-    body = (
-      <EmptyState glyph="receipt-outline" text={t('payments_empty')} testID="payments-empty" />
-    );
-  } else {
-    body = (
-      <FlatList
-        data={rows}
-        keyExtractor={(row) => row.key}
-        renderItem={({ item, index }) => <PaymentRow row={item} index={index} />}
-        contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + space.xxl }]}
-        testID="payments-list"
-      />
-    );
-  }
-
   return (
-    <View style={styles.fill} testID="payments-screen">
-      <BackHeader title={t('payments_title')} testID="payments" />
-      {body}
-    </View>
+    <ScreenFrame
+      header="back"
+      title={t('payments_title')}
+      headerTestID="payments"
+      testID="payments-screen"
+    >
+      <QueryState
+        query={payments}
+        isEmpty={() => rows.length === 0}
+        empty={
+          <EmptyState glyph="receipt-outline" text={t('payments_empty')} testID="payments-empty" />
+        }
+        loadingTestID="payments-loading"
+      >
+        {() => (
+          <FlatList
+            data={rows}
+            keyExtractor={(row) => row.key}
+            renderItem={({ item, index }) => <PaymentRow row={item} index={index} />}
+            contentContainerStyle={[styles.list, { paddingBottom: bottom }]}
+            testID="payments-list"
+          />
+        )}
+      </QueryState>
+    </ScreenFrame>
   );
 }
 
@@ -92,7 +90,6 @@ function PaymentRow({ row, index }: { row: PaymentRowModel; index: number }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.background },
   list: { paddingHorizontal: space.lg, gap: space.md },
   card: {
     backgroundColor: colors.surface,
@@ -103,12 +100,12 @@ const styles = StyleSheet.create({
     gap: space.xs,
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
-  title: { ...type.h3, color: colors.textPrimary, flex: 1 },
-  amount: { ...type.h3, color: colors.statusActive },
+  title: { ...typography.h3, color: colors.textPrimary, flex: 1 },
+  amount: { ...typography.h3, color: colors.statusActive },
   line: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
-  meta: { ...type.bodyMuted, color: colors.textSecondary },
+  meta: { ...typography.bodyMuted, color: colors.textSecondary },
   reference: {
-    ...type.caption,
+    ...typography.caption,
     color: colors.textMuted,
     alignSelf: 'flex-start',
     writingDirection: 'ltr',

@@ -1,5 +1,5 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router, useLocalSearchParams } from 'expo-router';
 
 import { homeKeys } from '@/home/keys';
@@ -12,21 +12,16 @@ import { api } from '@/service/api';
 import { ApiError } from '@/service/apiError';
 import { memberKeys } from '@/service/member';
 import { deferred } from '@/test-utils/fakes';
+import { clearTestClients, renderScreen } from '@/test-utils/render';
 
 import { RenewScreen } from './RenewScreen';
 
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn() },
-  useLocalSearchParams: jest.fn(() => ({})),
-}));
+jest.mock('expo-router', () => jest.requireActual('@/test-utils/router').routerMock());
 jest.mock('@/service/api', () => ({
   api: { me: jest.fn(), plans: jest.fn(), renewMembership: jest.fn() },
 }));
 jest.mock('@/platform/urlOpener', () => ({
   urlOpener: { canOpen: jest.fn(), open: jest.fn() },
-}));
-jest.mock('react-native-safe-area-context', () => ({
-  useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }),
 }));
 
 const me = api.me as jest.Mock;
@@ -65,12 +60,7 @@ const CHECKOUT = {
 let client: QueryClient;
 
 function show() {
-  client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
-  render(
-    <QueryClientProvider client={client}>
-      <RenewScreen />
-    </QueryClientProvider>,
-  );
+  ({ client } = renderScreen(<RenewScreen />));
 }
 
 const checked = () => screen.getByRole('radio', { checked: true });
@@ -88,7 +78,7 @@ beforeEach(() => {
   canOpen.mockResolvedValue(true);
   open.mockResolvedValue(undefined);
 });
-afterEach(() => client.clear());
+afterEach(clearTestClients);
 
 describe('RenewScreen: loading and failures', () => {
   it('shows the loading section while the plans load, then the choice', async () => {

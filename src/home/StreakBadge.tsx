@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/i18n/useT';
 import { Icon } from '@/ui/Icon';
-import { border, colors, radii, space, textStart, type } from '@/ui/theme';
+import { border, colors, radii, space, textStart, typography } from '@/ui/theme';
 
 import { wholeDays } from './keys';
 
@@ -52,7 +52,7 @@ const styles = StyleSheet.create({
   warm: { backgroundColor: colors.surfaceWarm, borderColor: colors.accentBorder },
   plain: { backgroundColor: colors.surface, borderColor: colors.divider },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  title: { ...type.h3, flexShrink: 1 },
-  count: { ...type.stat, marginTop: space.xs },
-  caption: { ...type.bodyMuted, color: colors.textSecondary },
+  title: { ...typography.h3, flexShrink: 1 },
+  count: { ...typography.stat, marginTop: space.xs },
+  caption: { ...typography.bodyMuted, color: colors.textSecondary },
 });

@@ -2,8 +2,8 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { StyleSheet, Text, View } from 'react-native';
 
 import { applyDocumentLanguage } from '@/platform/direction';
-import { AccentButton } from '@/ui/AccentButton';
-import { colors, space, type } from '@/ui/theme';
+import { Button } from '@/ui/Button';
+import { colors, space, typography } from '@/ui/theme';
 
 import {
   appDirectionEnv,
@@ -142,7 +142,7 @@ function LanguageErrorScreen({ onRetry }: { onRetry: () => void }) {
       <Text style={[styles.message, styles.rtl]} {...{ lang: 'ar' }}>
         تعذّر تطبيق تغيير اللغة. من فضلك حاول مجدداً.
       </Text>
-      <AccentButton label="Retry — إعادة المحاولة" onPress={onRetry} testID="lang-retry" />
+      <Button label="Retry — إعادة المحاولة" onPress={onRetry} testID="lang-retry" />
     </View>
   );
 }
@@ -157,7 +157,7 @@ const styles = StyleSheet.create({
     gap: space.md,
     backgroundColor: colors.background,
   },
-  message: { ...type.body, color: colors.textPrimary, textAlign: 'center' },
+  message: { ...typography.body, color: colors.textPrimary, textAlign: 'center' },
   ltr: { writingDirection: 'ltr' },
   rtl: { writingDirection: 'rtl', marginBottom: space.md },
 });

@@ -18,6 +18,7 @@ export const ar: Record<MessageKey, string> = {
   tabs_profile: 'بروفايلي',
   header_qr: 'QR الدخول',
   header_notifications: 'الإشعارات',
+  header_notificationsUnread: 'الإشعارات، {count} مش مقروءة',
   login_tagline: 'قوتك بتبدأ من هنا',
   login_title: 'تسجيل الدخول',
   login_subtitle: 'دخّل بياناتك عشان توصل لبرنامجك والكوتش بتاعك',

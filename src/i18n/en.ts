@@ -16,6 +16,7 @@ export const en = {
   tabs_profile: 'Profile',
   header_qr: 'Entry QR',
   header_notifications: 'Notifications',
+  header_notificationsUnread: 'Notifications, {count} unread',
   login_tagline: 'Your strength starts here',
   login_title: 'Log in',
   login_subtitle: 'Enter your details to reach your plan and your coach',

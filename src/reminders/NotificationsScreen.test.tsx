@@ -1,5 +1,4 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { RefreshControl } from 'react-native';
 
@@ -10,21 +9,17 @@ import { setCurrentLang } from '@/i18n/lang';
 import { api } from '@/service/api';
 import { ApiError } from '@/service/apiError';
 import { deferred } from '@/test-utils/fakes';
+import { clearTestClients, renderScreen, testQueryClient } from '@/test-utils/render';
 
 import { notificationKeys } from './keys';
 import { NotificationsScreen } from './NotificationsScreen';
 
-jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) },
-}));
+jest.mock('expo-router', () => jest.requireActual('@/test-utils/router').routerMock());
 jest.mock('@/service/api', () => ({
   api: { me: jest.fn(), notifications: jest.fn(), markNotificationsRead: jest.fn() },
 }));
 // The service client reaches the reminders through the session reset; none are scheduled here.
 jest.mock('@/platform/notifications', () => ({ notificationPermission: {} }));
-jest.mock('react-native-safe-area-context', () => ({
-  useSafeAreaInsets: () => ({ top: 0, bottom: 0, left: 0, right: 0 }),
-}));
 
 const me = api.me as jest.Mock;
 const notifications = api.notifications as jest.Mock;
@@ -70,23 +65,10 @@ function inTurn(...answers: Answer[]): () => Promise<unknown> {
   };
 }
 
-const clients: QueryClient[] = [];
-
-function newClient() {
-  const client = new QueryClient({
-    defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { retry: false } },
-  });
-  clients.push(client);
-  return client;
-}
+const newClient = () => testQueryClient();
 
 function renderInbox(client = newClient()) {
-  const view = render(
-    <QueryClientProvider client={client}>
-      <NotificationsScreen />
-    </QueryClientProvider>,
-  );
-  return { client, ...view };
+  return renderScreen(<NotificationsScreen />, { client });
 }
 
 const moduleDisabled = () =>
@@ -98,7 +80,7 @@ beforeEach(() => {
   me.mockResolvedValue({ member: {}, gymTimezone: 'Asia/Dubai' });
   markRead.mockResolvedValue({ ok: true });
 });
-afterEach(() => clients.splice(0).forEach((client) => client.clear()));
+afterEach(clearTestClients);
 afterAll(() => setCurrentLang('ar'));
 
 describe('the list', () => {
@@ -148,6 +130,19 @@ describe('the list', () => {
     expect(screen.getByText(ar.notifications_defaultTitle)).toBeTruthy();
     expect(screen.getByText('نص 1')).toBeTruthy();
     expect(screen.getByRole('header', { name: ar.notifications_title })).toBeTruthy();
+  });
+
+  it('each message is one focusable list item named by its lines', async () => {
+    notifications.mockResolvedValue({
+      notifications: [
+        message(1, { createdAt: 'not a time' }),
+        message(2, { bodyEn: '', bodyAr: '', createdAt: 'not a time' }),
+      ],
+    });
+    renderInbox();
+    const items = await screen.findAllByRole('listitem');
+    expect(items.map((item) => item.props['aria-label'])).toEqual(['Title 1, Body 1', 'Title 2']);
+    expect(items.every((item) => item.props.focusable === true)).toBe(true);
   });
 
   it('an empty inbox says so, with no footer', async () => {
@@ -200,6 +195,30 @@ describe('the list', () => {
 });
 
 describe('loading and failure', () => {
+  // Opened first (from a reminder or a link) there is no screen below to go back to.
+  it.each([
+    {
+      name: 'loading',
+      setUp: () => notifications.mockReturnValue(new Promise(() => {})),
+      shown: 'notifications-loading',
+    },
+    {
+      name: 'failed',
+      setUp: () =>
+        notifications.mockRejectedValue(new ApiError(500, en.srv_server_error, 'server_error')),
+      shown: 'error-state',
+    },
+  ])('while $name the back header stays and leads home', async ({ setUp, shown }) => {
+    (router.canGoBack as jest.Mock).mockReturnValueOnce(false);
+    setUp();
+    renderInbox();
+    expect(await screen.findByTestId(shown)).toBeTruthy();
+    expect(screen.getByRole('header', { name: en.notifications_title })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: en.common_back }));
+    expect(router.replace).toHaveBeenCalledWith('/(tabs)');
+    expect(router.back).not.toHaveBeenCalled();
+  });
+
   it('shows the spinner while the first page loads', () => {
     notifications.mockReturnValue(new Promise(() => {}));
     renderInbox();
@@ -263,11 +282,7 @@ describe('marking read', () => {
     await act(async () => {
       await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
-    first.rerender(
-      <QueryClientProvider client={client}>
-        <NotificationsScreen />
-      </QueryClientProvider>,
-    );
+    first.rerender(<NotificationsScreen />);
     await waitFor(() => expect(notifications).toHaveBeenCalledTimes(3));
     expect(markRead).toHaveBeenCalledTimes(1);
 

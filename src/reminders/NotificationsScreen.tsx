@@ -10,7 +10,6 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Lang } from '@/i18n/lang';
 import { useT } from '@/i18n/useT';
@@ -18,12 +17,11 @@ import { api } from '@/service/api';
 import { authGeneration, mayApplyToSharedState } from '@/service/auth';
 import { isModuleDisabledError } from '@/service/client';
 import { memberKeys, textField } from '@/service/member';
-import { BackHeader } from '@/ui/BackHeader';
 import { EmptyState } from '@/ui/EmptyState';
-import { ErrorState } from '@/ui/ErrorState';
-import { LoadingScreen } from '@/ui/LoadingScreen';
 import { ModuleUnavailable } from '@/ui/ModuleUnavailable';
-import { colors, radii, space, textStart, type } from '@/ui/theme';
+import { QueryState } from '@/ui/QueryState';
+import { ScreenFrame, useBottomPadding } from '@/ui/ScreenFrame';
+import { colors, radii, space, textStart, typography } from '@/ui/theme';
 
 import {
   displayTime,
@@ -61,7 +59,7 @@ function useMarkAllRead() {
 
 export function NotificationsScreen() {
   const { t, lang } = useT();
-  const insets = useSafeAreaInsets();
+  const bottom = useBottomPadding();
   const me = useQuery({ queryKey: memberKeys.me, queryFn: api.me });
   const zone = textField((me.data as { gymTimezone?: unknown } | undefined)?.gymTimezone);
 
@@ -111,54 +109,58 @@ export function NotificationsScreen() {
   if (isModuleDisabledError(inbox.error) || isModuleDisabledError(mark.error)) {
     return <ModuleUnavailable />;
   }
-  if (inbox.data === undefined) {
-    if (inbox.isError) {
-      return (
-        <View style={[styles.fill, { paddingTop: insets.top }]} testID="notifications-screen">
-          <ErrorState onRetry={() => void inbox.refetch()} />
-        </View>
-      );
-    }
-    return <LoadingScreen testID="notifications-loading" />;
-  }
 
+  // Loading and failure keep the header: an inbox opened first from a reminder has no other
+  // way back.
   return (
-    <View style={styles.fill} testID="notifications-screen">
-      <BackHeader title={t('notifications_title')} testID="notifications" />
-      <FlatList
-        data={rows}
-        keyExtractor={(row) => row.key}
-        renderItem={renderItem}
-        onEndReached={loadMore}
-        onEndReachedThreshold={END_REACHED_THRESHOLD}
-        refreshControl={
-          <RefreshControl
-            refreshing={pulling}
-            onRefresh={onRefresh}
-            tintColor={colors.accent}
-            colors={[colors.accent]}
+    <ScreenFrame
+      header="back"
+      title={t('notifications_title')}
+      headerTestID="notifications"
+      testID="notifications-screen"
+    >
+      <QueryState query={inbox} loadingTestID="notifications-loading">
+        {() => (
+          <FlatList
+            data={rows}
+            keyExtractor={(row) => row.key}
+            renderItem={renderItem}
+            onEndReached={loadMore}
+            onEndReachedThreshold={END_REACHED_THRESHOLD}
+            refreshControl={
+              <RefreshControl
+                refreshing={pulling}
+                onRefresh={onRefresh}
+                tintColor={colors.accent}
+                colors={[colors.accent]}
+              />
+            }
+            contentContainerStyle={[
+              styles.content,
+              rows.length === 0 && styles.contentEmpty,
+              { paddingBottom: bottom },
+            ]}
+            ListEmptyComponent={<EmptyInbox text={t('notifications_empty')} />}
+            ListFooterComponent={
+              hasNextPage ? (
+                <Footer
+                  loading={isFetchingNextPage}
+                  label={
+                    isFetchingNextPage
+                      ? t('notifications_loadingMore')
+                      : t('notifications_loadMore')
+                  }
+                  onPress={loadMore}
+                />
+              ) : null
+            }
+            role="list"
+            aria-label={t('notifications_title')}
+            testID="notifications-list"
           />
-        }
-        contentContainerStyle={[
-          styles.content,
-          rows.length === 0 && styles.contentEmpty,
-          { paddingBottom: insets.bottom + space.xxl },
-        ]}
-        ListEmptyComponent={<EmptyInbox text={t('notifications_empty')} />}
-        ListFooterComponent={
-          hasNextPage ? (
-            <Footer
-              loading={isFetchingNextPage}
-              label={
-                isFetchingNextPage ? t('notifications_loadingMore') : t('notifications_loadMore')
-              }
-              onPress={loadMore}
-            />
-          ) : null
-        }
-        testID="notifications-list"
-      />
-    </View>
+        )}
+      </QueryState>
+    </ScreenFrame>
   );
 }
 
@@ -172,7 +174,12 @@ const MessageCard = memo(function MessageCard({ row, lang, zone }: CardProps) {
   const body = localizedText(message, 'body', lang);
   const time = displayTime(message.createdAt, zone);
   return (
+    // One stop per message for the keyboard and one read-out for screen readers.
     <View
+      accessible
+      focusable
+      role="listitem"
+      aria-label={[title, body, time].filter(Boolean).join(', ')}
       style={[styles.card, unread && styles.cardUnread]}
       testID={unread ? 'notification-unread' : 'notification-read'}
     >
@@ -266,10 +273,10 @@ const styles = StyleSheet.create({
     backgroundColor: colors.accent,
   },
   lines: { flex: 1, gap: space.xs },
-  cardTitle: { ...type.body, color: colors.textPrimary },
+  cardTitle: { ...typography.body, color: colors.textPrimary },
   cardTitleUnread: { fontWeight: '800' },
-  body: { ...type.bodyMuted, color: colors.textSecondary },
-  time: { ...type.caption, color: colors.textMuted },
+  body: { ...typography.bodyMuted, color: colors.textSecondary },
+  time: { ...typography.caption, color: colors.textMuted },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -282,5 +289,5 @@ const styles = StyleSheet.create({
     borderColor: colors.accentBorder,
     backgroundColor: colors.surface,
   },
-  footerLabel: { ...type.label, color: colors.accent },
+  footerLabel: { ...typography.label, color: colors.accent },
 });

@@ -12,7 +12,7 @@ import { LOGIN_ROUTE } from '@/service/reset';
 import { ErrorState } from '@/ui/ErrorState';
 import { Icon } from '@/ui/Icon';
 import { LoadingScreen } from '@/ui/LoadingScreen';
-import { colors, type } from '@/ui/theme';
+import { colors, typography } from '@/ui/theme';
 
 import { TABS, visibleTabs, type TabRoute } from './tabs';
 
@@ -90,5 +90,5 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     paddingTop: 6,
   },
-  label: { fontSize: 11, fontWeight: type.caption.fontWeight, lineHeight: 14 },
+  label: { fontSize: 11, fontWeight: typography.caption.fontWeight, lineHeight: 14 },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { alertQueue } from '@/platform/alert';
 
-import { colors, space, type } from './theme';
+import { colors, space, typography } from './theme';
 
 export function AlertHost() {
   const current = useSyncExternalStore(
@@ -77,12 +77,12 @@ const styles = StyleSheet.create({
     padding: space.xl,
     gap: space.sm,
   },
-  title: { ...type.h3, color: colors.textPrimary, textAlign: 'center' },
-  message: { ...type.bodyMuted, color: colors.textSecondary, textAlign: 'center' },
+  title: { ...typography.h3, color: colors.textPrimary, textAlign: 'center' },
+  message: { ...typography.bodyMuted, color: colors.textSecondary, textAlign: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'center', gap: space.sm, marginTop: space.md },
   button: { paddingVertical: space.sm, paddingHorizontal: space.lg, borderRadius: 10 },
   pressed: { opacity: 0.6 },
-  buttonText: { ...type.h3, color: colors.accent },
+  buttonText: { ...typography.h3, color: colors.accent },
   destructive: { color: colors.statusExpired },
   cancel: { color: colors.textSecondary },
 });

@@ -10,7 +10,7 @@ import { hasModule } from '@/shell/modules';
 
 import { HeaderButton } from './HeaderButton';
 import { Icon } from './Icon';
-import { colors, space, textStart, type } from './theme';
+import { colors, space, textStart, typography } from './theme';
 
 export const PROFILE_TAB = '/(tabs)/profile';
 
@@ -39,7 +39,8 @@ export function AppHeader({ title, subtitle }: Props) {
       <View style={styles.buttons}>
         {bellOn ? (
           <HeaderButton
-            label={t('header_notifications')}
+            // The badge is drawn, not read: the count goes into the button's name.
+            label={count ? t('header_notificationsUnread', { count }) : t('header_notifications')}
             onPress={() => router.push('/notifications')}
             testID="header-bell"
           >
@@ -74,8 +75,8 @@ const styles = StyleSheet.create({
     gap: space.md,
   },
   titles: { flex: 1 },
-  subtitle: { ...type.caption, color: colors.textSecondary },
-  title: { ...type.h1, color: colors.textPrimary },
+  subtitle: { ...typography.caption, color: colors.textSecondary },
+  title: { ...typography.h1, color: colors.textPrimary },
   buttons: { flexDirection: 'row', gap: space.sm },
   badge: {
     position: 'absolute',

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { Icon, type IconName } from './Icon';
-import { colors, fixed, space, textStart, type } from './theme';
+import { colors, fixed, space, textStart, typography } from './theme';
 
 type Props = {
   label: string;
@@ -90,7 +90,7 @@ export function AuthField({
 const styles = StyleSheet.create({
   wrap: { gap: space.sm },
   dimmed: { opacity: 0.55 },
-  label: { ...type.label, color: colors.textSecondary },
+  label: { ...typography.label, color: colors.textSecondary },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.lg,
     minHeight: 54,
   },
-  input: { flex: 1, ...type.body, color: colors.textPrimary, paddingVertical: space.md },
+  input: { flex: 1, ...typography.body, color: colors.textPrimary, paddingVertical: space.md },
   // Native layouts mirror left and right in right-to-left mode; the web does not.
   ltr:
     Platform.OS === 'web'

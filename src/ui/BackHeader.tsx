@@ -1,13 +1,12 @@
 import { router } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/i18n/useT';
 
 import { backArrow, useIsRtl } from './direction';
 import { HeaderButton } from './HeaderButton';
 import { Icon } from './Icon';
-import { colors, space, textStart, type } from './theme';
+import { colors, space, textStart, typography } from './theme';
 
 /** Back one route; a screen opened first (a link, a reminder tap) has none, so it goes home. */
 export function goBack(): void {
@@ -17,13 +16,12 @@ export function goBack(): void {
 
 type Props = { title: string; testID: string };
 
-/** A pushed screen's header: the back button at the reading start, then the title. */
+/** A pushed screen's header: the back button at the reading start, then the title; the frame keeps it below the top inset. */
 export function BackHeader({ title, testID }: Props) {
   const { t } = useT();
   const rtl = useIsRtl();
-  const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.header, { paddingTop: insets.top + space.md }]}>
+    <View style={styles.header}>
       <HeaderButton label={t('common_back')} onPress={goBack} testID={`${testID}-back`}>
         <Icon name={backArrow(rtl)} size={22} color={colors.textPrimary} />
       </HeaderButton>
@@ -40,7 +38,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: space.md,
     paddingHorizontal: space.lg,
-    paddingBottom: space.md,
+    paddingVertical: space.md,
   },
-  title: { ...type.h1, color: colors.textPrimary, flex: 1 },
+  title: { ...typography.h1, color: colors.textPrimary, flex: 1 },
 });

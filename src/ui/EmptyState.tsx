@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from './Icon';
-import { colors, space, type } from './theme';
+import { colors, space, typography } from './theme';
 
 type Props = { glyph: IconName; text: string; testID: string; glyphColor?: string };
 
@@ -33,5 +33,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { ...type.body, color: colors.textSecondary, textAlign: 'center' },
+  text: { ...typography.body, color: colors.textSecondary, textAlign: 'center' },
 });

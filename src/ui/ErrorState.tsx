@@ -1,6 +1,6 @@
 import { useT } from '@/i18n/useT';
 
-import { AccentButton } from './AccentButton';
+import { Button } from './Button';
 import { NoticePanel } from './NoticePanel';
 
 type Props = { message?: string; onRetry?: () => void };
@@ -15,9 +15,7 @@ export function ErrorState({ message, onRetry }: Props) {
       testID="error-state"
       role="alert"
     >
-      {onRetry ? (
-        <AccentButton label={t('common_retry')} onPress={onRetry} testID="error-retry" />
-      ) : null}
+      {onRetry ? <Button label={t('common_retry')} onPress={onRetry} testID="error-retry" /> : null}
     </NoticePanel>
   );
 }

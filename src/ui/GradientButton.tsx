@@ -1,8 +1,6 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fixed, space, type } from './theme';
+import { Button } from './Button';
 
 type Props = {
   label: string;
@@ -12,49 +10,7 @@ type Props = {
   testID?: string;
 };
 
-/** The primary button of the sign-in screens: a diagonal orange gradient. */
-export function GradientButton({ label, onPress, busy = false, trailing, testID }: Props) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
-      disabled={busy}
-      onPress={onPress}
-      testID={testID}
-      style={({ pressed }) => [styles.outer, pressed && !busy && styles.pressed]}
-    >
-      <LinearGradient
-        colors={fixed.gradient}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={styles.fill}
-      >
-        {busy ? (
-          <ActivityIndicator
-            color={fixed.onAccentButton}
-            testID={testID ? `${testID}-busy` : undefined}
-          />
-        ) : (
-          <View style={styles.row}>
-            <Text style={styles.label}>{label}</Text>
-            {trailing}
-          </View>
-        )}
-      </LinearGradient>
-    </Pressable>
-  );
+/** The sign-in screens' primary button; new code uses `Button` with the primary variant. */
+export function GradientButton(props: Props) {
+  return <Button variant="primary" {...props} />;
 }
-
-const styles = StyleSheet.create({
-  outer: { borderRadius: 16, overflow: 'hidden' },
-  pressed: { opacity: 0.85 },
-  fill: {
-    minHeight: 54,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: space.xl,
-  },
-  row: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
-  label: { ...type.h3, fontSize: 17, color: fixed.onAccentButton },
-});

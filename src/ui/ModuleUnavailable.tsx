@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/i18n/useT';
 
-import { AccentButton } from './AccentButton';
+import { Button } from './Button';
 import { NoticePanel } from './NoticePanel';
 
 export function ModuleUnavailable() {
@@ -17,7 +17,7 @@ export function ModuleUnavailable() {
       style={{ paddingTop: insets.top }}
       testID="module-unavailable"
     >
-      <AccentButton
+      <Button
         label={t('module_unavailableBack')}
         // Back to the tab area below when there is one, so the stack never holds two.
         onPress={() => router.dismissTo('/(tabs)')}

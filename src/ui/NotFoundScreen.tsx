@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/i18n/useT';
 
-import { AccentButton } from './AccentButton';
+import { Button } from './Button';
 import { Icon } from './Icon';
-import { colors, space, type } from './theme';
+import { colors, space, typography } from './theme';
 
 export function leaveNotFound(nav: {
   canGoBack(): boolean;
@@ -26,7 +26,7 @@ export function NotFoundScreen() {
         {t('nf_title')}
       </Text>
       <Text style={styles.body}>{t('nf_body')}</Text>
-      <AccentButton
+      <Button
         label={t('nf_home')}
         icon="home"
         onPress={() => leaveNotFound(router)}
@@ -45,6 +45,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.xxl,
     gap: space.md,
   },
-  title: { ...type.h1, color: colors.textPrimary, textAlign: 'center' },
-  body: { ...type.body, color: colors.textSecondary, textAlign: 'center', marginBottom: space.md },
+  title: { ...typography.h1, color: colors.textPrimary, textAlign: 'center' },
+  body: {
+    ...typography.body,
+    color: colors.textSecondary,
+    textAlign: 'center',
+    marginBottom: space.md,
+  },
 });

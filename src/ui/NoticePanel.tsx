@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { Icon, type IconName } from './Icon';
-import { colors, space, type } from './theme';
+import { colors, space, typography } from './theme';
 
 type Props = {
   glyph: IconName;
@@ -48,9 +48,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: space.sm,
   },
-  title: { ...type.h2, color: colors.textPrimary, textAlign: 'center' },
+  title: { ...typography.h2, color: colors.textPrimary, textAlign: 'center' },
   body: {
-    ...type.bodyMuted,
+    ...typography.bodyMuted,
     color: colors.textSecondary,
     textAlign: 'center',
     marginBottom: space.md,

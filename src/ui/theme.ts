@@ -31,7 +31,8 @@ export const fixed = {
 
 export const space = { xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24, xxxl: 32 } as const;
 
-export const radii = { card: 20 } as const;
+// Cards, the sign-in sheets, buttons and fields, small inner tiles, and fully round controls.
+export const radii = { card: 20, sheet: 28, button: 16, field: 14, tile: 12, round: 999 } as const;
 
 export const border = { thin: 1, statusStrip: 6 } as const;
 
@@ -46,7 +47,7 @@ function typeToken(
     : { fontSize, fontWeight, lineHeight, letterSpacing };
 }
 
-export const type = {
+export const typography = {
   display: typeToken(34, '900', 36),
   stat: typeToken(30, '900', 32),
   h1: typeToken(24, '800', 28),
