@@ -53,14 +53,24 @@ beforeEach(() => {
 
 describe('AppHeader', () => {
   it.each([
-    { unread: 100, shown: '99+' },
-    { unread: 99, shown: '99' },
-    { unread: 1, shown: '1' },
-  ])('an unread count of $unread shows "$shown"', async ({ unread, shown }) => {
-    notifications.mockResolvedValue({ unreadCount: unread, items: [] });
-    withCache(<AppHeader title="Mona" subtitle="Welcome" />, { member: {} });
-    expect(await screen.findByText(shown)).toBeTruthy();
-  });
+    { lang: 'en', unread: 100, shown: '99+' },
+    { lang: 'en', unread: 99, shown: '99' },
+    { lang: 'en', unread: 1, shown: '1' },
+    { lang: 'ar', unread: 100, shown: '٩٩+' },
+    { lang: 'ar', unread: 6, shown: '٦' },
+  ] as const)(
+    'in $lang an unread count of $unread shows "$shown"',
+    async ({ lang, unread, shown }) => {
+      setCurrentLang(lang);
+      try {
+        notifications.mockResolvedValue({ unreadCount: unread, items: [] });
+        withCache(<AppHeader title="Mona" subtitle="Welcome" />, { member: {} });
+        expect(await screen.findByTestId('header-badge')).toHaveTextContent(shown, { exact: true });
+      } finally {
+        setCurrentLang('en');
+      }
+    },
+  );
 
   it.each([0, undefined, 'seven', -3])('an unread count of %p shows no badge', async (unread) => {
     notifications.mockResolvedValue({ unreadCount: unread });
