@@ -29,7 +29,7 @@ test.describe('alerts are modal dialogs', () => {
     await expect(dialog).toHaveAttribute('aria-modal', 'true');
     await expect(dialog).toHaveAccessibleDescription(t('srv_invalid_credentials'));
     // A live "alert" with aria-modal is not a dialog to assistive technology.
-    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.getByTestId('alert')).toHaveAttribute('role', 'alertdialog');
     await expect(page.getByTestId('alert-button-0')).toBeFocused();
 
     // One button: Tab and Shift+Tab keep focus on it, never on the form behind.
