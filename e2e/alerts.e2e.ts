@@ -84,4 +84,19 @@ test.describe('alerts are modal dialogs', () => {
     await expect(page).toHaveURL(/\/login$/);
     expect((await app.storage()).quorvel_member_token).toBeUndefined();
   });
+
+  test('an alert opened by Enter stays open, and Enter on its button returns to the field', async ({
+    page,
+    app,
+    t,
+  }) => {
+    await page.goto('/login');
+    await page.getByTestId('login-phone').fill(demo.active.phone);
+    await page.getByTestId('login-password').press('Enter');
+    await app.expectAlert(t('common_error'), t('login_missing'));
+    await expect(page.getByTestId('alert-button-0')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(app.alert()).toHaveCount(0);
+    await expect(page.getByTestId('login-password')).toBeFocused();
+  });
 });
