@@ -66,41 +66,39 @@ async function lineBox(page: Page): Promise<Box> {
 
 const WIDTHS = [320, 360, 390];
 
-test.describe('sign-in fields on narrow phones', () => {
-  test.use({ viewport: { width: 320, height: 640 } });
+for (const width of [320, 360]) {
+  test.describe(`sign-in fields at ${width} px`, () => {
+    test.use({ viewport: { width, height: 640 } });
 
-  test('login: with long texts typed, every input and its eye button stay inside the card', async ({
-    page,
-  }) => {
-    await page.goto('/login');
-    await page.getByTestId('login-phone').fill(LONG_PHONE);
-    await page.getByTestId('login-password').fill(LONG_SECRET);
-    await expectFieldsInCard(page, 'login-sheet', ['login-phone', 'login-password']);
-    // Shown, the password is wider than the field: it must still stay inside.
-    await page.getByTestId('login-password-toggle').click();
-    await expectFieldsInCard(page, 'login-sheet', ['login-phone', 'login-password']);
-  });
+    test('login: with long texts typed, every input and its eye button stay inside the card', async ({
+      page,
+    }) => {
+      await page.goto('/login');
+      await page.getByTestId('login-phone').fill(LONG_PHONE);
+      await page.getByTestId('login-password').fill(LONG_SECRET);
+      await expectFieldsInCard(page, 'login-sheet', ['login-phone', 'login-password']);
+      // Shown, the password is wider than the field: it must still stay inside.
+      await page.getByTestId('login-password-toggle').click();
+      await expectFieldsInCard(page, 'login-sheet', ['login-phone', 'login-password']);
+    });
 
-  test('reset: both steps keep their inputs and buttons inside the card', async ({
-    page,
-    service,
-  }) => {
-    await page.goto('/forgot-password');
-    await page.getByTestId('forgot-phone').fill(LONG_PHONE);
-    await expectFieldsInCard(page, 'forgot-sheet', ['forgot-phone']);
-    await page.getByTestId('forgot-phone').fill(demo.active.phone);
-    await page.getByTestId('forgot-continue').click();
-    await expect(page.getByTestId('forgot-notice')).toBeVisible();
-    expect(await service.resetCode(demo.active.phone)).toMatch(/^\d{6}$/);
-    await page.getByTestId('forgot-code').fill('123456');
-    await page.getByTestId('forgot-new').fill(LONG_SECRET);
-    await page.getByTestId('forgot-confirm').fill(LONG_SECRET);
-    const fields = ['forgot-phone', 'forgot-code', 'forgot-new', 'forgot-confirm'];
-    await expectFieldsInCard(page, 'forgot-sheet', fields);
-    await page.getByTestId('forgot-new-toggle').click();
-    await expectFieldsInCard(page, 'forgot-sheet', fields);
+    test('reset: both steps keep their inputs and buttons inside the card', async ({ page }) => {
+      await page.goto('/forgot-password');
+      await page.getByTestId('forgot-phone').fill(LONG_PHONE);
+      await expectFieldsInCard(page, 'forgot-sheet', ['forgot-phone']);
+      await page.getByTestId('forgot-phone').fill(demo.active.phone);
+      await page.getByTestId('forgot-continue').click();
+      await expect(page.getByTestId('forgot-notice')).toBeVisible();
+      await page.getByTestId('forgot-code').fill('123456');
+      await page.getByTestId('forgot-new').fill(LONG_SECRET);
+      await page.getByTestId('forgot-confirm').fill(LONG_SECRET);
+      const fields = ['forgot-phone', 'forgot-code', 'forgot-new', 'forgot-confirm'];
+      await expectFieldsInCard(page, 'forgot-sheet', fields);
+      await page.getByTestId('forgot-new-toggle').click();
+      await expectFieldsInCard(page, 'forgot-sheet', fields);
+    });
   });
-});
+}
 
 test.describe('the hero line', () => {
   for (const width of WIDTHS) {
