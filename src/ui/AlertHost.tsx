@@ -7,7 +7,7 @@ import { holdAlertFocus } from '@/platform/alertFocus';
 import { colors, space, type } from './theme';
 
 /** The button that Escape presses: the cancel button, or the only button there is. */
-export function escapeButton(buttons: AlertButton[]): AlertButton | undefined {
+function escapeButton(buttons: AlertButton[]): AlertButton | undefined {
   return (
     buttons.find((b) => b.style === 'cancel') ?? (buttons.length === 1 ? buttons[0] : undefined)
   );
