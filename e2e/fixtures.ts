@@ -7,7 +7,9 @@ import { startDevService } from '../dev-service/src/server';
 import { demo, DEMO_PASSWORD } from '../dev-service/src/seed';
 import { ar } from '../src/i18n/ar';
 import { en, type MessageKey } from '../src/i18n/en';
+import { formatNumber } from '../src/i18n/format';
 import { interpolate, type Params } from '../src/i18n/interpolate';
+import { localeOf } from '../src/i18n/lang';
 
 export { expect, demo, DEMO_PASSWORD };
 
@@ -59,6 +61,8 @@ export class ServiceControls {
 type Fixtures = {
   lang: Lang;
   t: (key: MessageKey, params?: Params) => string;
+  /** A number as the app writes it in the run's language. */
+  num: (value: number) => string;
   service: ServiceControls;
   app: AppPage;
 };
@@ -118,7 +122,10 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   },
   t: async ({ lang }, use) => {
     const table: Record<MessageKey, string> = lang === 'ar' ? ar : en;
-    await use((key, params) => interpolate(table[key], params));
+    await use((key, params) => interpolate(table[key], params, localeOf(lang)));
+  },
+  num: async ({ lang }, use) => {
+    await use((value) => formatNumber(value, localeOf(lang)));
   },
   service: [
     async ({ serviceUrl }, use) => {

@@ -139,7 +139,7 @@ const cases: CardCase[] = [
 test.describe('home', () => {
   for (const c of cases) {
     const member = demo[c.key];
-    test(`${c.key}: ${member.shows}`, async ({ page, t, lang }) => {
+    test(`${c.key}: ${member.shows}`, async ({ page, t, num, lang }) => {
       const record = await logIn(page, member);
       const locale = lang === 'ar' ? 'ar-EG' : 'en-US';
       const header = page.getByTestId('app-header');
@@ -156,7 +156,7 @@ test.describe('home', () => {
       const current = member.membership;
       if (current) {
         await expect(page.getByTestId('mcard-days')).toHaveText(
-          `${current.endsInDays}${t('mcard_day')}`,
+          `${num(current.endsInDays)}${t('mcard_day')}`,
         );
         const endDate = record.membership!.endDate;
         await expect(page.getByTestId('mcard-ends')).toHaveText(
@@ -191,7 +191,7 @@ test.describe('home', () => {
       await expect(page.getByTestId('home-renew')).toHaveCount(c.renew ? 1 : 0);
 
       const badge = page.getByTestId('streak-badge');
-      await expect(page.getByTestId('streak-count')).toHaveText(String(c.streak));
+      await expect(page.getByTestId('streak-count')).toHaveText(num(c.streak));
       await expect(page.getByTestId('streak-title')).toHaveText(
         t(c.streak > 0 ? 'streak_active' : 'streak_start'),
       );
@@ -225,6 +225,29 @@ test.describe('home', () => {
     expect(await page.evaluate(() => document.documentElement.dir)).toBe(
       lang === 'ar' ? 'rtl' : 'ltr',
     );
+  });
+
+  test('the card and the streak write every number in one numeral system', async ({
+    page,
+    lang,
+  }) => {
+    await logIn(page, demo.active);
+    await expect(page.getByTestId('mcard-ends')).toBeVisible();
+    await expect(page.getByTestId('streak-count')).not.toHaveText('');
+    // The plan name is the gym's own text and stays as the gym wrote it.
+    const texts = await page.evaluate(() =>
+      ['membership-card', 'streak-badge'].map((id) => {
+        const copy = document.querySelector(`[data-testid="${id}"]`)!.cloneNode(true) as Element;
+        copy.querySelector('[data-testid="mcard-plan"]')?.remove();
+        return copy.textContent ?? '';
+      }),
+    );
+    const foreign = lang === 'ar' ? /[0-9]/ : /[٠-٩]/;
+    const own = lang === 'ar' ? /[٠-٩]/ : /[0-9]/;
+    for (const text of texts) {
+      expect(text).toMatch(own);
+      expect(text).not.toMatch(foreign);
+    }
   });
 
   test("the gym's offers: price and bonus days", async ({ page, t, lang }) => {
@@ -276,7 +299,7 @@ test.describe('home', () => {
     await expect(page).toHaveURL(new RegExp(`/renew\\?membershipId=${record.membership!.id}$`));
   });
 
-  test('the links and offers follow the gym modules', async ({ page, service }) => {
+  test('the links and offers follow the gym modules', async ({ page, num, service }) => {
     // Gym 1 gets an explicit list: offers off, checkout on, chat off.
     const gymId = demo.active.gymId;
     await service.post('/__test/module', { gymId, module: 'offers', enabled: false });
@@ -287,7 +310,7 @@ test.describe('home', () => {
     await expect(page.getByTestId('home-ql-pt')).toBeVisible();
     await expect(page.getByTestId('home-ql-coach')).toHaveCount(0);
     // Counting no cards means something only once the home's loads are over.
-    await expect(page.getByTestId('streak-count')).toHaveText('6');
+    await expect(page.getByTestId('streak-count')).toHaveText(num(6));
     await page.waitForLoadState('networkidle');
     await expect(page.getByTestId('offer-card')).toHaveCount(0);
 
@@ -301,13 +324,13 @@ test.describe('home', () => {
     await expect(page).toHaveURL(/\/chat$/);
   });
 
-  test('failed check-ins leave the streak at 0', async ({ page, t, service }) => {
+  test('failed check-ins leave the streak at 0', async ({ page, t, num, service }) => {
     // A 500 is retried once, so both answers fail.
     await service.fault({ path: '/api/m/checkins', status: 500, times: 2 });
     await logIn(page, demo.active);
     await expect(page.getByTestId('membership-card')).toBeVisible();
     await expect(page.getByTestId('streak-title')).toHaveText(t('streak_start'));
-    await expect(page.getByTestId('streak-count')).toHaveText('0');
+    await expect(page.getByTestId('streak-count')).toHaveText(num(0));
     await expect(page.getByTestId('offer-card')).toHaveCount(2);
   });
 });

@@ -50,10 +50,11 @@ test.describe('notifications inbox', () => {
     page,
     service,
     t,
+    num,
     lang,
   }) => {
     await logIn(page, demo.endingSoon);
-    await expect(page.getByTestId('header-badge')).toHaveText('6');
+    await expect(page.getByTestId('header-badge')).toHaveText(num(6));
     await openFromBell(page);
 
     await expect(page.getByRole('heading', { name: t('notifications_title') })).toBeVisible();
@@ -90,9 +91,10 @@ test.describe('notifications inbox', () => {
 
   test('more than 99 unread shows "99+" on the bell, and nothing after a visit', async ({
     page,
+    num,
   }) => {
     await logIn(page, demo.active);
-    await expect(page.getByTestId('header-badge')).toHaveText('99+');
+    await expect(page.getByTestId('header-badge')).toHaveText(`${num(99)}+`);
     await openFromBell(page);
     await expect(page.getByTestId('notification-read')).toHaveCount(20);
     await page.getByTestId('notifications-back').click();

@@ -97,6 +97,7 @@ test.describe('renewal', () => {
     page,
     context,
     t,
+    num,
     lang,
     service,
   }) => {
@@ -141,7 +142,7 @@ test.describe('renewal', () => {
     await page.waitForURL(isHome);
 
     // Three days were left; the month paid for adds thirty.
-    await expect(page.getByTestId('mcard-days-count')).toHaveText('33');
+    await expect(page.getByTestId('mcard-days-count')).toHaveText(num(33));
     const record = await asMember(page, '/api/m/me');
     expect(record.membership).toMatchObject({ id: 5002, planId: 21, planName: 'Monthly Gold' });
     const { payments } = await asMember(page, '/api/m/payments');

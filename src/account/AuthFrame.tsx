@@ -4,11 +4,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, space } from '@/ui/theme';
 
-import { QuorvelHero } from './QuorvelHero';
+import { HERO_LINE_BOTTOM, QuorvelHero } from './QuorvelHero';
 
 type Props = { children: ReactNode; topGap: number; centred?: boolean; testID: string };
 
-/** The sign-in screens' page: the hero behind a scroll that stays above the keyboard. */
+/**
+ * The sign-in screens' page: a scroll that stays above the keyboard, with the hero behind its top.
+ * The hero scrolls with the content, and the content starts below the hero's line.
+ */
 export function AuthFrame({ children, topGap, centred = false, testID }: Props) {
   const insets = useSafeAreaInsets();
   return (
@@ -17,15 +20,18 @@ export function AuthFrame({ children, topGap, centred = false, testID }: Props) 
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       testID={testID}
     >
-      <QuorvelHero />
       <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[
           styles.content,
           centred && styles.centred,
-          { paddingTop: insets.top + topGap, paddingBottom: insets.bottom + space.xxl },
+          {
+            paddingTop: insets.top + Math.max(topGap, HERO_LINE_BOTTOM + space.lg),
+            paddingBottom: insets.bottom + space.xxl,
+          },
         ]}
       >
+        <QuorvelHero topInset={insets.top} />
         {children}
       </ScrollView>
     </KeyboardAvoidingView>

@@ -88,14 +88,21 @@ export function ForgotPasswordScreen() {
       >
         <Icon name={backArrow(rtl)} size={22} color={colors.textPrimary} />
       </Pressable>
-      <View style={styles.sheet}>
+      <View style={styles.sheet} testID="forgot-sheet">
         <Text style={[styles.title, textStart]} accessibilityRole="header">
           {t('forgot_title')}
         </Text>
         <Text style={[styles.intro, textStart]} testID="forgot-intro">
           {step2 ? t('forgot_introStep2') : t('forgot_introStep1')}
         </Text>
-        <PhoneField value={phone} onChangeText={setPhone} editable={!step2} testID="forgot-phone" />
+        <PhoneField
+          value={phone}
+          onChangeText={setPhone}
+          editable={!step2}
+          returnKeyType="send"
+          onSubmitEditing={step2 ? undefined : () => void handleRequest()}
+          testID="forgot-phone"
+        />
         {!step2 ? (
           <GradientButton
             label={t('forgot_continue')}
@@ -160,7 +167,7 @@ export function ForgotPasswordScreen() {
               textContentType="newPassword"
               secure={!showPasswords}
               onToggleSecure={() => setShowPasswords((v) => !v)}
-              toggleLabel={t('forgot_newPw')}
+              toggleLabel={t('login_showPassword')}
               ltr
               testID="forgot-new"
             />
@@ -173,6 +180,8 @@ export function ForgotPasswordScreen() {
               autoComplete="new-password"
               textContentType="newPassword"
               secure={!showPasswords}
+              returnKeyType="done"
+              onSubmitEditing={() => void handleConfirm()}
               ltr
               testID="forgot-confirm"
             />
@@ -212,7 +221,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   sheet: {
-    marginTop: space.xxxl * 2,
+    marginTop: space.sm,
     backgroundColor: colors.surface,
     borderRadius: 28,
     borderWidth: 1,

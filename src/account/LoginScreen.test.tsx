@@ -125,10 +125,25 @@ describe('LoginScreen', () => {
     expect(screen.getByTestId('login-password').props.value).toBe('pw');
   });
 
-  it('the eye button shows and hides the password', () => {
+  it('the eye button shows and hides the password, named for that and reporting its state', () => {
     render(<LoginScreen />);
+    const eye = () => screen.getByRole('button', { name: en.login_showPassword });
     expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
-    fireEvent.press(screen.getByTestId('login-password-toggle'));
+    expect(eye().props.accessibilityState).toMatchObject({ checked: false });
+    fireEvent.press(eye());
     expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(false);
+    expect(eye().props.accessibilityState).toMatchObject({ checked: true });
+  });
+
+  it('the keyboard key of the password field logs in', async () => {
+    resolveGym.mockResolvedValue({ gymId: 7 });
+    login.mockResolvedValue({ token: 'tok', memberId: 42 });
+    render(<LoginScreen />);
+    fireEvent.changeText(screen.getByTestId('login-phone'), '01012345678');
+    fireEvent.changeText(screen.getByTestId('login-password'), 'secret');
+    expect(screen.getByTestId('login-password').props.autoComplete).toBe('current-password');
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/(tabs)'));
+    expect(login).toHaveBeenCalledWith('01012345678', 'secret', 7);
   });
 });

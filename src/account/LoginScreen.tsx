@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
-import { useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useT } from '@/i18n/useT';
 import { AuthField } from '@/ui/AuthField';
@@ -24,6 +24,7 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [showPassword, setShowPassword] = useState(false);
   const { busy, busyRef, setBusy } = useBusy();
+  const passwordRef = useRef<TextInput>(null);
 
   const submit = () => {
     if (busyRef.current) return;
@@ -35,23 +36,36 @@ export function LoginScreen() {
       <Animated.View style={{ opacity }}>
         <Wordmark tagline={t('login_tagline')} />
       </Animated.View>
-      <Animated.View style={[styles.sheet, { opacity, transform: [{ translateY: offset }] }]}>
+      <Animated.View
+        style={[styles.sheet, { opacity, transform: [{ translateY: offset }] }]}
+        testID="login-sheet"
+      >
         <Text style={[styles.title, textStart]} accessibilityRole="header">
           {t('login_title')}
         </Text>
         <Text style={[styles.subtitle, textStart]}>{t('login_subtitle')}</Text>
-        <PhoneField value={phone} onChangeText={setPhone} testID="login-phone" />
+        <PhoneField
+          value={phone}
+          onChangeText={setPhone}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordRef.current?.focus()}
+          testID="login-phone"
+        />
         <AuthField
           label={t('login_password')}
           icon="lock-closed-outline"
           value={password}
           onChangeText={setPassword}
           placeholder="••••••••"
-          autoComplete="password"
+          autoComplete="current-password"
           textContentType="password"
           secure={!showPassword}
           onToggleSecure={() => setShowPassword((v) => !v)}
-          toggleLabel={t('login_password')}
+          toggleLabel={t('login_showPassword')}
+          returnKeyType="go"
+          onSubmitEditing={submit}
+          inputRef={passwordRef}
           ltr
           testID="login-password"
         />

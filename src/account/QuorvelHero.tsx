@@ -3,13 +3,33 @@ import Svg, { Defs, LinearGradient, Path, RadialGradient, Rect, Stop } from 'rea
 
 import { colors } from '@/ui/theme';
 
-// Three levels 32 units apart: a stepped line across the 340 x 260 box.
-const STEPS = 'M0 150 H116 V182 H212 V214 H340';
+const WIDE_STROKE = 10;
+const LINE_TOP = 16;
+// Three levels 32 units apart, high in the box so that the brand and the cards sit below it.
+const STEPS = `M0 ${LINE_TOP} H116 V${LINE_TOP + 32} H212 V${LINE_TOP + 64} H340`;
 
-export function QuorvelHero() {
+/** Points below the hero's top (the safe-area inset) that the stepped line can reach. */
+export const HERO_LINE_BOTTOM = LINE_TOP + 64 + WIDE_STROKE / 2;
+
+type Props = { topInset: number };
+
+/**
+ * The box stretches across the width but keeps its height, so the line stays at the same depth
+ * on every screen width; the view box grows upwards to cover the status bar.
+ */
+export function QuorvelHero({ topInset }: Props) {
   return (
-    <View style={styles.wrap} pointerEvents="none" testID="login-hero">
-      <Svg width="100%" height="100%" viewBox="0 0 340 260" preserveAspectRatio="xMidYMid slice">
+    <View
+      style={[styles.wrap, { height: topInset + 260 }]}
+      pointerEvents="none"
+      testID="login-hero"
+    >
+      <Svg
+        width="100%"
+        height="100%"
+        viewBox={`0 ${-topInset} 340 ${topInset + 260}`}
+        preserveAspectRatio="none"
+      >
         <Defs>
           <RadialGradient id="glow" cx="170" cy="40" r="170" gradientUnits="userSpaceOnUse">
             <Stop offset="0" stopColor={colors.accent} stopOpacity="0.35" />
@@ -21,14 +41,28 @@ export function QuorvelHero() {
             <Stop offset="1" stopColor={colors.accentSoft} stopOpacity="0.1" />
           </LinearGradient>
         </Defs>
-        <Rect x="0" y="0" width="340" height="260" fill="url(#glow)" />
-        <Path d={STEPS} stroke={colors.accent} strokeOpacity={0.18} strokeWidth={10} fill="none" />
-        <Path d={STEPS} stroke="url(#line)" strokeWidth={2} fill="none" />
+        <Rect x="0" y={-topInset} width="340" height={topInset + 260} fill="url(#glow)" />
+        <Path
+          d={STEPS}
+          stroke={colors.accent}
+          strokeOpacity={0.18}
+          strokeWidth={WIDE_STROKE}
+          vectorEffect="non-scaling-stroke"
+          fill="none"
+          testID="hero-line"
+        />
+        <Path
+          d={STEPS}
+          stroke="url(#line)"
+          strokeWidth={2}
+          vectorEffect="non-scaling-stroke"
+          fill="none"
+        />
       </Svg>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  wrap: { position: 'absolute', top: 0, start: 0, end: 0, height: 260 },
+  wrap: { position: 'absolute', top: 0, start: 0, end: 0 },
 });

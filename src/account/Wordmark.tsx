@@ -7,14 +7,16 @@ import { colors, fixed, space } from '@/ui/theme';
 export function Wordmark({ tagline }: { tagline: string }) {
   return (
     <View style={styles.block} testID="login-brand">
-      <View style={styles.mark}>
+      <View style={styles.mark} testID="brand-mark">
         <Icon name="barbell" size={30} color={fixed.onAccentButton} />
       </View>
       <Text style={styles.word} accessibilityLabel="QUORVEL" testID="wordmark">
         <Text style={{ color: colors.textPrimary }}>QUOR</Text>
         <Text style={{ color: colors.accent }}>VEL</Text>
       </Text>
-      <Text style={styles.tagline}>{tagline}</Text>
+      <Text style={styles.tagline} testID="login-tagline">
+        {tagline}
+      </Text>
     </View>
   );
 }

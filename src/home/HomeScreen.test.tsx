@@ -294,7 +294,7 @@ describe('HomeScreen offers and streak', () => {
       );
       expect(screen.getAllByTestId('offer-card-until')[0]).toHaveTextContent(/مارس$/);
       expect(screen.getByTestId('offer-card-days')).toHaveTextContent(
-        interpolate(ar.offers_days, { days: 15 }),
+        interpolate(ar.offers_days, { days: '١٥' }),
       );
     } finally {
       setCurrentLang('en');

@@ -207,7 +207,7 @@ describe('MembershipCard', () => {
         />,
       );
       expect(screen.getByTestId('mcard-state')).toHaveTextContent(ar.mcard_stateEnding);
-      expect(screen.getByTestId('mcard-days')).toHaveTextContent(`7${ar.mcard_day}`);
+      expect(screen.getByTestId('mcard-days')).toHaveTextContent(`٧${ar.mcard_day}`);
       expect(screen.getByTestId('mcard-ends')).toHaveTextContent(/^بيخلص .*مارس$/);
       expect(screen.getByTestId('mcard-plan')).toHaveTextContent('شهري');
     } finally {
@@ -263,17 +263,32 @@ describe('StreakBadge', () => {
       background: colors.surface,
       borderColor: colors.divider,
     },
+    {
+      lang: 'ar' as const,
+      streak: 12,
+      title: ar.streak_active,
+      caption: ar.streak_days,
+      shown: '١٢',
+      numberColor: colors.accent,
+      background: colors.surfaceWarm,
+      borderColor: colors.accentBorder,
+    },
   ])(
     'a streak of $streak',
-    ({ streak, title, caption, shown, numberColor, background, borderColor }) => {
-      render(<StreakBadge streak={streak} />);
-      const badge = screen.getByTestId('streak-badge');
-      expect(badge).toHaveStyle({ backgroundColor: background, borderColor });
-      expect(screen.getByTestId('streak-title')).toHaveTextContent(title);
-      expect(screen.getByTestId('streak-count')).toHaveTextContent(shown);
-      expect(screen.getByTestId('streak-count')).toHaveStyle({ color: numberColor });
-      expect(screen.getByTestId('streak-caption')).toHaveTextContent(caption);
-      expect(badge.props.accessibilityLabel).toBe(`${title}, ${shown} ${caption}`);
+    ({ lang, streak, title, caption, shown, numberColor, background, borderColor }) => {
+      setCurrentLang(lang ?? 'en');
+      try {
+        render(<StreakBadge streak={streak} />);
+        const badge = screen.getByTestId('streak-badge');
+        expect(badge).toHaveStyle({ backgroundColor: background, borderColor });
+        expect(screen.getByTestId('streak-title')).toHaveTextContent(title);
+        expect(screen.getByTestId('streak-count')).toHaveTextContent(shown, { exact: true });
+        expect(screen.getByTestId('streak-count')).toHaveStyle({ color: numberColor });
+        expect(screen.getByTestId('streak-caption')).toHaveTextContent(caption);
+        expect(badge.props.accessibilityLabel).toBe(`${title}, ${shown} ${caption}`);
+      } finally {
+        setCurrentLang('en');
+      }
     },
   );
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatDateKey, localizePlanName, readInstant } from '@/i18n/format';
+import { formatDateKey, formatNumber, localizePlanName, readInstant } from '@/i18n/format';
 import type { MessageKey } from '@/i18n/messages';
 import { useT } from '@/i18n/useT';
 import { textField, type Member } from '@/service/member';
@@ -79,7 +79,7 @@ export function MembershipCard({ member, membership, latestMembership, gymTimezo
         {state.kind === 'active' || state.kind === 'ending' ? (
           <View style={styles.daysRow} testID="mcard-days">
             <Text style={[styles.days, { color: look.color }]} testID="mcard-days-count">
-              {String(state.days)}
+              {formatNumber(state.days, locale)}
             </Text>
             <Text style={[styles.daysWord, { color: look.color }]}>{t('mcard_day')}</Text>
           </View>

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { formatNumber } from '@/i18n/format';
 import { useT } from '@/i18n/useT';
 import { Icon } from '@/ui/Icon';
 import { border, colors, radii, space, textStart, typography } from '@/ui/theme';
@@ -9,8 +10,9 @@ import { wholeDays } from './keys';
 type Props = { streak: number };
 
 export function StreakBadge({ streak }: Props) {
-  const { t } = useT();
+  const { t, locale } = useT();
   const days = wholeDays(streak);
+  const count = formatNumber(days, locale);
   const running = days > 0;
   const title = t(running ? 'streak_active' : 'streak_start');
   const caption = t(running ? 'streak_days' : 'streak_checkin');
@@ -21,7 +23,7 @@ export function StreakBadge({ streak }: Props) {
       style={[styles.card, running ? styles.warm : styles.plain]}
       testID="streak-badge"
       accessible
-      accessibilityLabel={`${title}, ${days} ${caption}`}
+      accessibilityLabel={`${title}, ${count} ${caption}`}
     >
       <View style={styles.titleRow}>
         <Icon name="flame" size={20} color={lineColor} />
@@ -33,7 +35,7 @@ export function StreakBadge({ streak }: Props) {
         style={[styles.count, textStart, { color: running ? colors.accent : colors.textMuted }]}
         testID="streak-count"
       >
-        {String(days)}
+        {count}
       </Text>
       <Text style={[styles.caption, textStart]} testID="streak-caption">
         {caption}

@@ -24,6 +24,7 @@ export const ar: Record<MessageKey, string> = {
   login_subtitle: 'دخّل بياناتك عشان توصل لبرنامجك والكوتش بتاعك',
   login_phone: 'رقم الموبايل',
   login_password: 'كلمة السر',
+  login_showPassword: 'اظهر كلمة السر',
   login_forgot: 'نسيت كلمة السر؟',
   login_cta: 'تسجيل الدخول',
   login_help: 'محتاج مساعدة؟ كلّم الريسبشن',

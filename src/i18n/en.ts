@@ -22,6 +22,7 @@ export const en = {
   login_subtitle: 'Enter your details to reach your plan and your coach',
   login_phone: 'Phone number',
   login_password: 'Password',
+  login_showPassword: 'Show password',
   login_forgot: 'Forgot password?',
   login_cta: 'Log in',
   login_help: 'Need help? Talk to the front desk',

@@ -316,3 +316,40 @@ export function formatEgp(amount: number | string | null | undefined): string {
 export function localizePlanName(name: string, _lang: Lang): string {
   return name;
 }
+
+// Counts and measures in message texts share one numeral system with the dates and money.
+const numberFormatters = new Map<string, Intl.NumberFormat>();
+
+function numberFormatter(locale: string, percent: boolean): Intl.NumberFormat {
+  const id = `${locale}|${percent ? '%' : 'n'}`;
+  let formatter = numberFormatters.get(id);
+  if (!formatter) {
+    // Twenty fraction digits keep a decimal as short as its plain text form.
+    formatter = new Intl.NumberFormat(
+      locale,
+      percent ? { style: 'percent', maximumFractionDigits: 1 } : { maximumFractionDigits: 20 },
+    );
+    numberFormatters.set(id, formatter);
+  }
+  return formatter;
+}
+
+function formatNumberIn(value: number, locale: string, percent: boolean): string {
+  if (!Number.isFinite(value)) return String(value);
+  try {
+    // -0 would show as "-0" in some locales.
+    return numberFormatter(locale, percent).format(value === 0 ? 0 : value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** A number in the locale's digits and grouping (the current language's when no locale is given). */
+export function formatNumber(value: number, locale: string = currentLocale()): string {
+  return formatNumberIn(value, locale, false);
+}
+
+/** A fraction (0.5) as a percentage in the locale's digits and sign. */
+export function formatPercent(fraction: number, locale: string = currentLocale()): string {
+  return formatNumberIn(fraction, locale, true);
+}

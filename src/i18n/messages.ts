@@ -1,7 +1,7 @@
 import { ar } from './ar';
 import { en, type MessageKey } from './en';
 import { interpolate, type Params } from './interpolate';
-import { getLang, type Lang } from './lang';
+import { getLang, localeOf, type Lang } from './lang';
 
 export type { MessageKey } from './en';
 export type { Params } from './interpolate';
@@ -20,7 +20,7 @@ export type Translate = {
 
 export function translate(lang: Lang, key: string, params?: Params): string | undefined {
   if (!hasMessageKey(key)) return undefined;
-  return interpolate(tables[lang][key], params);
+  return interpolate(tables[lang][key], params, localeOf(lang));
 }
 
 /** Lookup in the process-wide language, for code that is not a screen. */

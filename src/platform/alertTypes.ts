@@ -12,3 +12,6 @@ export interface AlertQueue {
   /** Closes the shown alert, then runs the pressed button's action. */
   press(id: number, button: AlertButton): void;
 }
+
+/** Keeps keyboard focus inside a shown alert; gives back the release. */
+export type HoldAlertFocus = (container: unknown, onEscape: () => void) => () => void;

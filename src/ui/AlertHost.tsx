@@ -1,9 +1,17 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { alertQueue } from '@/platform/alert';
+import { alertQueue, type AlertButton } from '@/platform/alert';
+import { holdAlertFocus } from '@/platform/alertFocus';
 
 import { colors, space, typography } from './theme';
+
+/** The button that Escape presses: the cancel button, or the only button there is. */
+function escapeButton(buttons: AlertButton[]): AlertButton | undefined {
+  return (
+    buttons.find((b) => b.style === 'cancel') ?? (buttons.length === 1 ? buttons[0] : undefined)
+  );
+}
 
 export function AlertHost() {
   const current = useSyncExternalStore(
@@ -11,21 +19,35 @@ export function AlertHost() {
     alertQueue.current,
     alertQueue.current,
   );
+  const card = useRef<View>(null);
+
+  useEffect(() => {
+    if (!current) return;
+    return holdAlertFocus(card.current, () => {
+      const button = escapeButton(current.buttons);
+      if (button) alertQueue.press(current.id, button);
+    });
+  }, [current]);
+
   if (!current) return null;
+  const titleId = `alert-${current.id}-title`;
+  const messageId = `alert-${current.id}-message`;
   return (
     <View style={styles.backdrop}>
       <View
+        ref={card}
         style={styles.card}
-        accessibilityRole="alert"
+        role="alertdialog"
         aria-modal
-        aria-label={current.title}
+        aria-labelledby={titleId}
+        {...(current.message ? { 'aria-describedby': messageId } : null)}
         testID="alert"
       >
-        <Text style={styles.title} testID="alert-title">
+        <Text style={styles.title} id={titleId} testID="alert-title">
           {current.title}
         </Text>
         {current.message ? (
-          <Text style={styles.message} testID="alert-message">
+          <Text style={styles.message} id={messageId} testID="alert-message">
             {current.message}
           </Text>
         ) : null}

@@ -17,7 +17,7 @@ export const PROFILE_TAB = '/(tabs)/profile';
 type Props = { title: string; subtitle?: string };
 
 export function AppHeader({ title, subtitle }: Props) {
-  const { t } = useT();
+  const { t, locale } = useT();
   const pathname = usePathname();
   const me = useQuery({ queryKey: memberKeys.me, queryFn: api.me });
   const bellOn = hasModule(modulesOf(me.data), 'member_notifications');
@@ -26,7 +26,10 @@ export function AppHeader({ title, subtitle }: Props) {
     queryFn: () => api.notifications(),
     enabled: bellOn,
   });
-  const count = badgeLabel((badge.data as { unreadCount?: unknown } | undefined)?.unreadCount);
+  const count = badgeLabel(
+    (badge.data as { unreadCount?: unknown } | undefined)?.unreadCount,
+    locale,
+  );
 
   return (
     <View style={styles.row} testID="app-header">

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type Ref } from 'react';
 import {
   I18nManager,
   Platform,
@@ -8,6 +8,7 @@ import {
   TextInput,
   View,
   type TextInputProps,
+  type TextStyle,
 } from 'react-native';
 
 import { Icon, type IconName } from './Icon';
@@ -23,11 +24,22 @@ type Props = {
   ltr?: boolean;
   secure?: boolean;
   onToggleSecure?: () => void;
+  /** The eye button's name; its pressed state tells whether the text is shown. */
   toggleLabel?: string;
   editable?: boolean;
   letterSpacing?: number;
+  inputRef?: Ref<TextInput>;
   testID: string;
-} & Pick<TextInputProps, 'keyboardType' | 'autoComplete' | 'textContentType' | 'maxLength'>;
+} & Pick<
+  TextInputProps,
+  | 'keyboardType'
+  | 'autoComplete'
+  | 'textContentType'
+  | 'maxLength'
+  | 'onSubmitEditing'
+  | 'returnKeyType'
+  | 'submitBehavior'
+>;
 
 export function AuthField({
   label,
@@ -38,6 +50,7 @@ export function AuthField({
   toggleLabel,
   editable = true,
   letterSpacing,
+  inputRef,
   testID,
   ...input
 }: Props) {
@@ -46,10 +59,14 @@ export function AuthField({
   return (
     <View style={[styles.wrap, !editable && styles.dimmed]}>
       <Text style={[styles.label, textStart]}>{label}</Text>
-      <View style={[styles.box, { borderColor: focused ? colors.accent : fixed.fieldBorder }]}>
+      <View
+        style={[styles.box, { borderColor: focused ? colors.accent : fixed.fieldBorder }]}
+        testID={`${testID}-box`}
+      >
         <Icon name={icon} size={20} color={tint} />
         <TextInput
           {...input}
+          ref={inputRef}
           accessibilityLabel={label}
           editable={editable}
           secureTextEntry={secure}
@@ -71,8 +88,12 @@ export function AuthField({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={toggleLabel}
+            accessibilityState={{ checked: !secure }}
+            // The web reads a toggle's state from aria-pressed; the types do not list it.
+            {...{ 'aria-pressed': !secure }}
             onPress={onToggleSecure}
             hitSlop={10}
+            style={styles.toggle}
             testID={`${testID}-toggle`}
           >
             <Icon
@@ -86,6 +107,10 @@ export function AuthField({
     </View>
   );
 }
+
+// The box's border already shows focus; the browser's ring would draw a second one inside it.
+// A zero width is not enough (Chrome draws its "auto" ring anyway), and the types lack "none".
+const webNoOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
 
 const styles = StyleSheet.create({
   wrap: { gap: space.sm },
@@ -101,7 +126,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.lg,
     minHeight: 54,
   },
-  input: { flex: 1, ...typography.body, color: colors.textPrimary, paddingVertical: space.md },
+  // Without minWidth 0 the input keeps its intrinsic width and pushes the eye button out.
+  input: {
+    flex: 1,
+    minWidth: 0,
+    ...typography.body,
+    color: colors.textPrimary,
+    paddingVertical: space.md,
+    ...webNoOutline,
+  },
+  toggle: { flexShrink: 0 },
   // Native layouts mirror left and right in right-to-left mode; the web does not.
   ltr:
     Platform.OS === 'web'

@@ -40,14 +40,24 @@ beforeEach(() => {
 
 describe('AppHeader', () => {
   it.each([
-    { unread: 100, shown: '99+' },
-    { unread: 99, shown: '99' },
-    { unread: 1, shown: '1' },
-  ])('an unread count of $unread shows "$shown"', async ({ unread, shown }) => {
-    notifications.mockResolvedValue({ unreadCount: unread, items: [] });
-    withCache(<AppHeader title="Mona" subtitle="Welcome" />, { member: {} });
-    expect(await screen.findByText(shown)).toBeTruthy();
-  });
+    { lang: 'en', unread: 100, shown: '99+' },
+    { lang: 'en', unread: 99, shown: '99' },
+    { lang: 'en', unread: 1, shown: '1' },
+    { lang: 'ar', unread: 100, shown: '٩٩+' },
+    { lang: 'ar', unread: 6, shown: '٦' },
+  ] as const)(
+    'in $lang an unread count of $unread shows "$shown"',
+    async ({ lang, unread, shown }) => {
+      setCurrentLang(lang);
+      try {
+        notifications.mockResolvedValue({ unreadCount: unread, items: [] });
+        withCache(<AppHeader title="Mona" subtitle="Welcome" />, { member: {} });
+        expect(await screen.findByTestId('header-badge')).toHaveTextContent(shown, { exact: true });
+      } finally {
+        setCurrentLang('en');
+      }
+    },
+  );
 
   it.each([
     { lang: 'en' as const, unread: 3, name: 'Notifications, 3 unread' },
@@ -56,7 +66,7 @@ describe('AppHeader', () => {
     {
       lang: 'ar' as const,
       unread: 3,
-      name: interpolate(ar.header_notificationsUnread, { count: '3' }),
+      name: interpolate(ar.header_notificationsUnread, { count: '٣' }),
     },
     { lang: 'ar' as const, unread: 0, name: ar.header_notifications },
   ])('in $lang the bell with $unread unread is named "$name"', async ({ lang, unread, name }) => {
