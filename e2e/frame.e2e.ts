@@ -59,7 +59,7 @@ test.describe('the screen frame', () => {
   }) => {
     await logIn(page, demo.endingSoon);
     const bell = page.getByTestId('header-bell');
-    await expect(bell).toHaveAccessibleName(t('header_notificationsUnread', { count: '6' }));
+    await expect(bell).toHaveAccessibleName(t('header_notificationsUnread', { count: 6 }));
     await bell.click();
     await expect(page.getByTestId('notification-read').first()).toBeVisible();
     await page.getByTestId('notifications-back').click();
