@@ -1,9 +1,10 @@
 import { router } from 'expo-router';
 import { useEffect } from 'react';
 
-import { getToken } from '@/service/auth';
 import { LOGIN_ROUTE } from '@/service/reset';
 import { LoadingScreen } from '@/ui/LoadingScreen';
+
+import { readSession } from './session';
 
 export const HOME_ROUTE = '/(tabs)';
 
@@ -11,11 +12,9 @@ export const HOME_ROUTE = '/(tabs)';
 export function IndexPage() {
   useEffect(() => {
     let live = true;
-    getToken()
-      .catch(() => null)
-      .then((token) => {
-        if (live) router.replace(token ? HOME_ROUTE : LOGIN_ROUTE);
-      });
+    readSession().then((token) => {
+      if (live) router.replace(token ? HOME_ROUTE : LOGIN_ROUTE);
+    });
     return () => {
       live = false;
     };

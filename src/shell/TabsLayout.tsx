@@ -6,7 +6,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/i18n/useT';
 import { api } from '@/service/api';
-import { getToken } from '@/service/auth';
 import { memberKeys, modulesOf } from '@/service/member';
 import { LOGIN_ROUTE } from '@/service/reset';
 import { ErrorState } from '@/ui/ErrorState';
@@ -14,6 +13,7 @@ import { Icon } from '@/ui/Icon';
 import { LoadingScreen } from '@/ui/LoadingScreen';
 import { colors, type } from '@/ui/theme';
 
+import { readSession } from './session';
 import { TABS, visibleTabs, type TabRoute } from './tabs';
 
 // Tabs whose screens exist in the route tree; the others arrive with their screens.
@@ -26,13 +26,11 @@ export function TabsLayout() {
 
   useEffect(() => {
     let live = true;
-    getToken()
-      .catch(() => null)
-      .then((token) => {
-        if (!live) return;
-        if (token) setTokenChecked(true);
-        else router.replace(LOGIN_ROUTE);
-      });
+    readSession().then((token) => {
+      if (!live) return;
+      if (token) setTokenChecked(true);
+      else router.replace(LOGIN_ROUTE);
+    });
     return () => {
       live = false;
     };
