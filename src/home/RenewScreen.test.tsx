@@ -16,7 +16,13 @@ import { deferred } from '@/test-utils/fakes';
 import { RenewScreen } from './RenewScreen';
 
 jest.mock('expo-router', () => ({
-  router: { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn() },
+  router: {
+    push: jest.fn(),
+    replace: jest.fn(),
+    dismissTo: jest.fn(),
+    back: jest.fn(),
+    canGoBack: jest.fn(),
+  },
   useLocalSearchParams: jest.fn(() => ({})),
 }));
 jest.mock('@/service/api', () => ({
@@ -308,7 +314,9 @@ describe('RenewScreen: the checkout', () => {
     expect(invalidate).toHaveBeenCalledWith({ queryKey: memberKeys.me });
     expect(invalidate).toHaveBeenCalledWith({ queryKey: homeKeys.checkins });
     expect(invalidate).toHaveBeenCalledTimes(2);
-    expect(router.replace).toHaveBeenCalledWith('/(tabs)');
+    // Back to the tab area below rather than a second one on top.
+    expect(router.dismissTo).toHaveBeenCalledWith('/(tabs)');
+    expect(router.replace).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -12,6 +12,7 @@ import { syncSessions } from '@/workouts/sessionStore';
 
 import { refreshMemberState, runForegroundRefresh } from './refresh';
 import { RouteGate } from './RouteGate';
+import { noteStartRoute, openTappedRoute } from './taps';
 
 export { HOME_TAB } from './RouteGate';
 
@@ -31,6 +32,7 @@ type RootStackProps = {
 /** Drops every route below the login route or the tab area, so Back never leads behind them. */
 function RootStack({ state, navigation, children }: RootStackProps) {
   const top = state.routes[state.index];
+  noteStartRoute(top?.name === 'index');
   const stale = state.routes.length > 1 && top !== undefined && SIGN_IN_ROOTS.has(top.name);
   useEffect(() => {
     if (stale) navigation.reset({ ...state, index: 0, routes: [top] });
@@ -51,7 +53,7 @@ export function AppShell() {
   }, [client]);
 
   useEffect(() => {
-    const subscription = registerNotificationResponseListener();
+    const subscription = registerNotificationResponseListener(openTappedRoute);
     return () => subscription.remove();
   }, []);
 

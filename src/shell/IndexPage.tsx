@@ -5,6 +5,7 @@ import { LOGIN_ROUTE } from '@/service/reset';
 import { LoadingScreen } from '@/ui/LoadingScreen';
 
 import { readSession } from './session';
+import { finishStart } from './taps';
 
 export const HOME_ROUTE = '/(tabs)';
 
@@ -14,6 +15,7 @@ export function IndexPage() {
     let live = true;
     readSession().then((token) => {
       if (live) router.replace(token ? HOME_ROUTE : LOGIN_ROUTE);
+      finishStart(live && token !== null);
     });
     return () => {
       live = false;
