@@ -41,17 +41,24 @@ export function TabsLayout() {
   if (!tokenChecked || (me.isPending && me.data === undefined)) {
     return <LoadingScreen testID="tabs-loading" />;
   }
-  if (me.isError && me.data === undefined) {
-    return (
-      <View style={[styles.fill, { paddingTop: insets.top }]}>
-        <ErrorState onRetry={() => void me.refetch()} />
-      </View>
-    );
-  }
-
-  const shown = new Set(visibleTabs(modulesOf(me.data)));
+  // Without a record only the tabs that are always there show; the profile stays reachable,
+  // so a member whose record cannot load can still sign out.
+  const failed = me.isError && me.data === undefined;
+  const shown = new Set(visibleTabs(failed ? [] : modulesOf(me.data)));
   return (
     <Tabs
+      screenLayout={
+        failed
+          ? ({ route, children }) =>
+              route.name === 'profile' ? (
+                children
+              ) : (
+                <View style={[styles.fill, { paddingTop: insets.top }]}>
+                  <ErrorState onRetry={() => void me.refetch()} />
+                </View>
+              )
+          : undefined
+      }
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.accent,
