@@ -63,8 +63,13 @@ export function TabsLayout() {
         headerShown: false,
         tabBarActiveTintColor: colors.accent,
         tabBarInactiveTintColor: colors.textMuted,
-        // Raised above the bottom inset, with room for the glyph and a full line of label.
-        tabBarStyle: [styles.bar, { height: 60 + insets.bottom, paddingBottom: insets.bottom + 6 }],
+        // Raised above the bottom inset; the height is the sum of its parts, so the label
+        // always has its full line.
+        tabBarStyle: [
+          styles.bar,
+          { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom + BAR_PADDING },
+        ],
+        tabBarIconStyle: styles.icon,
         tabBarLabelStyle: styles.label,
         sceneStyle: { backgroundColor: colors.background },
       }}
@@ -78,8 +83,8 @@ export function TabsLayout() {
             href: shown.has(tab.route) ? undefined : null,
             tabBarButtonTestID: `tab-${tab.route}`,
             tabBarAccessibilityLabel: t(tab.title),
-            tabBarIcon: ({ color, size }) =>
-              tab.glyph ? <Icon name={tab.glyph} color={color} size={size} /> : null,
+            tabBarIcon: ({ color }) =>
+              tab.glyph ? <Icon name={tab.glyph} color={color} size={GLYPH_SIZE} /> : null,
           }}
         />
       ))}
@@ -87,13 +92,26 @@ export function TabsLayout() {
   );
 }
 
+const BAR_BORDER = 1;
+const BAR_PADDING = 6;
+// The padding the tab bar gives each button above the glyph and below the label.
+const BUTTON_PADDING = 5;
+const GLYPH_SIZE = 22;
+const GLYPH_BOX = 24;
+const LABEL_LINE = 14;
+const BAR_HEIGHT =
+  BAR_BORDER + BAR_PADDING + BUTTON_PADDING + GLYPH_BOX + LABEL_LINE + BUTTON_PADDING + BAR_PADDING;
+
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
   bar: {
     backgroundColor: colors.surface,
+    // The tab bar sets its own border colour from the navigation theme; this one replaces it.
+    borderColor: colors.divider,
     borderTopColor: colors.divider,
-    borderTopWidth: 1,
-    paddingTop: 6,
+    borderTopWidth: BAR_BORDER,
+    paddingTop: BAR_PADDING,
   },
-  label: { fontSize: 11, fontWeight: type.caption.fontWeight, lineHeight: 14 },
+  icon: { width: GLYPH_BOX, height: GLYPH_BOX },
+  label: { fontSize: 11, fontWeight: type.caption.fontWeight, lineHeight: LABEL_LINE },
 });
