@@ -62,33 +62,34 @@ test.describe('sign-in state and the back action', () => {
     await expectNoMemberData(page, demo.active);
   });
 
-  test('after a sign-out Back shows nothing of the member, and the next one starts clean', async ({
+  test("the next member's sign-in after a reset leaves one tab area; Back leads out of the app", async ({
     page,
     app,
     t,
+    service,
   }) => {
     await signIn(page, app, demo.active);
-    await page.getByTestId('tab-profile').click();
-    await page.getByTestId('profile-payments').click();
-    await expect(page).toHaveURL(/\/payments$/);
-    await page.goBack();
-    await expect(page).toHaveURL(/\/profile$/);
-    await page.getByRole('button', { name: t('profile_signOut') }).click();
-    await app.pressAlertButton(1);
+    await page.getByRole('button', { name: t('header_notifications') }).click();
+    await expect(page.getByTestId('notifications-screen')).toBeVisible();
+    await service.fault({ path: '/api/m/me', status: 401, body: { error: 'unauthorized' } });
+    await leaveAndReturn(page);
     await expect(page.getByTestId('login-screen')).toBeVisible();
 
-    await goBackToLoginOrOut(page);
-    await expectNoMemberData(page, demo.active);
-
-    await page.goto('/login');
     await page.getByTestId('login-phone').fill(demo.frozen.phone);
     await page.getByTestId('login-password').fill(DEMO_PASSWORD);
     await page.getByTestId('login-submit').click();
     await app.expectHomeTab();
-    await expect(page.getByText(demo.active.name)).toHaveCount(0);
+    await expect(page.getByText(demo.frozen.name).first()).toBeVisible();
+
     await page.goBack();
-    await expect(page.getByTestId('login-screen')).toHaveCount(0);
-    await expect(page.getByText(demo.active.name)).toHaveCount(0);
+    await expect
+      .poll(async () => {
+        if (!page.url().startsWith('http')) return 'left the app';
+        if ((await page.getByTestId('home-screen').count()) > 0) return 'a home again';
+        if ((await page.getByTestId('login-screen').count()) > 0) return 'login again';
+        return page.url();
+      })
+      .toBe('left the app');
   });
 
   for (const path of ['/payments', '/notifications', '/renew?membershipId=5001']) {
