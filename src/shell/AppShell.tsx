@@ -29,7 +29,10 @@ type RootStackProps = {
   children: ReactNode;
 };
 
-/** Drops every route below the login route or the tab area, so Back never leads behind them. */
+/**
+ * Drops every route below the login route or the tab area, so Back never leads behind them,
+ * and tells the reminder taps whether the start route is still choosing.
+ */
 function RootStack({ state, navigation, children }: RootStackProps) {
   const top = state.routes[state.index];
   noteStartRoute(top?.name === 'index');

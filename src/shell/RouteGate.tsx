@@ -4,7 +4,7 @@ import { useEffect, type ReactNode } from 'react';
 
 import { api } from '@/service/api';
 import { memberKeys } from '@/service/member';
-import { LOGIN_ROUTE } from '@/service/reset';
+import { isResetRunning, LOGIN_ROUTE } from '@/service/reset';
 import { LoadingScreen } from '@/ui/LoadingScreen';
 import { ModuleUnavailable } from '@/ui/ModuleUnavailable';
 
@@ -67,9 +67,10 @@ function MemberRoute({ path, children }: { path: string; children: ReactNode }) 
   useEffect(() => {
     // A route below the top one waits until it shows again.
     if (!focused) return;
-    if (decision === 'login') router.replace(LOGIN_ROUTE);
+    // A running reset ends on the login route itself; one navigation is enough.
+    if (decision === 'login' && !isResetRunning()) router.replace(LOGIN_ROUTE);
     // Back to the tab area below when there is one, so the stack never holds two.
-    else if (decision === 'redirect-home') router.dismissTo(HOME_TAB);
+    if (decision === 'redirect-home') router.dismissTo(HOME_TAB);
   }, [decision, focused]);
 
   if (decision === 'open') return children;
