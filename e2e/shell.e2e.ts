@@ -74,8 +74,10 @@ test.describe('app shell', () => {
       enabled: false,
     });
     await leaveAndReturn(page);
-    // The inbox answers the same way on its own, so the shell's screen may stand over it.
-    await expect(page.getByTestId('module-unavailable').first()).toBeVisible();
+    await expect(page.getByTestId('module-unavailable')).toBeVisible();
+    // The inbox gives way entirely: no second panel of its own hidden below, no screen left.
+    await expect(page.getByTestId('module-unavailable')).toHaveCount(1);
+    await expect(page.getByTestId('notifications-screen')).toHaveCount(0);
   });
 
   test('the tab bar starts at the reading side and switches screens', async ({

@@ -298,7 +298,9 @@ describe('RenewScreen: the checkout', () => {
     expect(invalidate).toHaveBeenCalledWith({ queryKey: memberKeys.me });
     expect(invalidate).toHaveBeenCalledWith({ queryKey: homeKeys.checkins });
     expect(invalidate).toHaveBeenCalledTimes(2);
-    expect(router.replace).toHaveBeenCalledWith('/(tabs)');
+    // Back to the tab area below rather than a second one on top.
+    expect(router.dismissTo).toHaveBeenCalledWith('/(tabs)');
+    expect(router.replace).not.toHaveBeenCalled();
   });
 
   it.each([

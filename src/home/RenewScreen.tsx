@@ -85,7 +85,7 @@ export function RenewScreen() {
   const onPaid = () => {
     void queryClient.invalidateQueries({ queryKey: memberKeys.me });
     void queryClient.invalidateQueries({ queryKey: homeKeys.checkins });
-    router.replace('/(tabs)');
+    router.dismissTo('/(tabs)');
   };
 
   const planName = latestPlanName(me.data);

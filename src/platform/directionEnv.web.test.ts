@@ -43,3 +43,43 @@ describe('web direction platform', () => {
     expect(document.documentElement).toMatchObject({ dir: 'rtl', lang: 'ar' });
   });
 });
+
+describe('web restart', () => {
+  afterEach(() => {
+    jest.restoreAllMocks();
+    jest.useRealTimers();
+  });
+
+  it('an English page whose direction cannot be stored fails its restart at once, without reloading', async () => {
+    jest.useFakeTimers();
+    localStorage.clear();
+    jest.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new Error('storage refused');
+    });
+    let direction!: typeof import('@/i18n/direction');
+    let track!: typeof import('@/i18n/direction.fakes').track;
+    jest.isolateModules(() => {
+      const platform = jest.requireActual('./directionEnv.web');
+      jest.doMock('@/platform/directionEnv', () => platform);
+      jest.doMock('@/platform/secureStore', () => ({
+        secureStore: jest.requireActual('@/test-utils/fakes').memorySecureStore(),
+      }));
+      direction = jest.requireActual('@/i18n/direction');
+      track = jest.requireActual('@/i18n/direction.fakes').track;
+    });
+    const env = { ...direction.appDirectionEnv, deviceDefaultLang: () => 'en' as const };
+
+    const outcome = track(direction.bootDirection(env));
+    // No watchdog wait: a reload that cannot change the direction is never asked for.
+    await jest.advanceTimersByTimeAsync(0);
+    expect(outcome).toMatchObject({
+      settled: true,
+      value: { kind: 'error', retry: { kind: 'boot', wantsRTL: false } },
+    });
+
+    // Retry tries the write again; still refused, it fails the same way.
+    const retried = track(direction.retryPending(env, { kind: 'boot', wantsRTL: false }));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(retried).toMatchObject({ settled: true, value: { kind: 'error' } });
+  });
+});

@@ -31,6 +31,11 @@ export const directionPlatform: DirectionPlatform = {
     }
   },
   async restartApp() {
+    // The next load reads its direction from the stored mark. When that would give the running
+    // direction again (the write was refused), a reload changes nothing and would only repeat.
+    if ((readForced() ?? true) === runningRtl) {
+      throw new Error('A reload would keep the running direction');
+    }
     window.location.reload();
   },
   deviceLocale: () => Intl.DateTimeFormat().resolvedOptions().locale,

@@ -183,13 +183,19 @@ export function notificationRoute(data: unknown): string | undefined {
     : undefined;
 }
 
-function openTapped(tap: NotificationTap | null): void {
-  const route = tap ? notificationRoute(tap.data) : undefined;
-  if (route) router.push(route);
-}
+/** Opens a tapped reminder's route; `launch` is true for the tap that started the app. */
+export type OpenTappedRoute = (route: string, launch: boolean) => void;
+
+const pushRoute: OpenTappedRoute = (route) => router.push(route);
 
 /** Routes taps on reminders, including the one that launched the app; remove() uninstalls it. */
-export function registerNotificationResponseListener(): Subscription {
+export function registerNotificationResponseListener(
+  open: OpenTappedRoute = pushRoute,
+): Subscription {
+  const openTapped = (tap: NotificationTap | null, launch: boolean) => {
+    const route = tap ? notificationRoute(tap.data) : undefined;
+    if (route) open(route, launch);
+  };
   // Read and subscribe in one synchronous step, so no tap falls between the two.
   let launchTap: NotificationTap | null = null;
   try {
@@ -197,9 +203,9 @@ export function registerNotificationResponseListener(): Subscription {
   } catch {
     // No launch tap to read on this platform.
   }
-  const subscription = notifications.addTapListener(openTapped);
+  const subscription = notifications.addTapListener((tap) => openTapped(tap, false));
   try {
-    openTapped(launchTap);
+    openTapped(launchTap, true);
   } catch {
     // The subscription must reach the caller even when this first navigation fails.
   }

@@ -6,7 +6,10 @@ import { AppState, Text, type AppStateStatus } from 'react-native';
 import { en } from '@/i18n/en';
 import { setCurrentLang } from '@/i18n/lang';
 
+import type { MemorySecureStore } from '@/test-utils/fakes';
+
 import { AppShell } from './AppShell';
+import { forgetSession } from './session';
 
 jest.mock('@/service/api', () => ({ api: { me: jest.fn(), notifications: jest.fn() } }));
 jest.mock('@/workouts/sessionStore', () => ({ syncSessions: jest.fn(async () => 0) }));
@@ -23,6 +26,7 @@ jest.mock('react-native-safe-area-context', () => {
 });
 
 const { api } = jest.requireMock('@/service/api');
+const store: MemorySecureStore = jest.requireMock('@/platform/secureStore').secureStore;
 const { syncSessions } = jest.requireMock('@/workouts/sessionStore');
 const notifications = jest.requireMock('@/reminders/notifications');
 
@@ -52,6 +56,8 @@ beforeAll(() => setCurrentLang('en'));
 afterAll(() => setCurrentLang('ar'));
 beforeEach(() => {
   jest.clearAllMocks();
+  forgetSession();
+  store.data.set('quorvel_member_token', 't');
   api.me.mockResolvedValue({ member: {} });
   client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
@@ -77,6 +83,7 @@ describe('AppShell', () => {
   });
 
   it('a switched-off feature shows the unavailable screen over its route', async () => {
+    api.me.mockResolvedValue({ member: {}, modules: ['classes'] });
     start('/chat', { member: {}, modules: ['classes'] });
     expect(await screen.findByText(en.module_unavailableTitle)).toBeTruthy();
   });
@@ -108,6 +115,7 @@ describe('AppShell', () => {
   });
 
   it('the unavailable screen returns to the home tab', async () => {
+    api.me.mockResolvedValue({ member: {}, modules: [] });
     start('/chat', { member: {}, modules: [] });
     fireEvent.press(await screen.findByRole('button', { name: en.module_unavailableBack }));
     expect(await screen.findByText('home tab')).toBeTruthy();

@@ -1,33 +1,51 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { Redirect, Stack, usePathname } from 'expo-router';
-import { useEffect } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { Stack } from 'expo-router';
+import { useEffect, type ReactNode } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 
 import {
   registerNotificationResponseListener,
   resyncNotifications,
 } from '@/reminders/notifications';
-import { api } from '@/service/api';
-import { memberKeys } from '@/service/member';
-import { LoadingScreen } from '@/ui/LoadingScreen';
-import { ModuleUnavailable } from '@/ui/ModuleUnavailable';
 import { colors } from '@/ui/theme';
 import { syncSessions } from '@/workouts/sessionStore';
 
-import { gateDecision } from './gate';
-import { moduleForPath } from './modules';
 import { refreshMemberState, runForegroundRefresh } from './refresh';
+import { RouteGate } from './RouteGate';
+import { noteStartRoute, openTappedRoute } from './taps';
+
+export { HOME_TAB } from './RouteGate';
 
 const steps = { syncSessions, resyncNotifications, refreshMemberState };
 
-export const HOME_TAB = '/(tabs)';
+// A change of sign-in state lands on one of these; nothing from before it may stay below.
+const SIGN_IN_ROOTS: ReadonlySet<string> = new Set(['(auth)', '(tabs)']);
 
-/** Hosts the route stack, gates switched-off features and refreshes state on each return. */
+type RootRoute = { key: string; name: string };
+type RootStackState = { index: number; routes: RootRoute[] };
+type RootStackProps = {
+  state: RootStackState;
+  navigation: { reset(state: RootStackState): void };
+  children: ReactNode;
+};
+
+/**
+ * Drops every route below the login route or the tab area, so Back never leads behind them,
+ * and tells the reminder taps whether the start route is still choosing.
+ */
+function RootStack({ state, navigation, children }: RootStackProps) {
+  const top = state.routes[state.index];
+  noteStartRoute(top?.name === 'index');
+  const stale = state.routes.length > 1 && top !== undefined && SIGN_IN_ROOTS.has(top.name);
+  useEffect(() => {
+    if (stale) navigation.reset({ ...state, index: 0, routes: [top] });
+  }, [stale, state, top, navigation]);
+  return children;
+}
+
+/** Hosts the route stack, gates its routes and refreshes state on each return. */
 export function AppShell() {
   const client = useQueryClient();
-  const pathname = usePathname();
-  const module = moduleForPath(pathname);
-  const me = useQuery({ queryKey: memberKeys.me, queryFn: api.me, enabled: module !== undefined });
 
   useEffect(() => {
     runForegroundRefresh(client, steps);
@@ -38,34 +56,21 @@ export function AppShell() {
   }, [client]);
 
   useEffect(() => {
-    const subscription = registerNotificationResponseListener();
+    const subscription = registerNotificationResponseListener(openTappedRoute);
     return () => subscription.remove();
   }, []);
 
-  const decision = gateDecision({ module, record: me.data, fetching: me.isFetching });
-
   return (
     <View style={styles.fill}>
-      {/* The stack stays mounted so navigation state survives the gate. */}
       <Stack
+        layout={(props) => <RootStack {...(props as unknown as RootStackProps)} />}
+        screenLayout={({ route, children }) => <RouteGate route={route}>{children}</RouteGate>}
         screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
       />
-      {decision === 'spinner' ? (
-        <View style={styles.cover}>
-          <LoadingScreen testID="shell-gate-loading" />
-        </View>
-      ) : null}
-      {decision === 'unavailable' ? (
-        <View style={styles.cover}>
-          <ModuleUnavailable />
-        </View>
-      ) : null}
-      {decision === 'redirect-home' ? <Redirect href={HOME_TAB} /> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
-  cover: { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0, zIndex: 10 },
 });

@@ -1,9 +1,11 @@
 import { router } from 'expo-router';
 import { useEffect } from 'react';
 
-import { getToken } from '@/service/auth';
 import { LOGIN_ROUTE } from '@/service/reset';
 import { LoadingScreen } from '@/ui/LoadingScreen';
+
+import { readSession } from './session';
+import { finishStart } from './taps';
 
 export const HOME_ROUTE = '/(tabs)';
 
@@ -11,11 +13,10 @@ export const HOME_ROUTE = '/(tabs)';
 export function IndexPage() {
   useEffect(() => {
     let live = true;
-    getToken()
-      .catch(() => null)
-      .then((token) => {
-        if (live) router.replace(token ? HOME_ROUTE : LOGIN_ROUTE);
-      });
+    readSession().then((token) => {
+      if (live) router.replace(token ? HOME_ROUTE : LOGIN_ROUTE);
+      finishStart(live && token !== null);
+    });
     return () => {
       live = false;
     };

@@ -8,6 +8,7 @@ import { en } from '@/i18n/en';
 import { setCurrentLang } from '@/i18n/lang';
 import type { MemorySecureStore } from '@/test-utils/fakes';
 
+import { forgetSession } from './session';
 import { TabsLayout } from './TabsLayout';
 
 jest.mock('@/platform/secureStore', () => ({
@@ -49,6 +50,7 @@ afterAll(() => setCurrentLang('ar'));
 beforeEach(() => {
   client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
   store.data.clear();
+  forgetSession();
   jest.clearAllMocks();
 });
 afterEach(() => client.clear());
@@ -77,5 +79,15 @@ describe('TabsLayout', () => {
     expect(screen.queryByText('home screen')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: en.common_retry }));
     await waitFor(() => expect(screen.getByText('home screen')).toBeTruthy());
+  });
+
+  it('keeps the bar while the record fails, so the profile stays reachable', async () => {
+    store.data.set('quorvel_member_token', 't');
+    api.me.mockRejectedValue(new Error('down'));
+    start();
+    expect(await screen.findByText(en.err_title)).toBeTruthy();
+    expect(screen.getByTestId('tab-index')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('tab-profile'));
+    expect(await screen.findByText('profile screen')).toBeTruthy();
   });
 });

@@ -6,7 +6,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/i18n/useT';
 import { api } from '@/service/api';
-import { getToken } from '@/service/auth';
 import { memberKeys, modulesOf } from '@/service/member';
 import { LOGIN_ROUTE } from '@/service/reset';
 import { ErrorState } from '@/ui/ErrorState';
@@ -14,6 +13,7 @@ import { Icon } from '@/ui/Icon';
 import { LoadingScreen } from '@/ui/LoadingScreen';
 import { colors, typography } from '@/ui/theme';
 
+import { readSession } from './session';
 import { TABS, visibleTabs, type TabRoute } from './tabs';
 
 // Tabs whose screens exist in the route tree; the others arrive with their screens.
@@ -26,13 +26,11 @@ export function TabsLayout() {
 
   useEffect(() => {
     let live = true;
-    getToken()
-      .catch(() => null)
-      .then((token) => {
-        if (!live) return;
-        if (token) setTokenChecked(true);
-        else router.replace(LOGIN_ROUTE);
-      });
+    readSession().then((token) => {
+      if (!live) return;
+      if (token) setTokenChecked(true);
+      else router.replace(LOGIN_ROUTE);
+    });
     return () => {
       live = false;
     };
@@ -43,23 +41,35 @@ export function TabsLayout() {
   if (!tokenChecked || (me.isPending && me.data === undefined)) {
     return <LoadingScreen testID="tabs-loading" />;
   }
-  if (me.isError && me.data === undefined) {
-    return (
-      <View style={[styles.fill, { paddingTop: insets.top }]}>
-        <ErrorState onRetry={() => void me.refetch()} />
-      </View>
-    );
-  }
-
-  const shown = new Set(visibleTabs(modulesOf(me.data)));
+  // Without a record only the tabs that are always there show; the profile stays reachable,
+  // so a member whose record cannot load can still sign out.
+  const failed = me.isError && me.data === undefined;
+  const shown = new Set(visibleTabs(failed ? [] : modulesOf(me.data)));
   return (
     <Tabs
+      screenLayout={
+        failed
+          ? ({ route, children }) =>
+              route.name === 'profile' ? (
+                children
+              ) : (
+                <View style={[styles.fill, { paddingTop: insets.top }]}>
+                  <ErrorState onRetry={() => void me.refetch()} />
+                </View>
+              )
+          : undefined
+      }
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.accent,
         tabBarInactiveTintColor: colors.textMuted,
-        // Raised above the bottom inset, with room for the glyph and a full line of label.
-        tabBarStyle: [styles.bar, { height: 60 + insets.bottom, paddingBottom: insets.bottom + 6 }],
+        // Raised above the bottom inset; the height is the sum of its parts, so the label
+        // always has its full line.
+        tabBarStyle: [
+          styles.bar,
+          { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom + BAR_PADDING },
+        ],
+        tabBarIconStyle: styles.icon,
         tabBarLabelStyle: styles.label,
         sceneStyle: { backgroundColor: colors.background },
       }}
@@ -73,8 +83,8 @@ export function TabsLayout() {
             href: shown.has(tab.route) ? undefined : null,
             tabBarButtonTestID: `tab-${tab.route}`,
             tabBarAccessibilityLabel: t(tab.title),
-            tabBarIcon: ({ color, size }) =>
-              tab.glyph ? <Icon name={tab.glyph} color={color} size={size} /> : null,
+            tabBarIcon: ({ color }) =>
+              tab.glyph ? <Icon name={tab.glyph} color={color} size={GLYPH_SIZE} /> : null,
           }}
         />
       ))}
@@ -82,13 +92,26 @@ export function TabsLayout() {
   );
 }
 
+const BAR_BORDER = 1;
+const BAR_PADDING = 6;
+// The padding the tab bar gives each button above the glyph and below the label.
+const BUTTON_PADDING = 5;
+const GLYPH_SIZE = 22;
+const GLYPH_BOX = 24;
+const LABEL_LINE = 14;
+const BAR_HEIGHT =
+  BAR_BORDER + BAR_PADDING + BUTTON_PADDING + GLYPH_BOX + LABEL_LINE + BUTTON_PADDING + BAR_PADDING;
+
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.background },
   bar: {
     backgroundColor: colors.surface,
+    // The tab bar sets its own border colour from the navigation theme; this one replaces it.
+    borderColor: colors.divider,
     borderTopColor: colors.divider,
-    borderTopWidth: 1,
-    paddingTop: 6,
+    borderTopWidth: BAR_BORDER,
+    paddingTop: BAR_PADDING,
   },
-  label: { fontSize: 11, fontWeight: typography.caption.fontWeight, lineHeight: 14 },
+  icon: { width: GLYPH_BOX, height: GLYPH_BOX },
+  label: { fontSize: 11, fontWeight: typography.caption.fontWeight, lineHeight: LABEL_LINE },
 });
