@@ -19,7 +19,6 @@ import type { Lang } from '@/i18n/lang';
 import { useT } from '@/i18n/useT';
 import { urlOpener } from '@/platform/urlOpener';
 import { api } from '@/service/api';
-import { authGeneration, mayApplyToSharedState, setToken } from '@/service/auth';
 import {
   memberKeys,
   memberOf,
@@ -39,6 +38,7 @@ import { colors, fixed, radii, space, textStart, type } from '@/ui/theme';
 import { InfoRow, SectionHeader } from './InfoRow';
 import {
   canChangePassword,
+  changePassword,
   goalLabel,
   passwordChangeReady,
   shownShare,
@@ -350,18 +350,10 @@ function PasswordSection() {
   const submit = async () => {
     if (!canChangePassword(current, next, busyRef.current)) return;
     setBusy(true);
-    // A sign-out while the change runs must not bring the new token back.
-    const generation = authGeneration();
     try {
-      const answer: unknown = await api.changePassword(current, next);
-      const token =
-        typeof answer === 'object' && answer !== null
-          ? (answer as { token?: unknown }).token
-          : undefined;
-      if (typeof token === 'string' && token !== '') {
-        if (mayApplyToSharedState(generation, authGeneration())) await setToken(token);
+      if (await changePassword(current, next)) {
+        alert(t('profile_pwChangedTitle'), t('profile_pwChangedBody'));
       }
-      alert(t('profile_pwChangedTitle'), t('profile_pwChangedBody'));
       setCurrent('');
       setNext('');
       setOpen(false);

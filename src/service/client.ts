@@ -3,7 +3,7 @@ import { hasMessageKey, tGlobal } from '@/i18n/messages';
 import { ApiError } from './apiError';
 import { authGeneration, credentialChangesSettled, getToken, mayApplyToSharedState } from './auth';
 import { BASE_URL } from './config';
-import { ME_KEY, type MemberRecord } from './member';
+import { ME_KEY, type MemberRecord } from './memberRecord';
 import { queryClient } from './queryClient';
 import { isRecord } from './read';
 
@@ -83,8 +83,6 @@ export type RequestOptions = {
 
 /** Where requests go and how long an exchange may take; tests point these at their own server. */
 export type Transport = { baseUrl: string; timeoutMs: number };
-
-const DEFAULT_TRANSPORT: Transport = { baseUrl: BASE_URL, timeoutMs: REQUEST_TIMEOUT_MS };
 
 function buildHeaders(extra: Record<string, string> | undefined, token: string | null) {
   const headers: Record<string, string> = { 'Content-Type': 'application/json', ...extra };
@@ -210,10 +208,10 @@ export async function requestWith(
       ? tGlobal(serviceKey)
       : body.error !== undefined
         ? body.error
-        : `HTTP ${response.status}`;
+        : tGlobal('srv_server_error');
   throw new ApiError(response.status, message, code, body.module);
 }
 
 export function request(path: string, options: RequestOptions = {}): Promise<unknown> {
-  return requestWith(DEFAULT_TRANSPORT, path, options);
+  return requestWith({ baseUrl: BASE_URL, timeoutMs: REQUEST_TIMEOUT_MS }, path, options);
 }

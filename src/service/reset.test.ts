@@ -27,7 +27,7 @@ jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
 import { notificationPermission } from '@/platform/notifications';
 
 import { authGeneration, MEMBER_ID_KEY, setToken, TOKEN_KEY } from './auth';
-import { request } from './client';
+import { request, setUnauthorizedHandler } from './client';
 import { memberKeys } from './member';
 import { queryClient } from './queryClient';
 import { handleAuthError, isResetRunning, LOGIN_ROUTE, signOut, triggerReset } from './reset';
@@ -39,6 +39,9 @@ const replace = router.replace as jest.Mock;
 const cancelAll = notificationPermission.cancelAllScheduled as jest.Mock;
 
 let net: ReturnType<typeof fakeFetch>;
+
+// As the app shell does.
+setUnauthorizedHandler(handleAuthError);
 
 afterAll(() => queryClient.clear());
 

@@ -7,11 +7,16 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LangProvider } from '@/i18n/LangProvider';
+import { setUnauthorizedHandler } from '@/service/client';
 import { queryClient } from '@/service/queryClient';
+import { handleAuthError } from '@/service/reset';
 import { AlertHost } from '@/ui/AlertHost';
 import { colors } from '@/ui/theme';
 
 import { AppShell } from './AppShell';
+
+// A 401 to the stored token ends the session; the client only reports it.
+setUnauthorizedHandler(handleAuthError);
 
 export function RootLayout() {
   return (
