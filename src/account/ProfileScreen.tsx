@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
 import {
@@ -22,6 +22,7 @@ import { api } from '@/service/api';
 import {
   memberKeys,
   memberOf,
+  useMe,
   modulesOf,
   textField,
   type Member,
@@ -59,7 +60,7 @@ const LANGUAGES: readonly { lang: Lang; label: string }[] = [
 export function ProfileScreen() {
   const { t } = useT();
   const insets = useSafeAreaInsets();
-  const me = useQuery({ queryKey: memberKeys.me, queryFn: api.me });
+  const me = useMe();
   const member = memberOf(me.data);
 
   let body;

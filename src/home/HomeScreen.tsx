@@ -4,8 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/i18n/useT';
-import { api } from '@/service/api';
-import { memberKeys, memberOf, modulesOf, textField, type Id } from '@/service/member';
+import { memberOf, modulesOf, textField, useMe, type Id } from '@/service/member';
 import { canUseCoach, hasModule } from '@/shell/modules';
 import { AppHeader } from '@/ui/AppHeader';
 import { ErrorState } from '@/ui/ErrorState';
@@ -13,10 +12,11 @@ import { Icon, type IconName } from '@/ui/Icon';
 import { LoadingScreen } from '@/ui/LoadingScreen';
 import { colors, radii, space, textStart, type } from '@/ui/theme';
 
-import { homeKeys, offersOf, streakOf } from './keys';
+import { offersOf, streakOf } from './keys';
 import { MembershipCard } from './MembershipCard';
 import { membershipOf } from './membershipState';
 import { OfferCard } from './OfferCard';
+import { checkinsQuery, offersQuery } from './queries';
 import { StreakBadge } from './StreakBadge';
 
 /** The text before the first space of the name; empty when there is none. */
@@ -47,11 +47,11 @@ export function HomeScreen() {
   const { t, lang } = useT();
   const insets = useSafeAreaInsets();
   // The three loads start together: the offers do not wait for the record's module list.
-  const me = useQuery({ queryKey: memberKeys.me, queryFn: api.me });
-  const checkins = useQuery({ queryKey: homeKeys.checkins, queryFn: api.checkins });
+  const me = useMe();
+  const checkins = useQuery(checkinsQuery);
   const modules = modulesOf(me.data);
   const offersOn = hasModule(modules, 'offers');
-  const offers = useQuery({ queryKey: homeKeys.offers, queryFn: api.offers, enabled: offersOn });
+  const offers = useQuery({ ...offersQuery, enabled: offersOn });
 
   if (me.data === undefined) {
     if (me.isError) {

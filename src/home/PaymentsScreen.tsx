@@ -4,7 +4,6 @@ import { FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/i18n/useT';
-import { api } from '@/service/api';
 import { BackHeader } from '@/ui/BackHeader';
 import { EmptyState } from '@/ui/EmptyState';
 import { ErrorState } from '@/ui/ErrorState';
@@ -12,13 +11,13 @@ import { LoadingScreen } from '@/ui/LoadingScreen';
 import { Icon } from '@/ui/Icon';
 import { border, colors, radii, space, textStart, type } from '@/ui/theme';
 
-import { paymentKeys } from './paymentKeys';
 import { paymentRows, type PaymentRowModel } from './payments';
+import { paymentsQuery } from './queries';
 
 export function PaymentsScreen() {
   const { t, locale } = useT();
   const insets = useSafeAreaInsets();
-  const payments = useQuery({ queryKey: paymentKeys.payments, queryFn: api.payments });
+  const payments = useQuery(paymentsQuery);
   const rows = useMemo(() => paymentRows(payments.data, locale), [payments.data, locale]);
 
   let body;

@@ -9,12 +9,11 @@ import { localizePlanName } from '@/i18n/format';
 import { useT } from '@/i18n/useT';
 import { urlOpener } from '@/platform/urlOpener';
 import { api } from '@/service/api';
-import { memberKeys, type Id } from '@/service/member';
+import { memberKeys, useMe, type Id } from '@/service/member';
 import { BackHeader, goBack } from '@/ui/BackHeader';
 import { Icon } from '@/ui/Icon';
 import { border, colors, radii, space, textStart, type } from '@/ui/theme';
 
-import { paymentKeys } from './paymentKeys';
 import {
   canContinue,
   checkoutOf,
@@ -29,6 +28,7 @@ import {
   type PlanModel,
 } from './payments';
 import { ActionButton } from './paymentsWidgets';
+import { plansQuery as plansOptions } from './queries';
 
 type RenewArgs = { membershipId: Id | undefined; planId: Id | undefined };
 
@@ -39,8 +39,8 @@ export function RenewScreen() {
   const params = useLocalSearchParams<{ membershipId?: string }>();
   const membershipId = membershipIdParam(params.membershipId);
 
-  const me = useQuery({ queryKey: memberKeys.me, queryFn: api.me });
-  const plansQuery = useQuery({ queryKey: paymentKeys.plans, queryFn: api.plans });
+  const me = useMe();
+  const plansQuery = useQuery(plansOptions);
   const plans = useMemo(() => plansOf(plansQuery.data), [plansQuery.data]);
   const renew = useMutation({
     mutationFn: ({ membershipId: id, planId }: RenewArgs) => api.renewMembership(id, planId),

@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { Redirect, Stack, usePathname } from 'expo-router';
 import { useEffect } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
@@ -7,8 +7,7 @@ import {
   registerNotificationResponseListener,
   resyncNotifications,
 } from '@/reminders/notifications';
-import { api } from '@/service/api';
-import { memberKeys } from '@/service/member';
+import { useMe } from '@/service/member';
 import { LoadingScreen } from '@/ui/LoadingScreen';
 import { ModuleUnavailable } from '@/ui/ModuleUnavailable';
 import { colors } from '@/ui/theme';
@@ -27,7 +26,7 @@ export function AppShell() {
   const client = useQueryClient();
   const pathname = usePathname();
   const module = moduleForPath(pathname);
-  const me = useQuery({ queryKey: memberKeys.me, queryFn: api.me, enabled: module !== undefined });
+  const me = useMe({ enabled: module !== undefined });
 
   useEffect(() => {
     runForegroundRefresh(client, steps);

@@ -1,13 +1,11 @@
-import { useQuery } from '@tanstack/react-query';
 import { router, Tabs } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/i18n/useT';
-import { api } from '@/service/api';
 import { getToken } from '@/service/auth';
-import { memberKeys, modulesOf } from '@/service/member';
+import { modulesOf, useMe } from '@/service/member';
 import { LOGIN_ROUTE } from '@/service/reset';
 import { ErrorState } from '@/ui/ErrorState';
 import { Icon } from '@/ui/Icon';
@@ -38,7 +36,7 @@ export function TabsLayout() {
     };
   }, []);
 
-  const me = useQuery({ queryKey: memberKeys.me, queryFn: api.me, enabled: tokenChecked });
+  const me = useMe({ enabled: tokenChecked });
 
   if (!tokenChecked || (me.isPending && me.data === undefined)) {
     return <LoadingScreen testID="tabs-loading" />;
