@@ -22,9 +22,8 @@ import { api } from '@/service/api';
 import {
   memberKeys,
   memberOf,
-  useMe,
-  modulesOf,
   textField,
+  useMe,
   type Member,
   type MemberRecord,
 } from '@/service/member';
@@ -101,7 +100,7 @@ function ProfileBody({ member, record }: { member: Member; record: MemberRecord 
   const email = textField(member.email);
   const goal = goalLabel(member.goal, t);
   const links = socialLinks(record?.gymSocial);
-  const sharing = hasModule(modulesOf(record), 'workout_tracking');
+  const sharing = hasModule(record?.modules, 'workout_tracking');
 
   return (
     <KeyboardAvoidingView

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/i18n/useT';
 import { getToken } from '@/service/auth';
-import { modulesOf, useMe } from '@/service/member';
+import { useMe } from '@/service/member';
 import { LOGIN_ROUTE } from '@/service/reset';
 import { ErrorState } from '@/ui/ErrorState';
 import { Icon } from '@/ui/Icon';
@@ -49,7 +49,7 @@ export function TabsLayout() {
     );
   }
 
-  const shown = new Set(visibleTabs(modulesOf(me.data)));
+  const shown = new Set(visibleTabs(me.data?.modules));
   return (
     <Tabs
       screenOptions={{

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useT } from '@/i18n/useT';
 import { badgeLabel } from '@/reminders/keys';
 import { badgeQuery } from '@/reminders/queries';
-import { modulesOf, useMe } from '@/service/member';
+import { useMe } from '@/service/member';
 import { hasModule } from '@/shell/modules';
 
 import { HeaderButton } from './HeaderButton';
@@ -20,7 +20,7 @@ export function AppHeader({ title, subtitle }: Props) {
   const { t } = useT();
   const pathname = usePathname();
   const me = useMe();
-  const bellOn = hasModule(modulesOf(me.data), 'member_notifications');
+  const bellOn = hasModule(me.data?.modules, 'member_notifications');
   const badge = useQuery({ ...badgeQuery, enabled: bellOn });
   const count = badgeLabel(badge.data?.unreadCount);
 
