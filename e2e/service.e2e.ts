@@ -54,4 +54,14 @@ test.describe('service failures as the member sees them', () => {
     await app.expectAlert(t('login_failTitle'), t('srv_server_error'));
     await expect(page.getByText('Bad Gateway')).toHaveCount(0);
   });
+
+  test('a 401 to the stored token signs the member out', async ({ page, app, service }) => {
+    await signIn(app, demo.active.phone);
+    const token = (await app.storage())[TOKEN];
+    await service.post('/__test/revoke', { token });
+    await page.reload();
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    expect((await app.storage())[TOKEN]).toBeUndefined();
+  });
 });
