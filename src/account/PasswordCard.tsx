@@ -2,15 +2,13 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useT } from '@/i18n/useT';
-import { api } from '@/service/api';
-import { authGeneration, mayApplyToSharedState, setToken } from '@/service/auth';
 import { alert, failureMessage } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { Icon } from '@/ui/Icon';
 import { colors, fixed, radii, space, textStart, typography } from '@/ui/theme';
 import { useBusy } from '@/ui/useBusy';
 
-import { canChangePassword, passwordChangeReady } from './profile';
+import { canChangePassword, changePassword, passwordChangeReady } from './profile';
 import { cardStyles } from './profileStyles';
 
 export function PasswordCard() {
@@ -25,18 +23,11 @@ export function PasswordCard() {
   const submit = async () => {
     if (!canChangePassword(current, next, busyRef.current)) return;
     setBusy(true);
-    // A sign-out while the change runs must not bring the new token back.
-    const generation = authGeneration();
     try {
-      const answer: unknown = await api.changePassword(current, next);
-      const token =
-        typeof answer === 'object' && answer !== null
-          ? (answer as { token?: unknown }).token
-          : undefined;
-      if (typeof token === 'string' && token !== '') {
-        if (mayApplyToSharedState(generation, authGeneration())) await setToken(token);
+      // Shown only while still signed in: never over the login screen after a reset.
+      if (await changePassword(current, next)) {
+        alert(t('profile_pwChangedTitle'), t('profile_pwChangedBody'));
       }
-      alert(t('profile_pwChangedTitle'), t('profile_pwChangedBody'));
       setCurrent('');
       setNext('');
       setOpen(false);

@@ -494,7 +494,7 @@ describe('password change', () => {
     expect(authGeneration()).toBe(before);
   });
 
-  it('a sign-in change while the change runs keeps the new token out', async () => {
+  it('a sign-in change while the change runs keeps the new token out and shows no success', async () => {
     const answer = deferred<{ token: string }>();
     changePassword.mockReturnValue(answer.promise);
     openPanel();
@@ -502,7 +502,8 @@ describe('password change', () => {
     fireEvent.press(changeButton());
     bumpAuthGeneration();
     await act(async () => answer.resolve({ token: 'fresh-token' }));
-    await waitFor(() => expect(alertMock).toHaveBeenCalled());
+    await waitFor(() => expect(screen.queryByTestId('profile-change-busy')).toBeNull());
+    expect(alertMock).not.toHaveBeenCalled();
     expect(store.data.has(TOKEN_KEY)).toBe(false);
   });
 

@@ -1,17 +1,8 @@
-import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { StyleSheet, Text } from 'react-native';
 
 import { useT } from '@/i18n/useT';
-import { api } from '@/service/api';
-import {
-  memberKeys,
-  memberOf,
-  modulesOf,
-  textField,
-  type Member,
-  type MemberRecord,
-} from '@/service/member';
+import { memberOf, textField, useMe, type Member, type MemberRecord } from '@/service/member';
 import { signOut } from '@/service/reset';
 import { hasModule } from '@/shell/modules';
 import { alert } from '@/ui/alert';
@@ -36,7 +27,7 @@ export const PAYMENTS_ROUTE = '/payments';
 
 export function ProfileScreen() {
   const { t } = useT();
-  const me = useQuery({ queryKey: memberKeys.me, queryFn: api.me });
+  const me = useMe();
   const loadFail = (
     <Text style={styles.loadFail} accessibilityRole="alert" testID="profile-load-fail">
       {t('profile_loadFail')}
@@ -60,7 +51,7 @@ function ProfileBody({ member, record }: { member: Member; record: MemberRecord 
   const { t } = useT();
   const rtl = useIsRtl();
   const links = socialLinks(record.gymSocial);
-  const sharing = hasModule(modulesOf(record), 'workout_tracking');
+  const sharing = hasModule(record.modules, 'workout_tracking');
 
   return (
     <ScreenScroll tab style={styles.content}>

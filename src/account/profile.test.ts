@@ -10,7 +10,7 @@ import {
   statusDisplay,
 } from './profile';
 
-const t = ((key: string) => translate('en', key)) as Translate;
+const t: Translate = (key) => translate('en', key);
 const GREY = '#94A3B8';
 
 describe('statusDisplay', () => {

@@ -1,4 +1,12 @@
 import type { MessageKey, Translate } from '@/i18n/messages';
+import { api } from '@/service/api';
+import { readChangePassword } from '@/service/answers';
+import {
+  asCredentialChange,
+  authGeneration,
+  mayApplyToSharedState,
+  setToken,
+} from '@/service/auth';
 import type { IconName } from '@/ui/Icon';
 
 export const MIN_NEW_PASSWORD_LENGTH = 6;
@@ -80,4 +88,20 @@ export function canChangePassword(current: string, next: string, busy: boolean):
 /** The share switch shows the member's own choice while there is one, else the record. */
 export function shownShare(local: boolean | undefined, recorded: unknown): boolean {
   return local ?? recorded === true;
+}
+
+/**
+ * Changes the password and stores the token that replaces the revoked one. True when the
+ * member is still signed in afterwards, so that "changed" is never shown over the login
+ * screen after a sign-out or a reset during the change.
+ */
+export function changePassword(current: string, next: string): Promise<boolean> {
+  const generation = authGeneration();
+  // Requests that meet a 401 meanwhile wait for the new token before deciding on a reset.
+  return asCredentialChange(async () => {
+    const { token } = readChangePassword(await api.changePassword(current, next));
+    if (!mayApplyToSharedState(generation, authGeneration())) return false;
+    if (token) await setToken(token);
+    return true;
+  });
 }

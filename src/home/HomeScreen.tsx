@@ -3,8 +3,7 @@ import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/i18n/useT';
-import { api } from '@/service/api';
-import { memberKeys, memberOf, modulesOf, textField, type Id } from '@/service/member';
+import { memberOf, modulesOf, textField, useMe, type Id } from '@/service/member';
 import { canUseCoach, hasModule } from '@/shell/modules';
 import { Button } from '@/ui/Button';
 import { Icon, type IconName } from '@/ui/Icon';
@@ -12,10 +11,11 @@ import { QueryState } from '@/ui/QueryState';
 import { ScreenFrame, ScreenScroll } from '@/ui/ScreenFrame';
 import { colors, radii, space, textStart, typography } from '@/ui/theme';
 
-import { homeKeys, offersOf, streakOf } from './keys';
+import { offersOf, streakOf } from './keys';
 import { MembershipCard } from './MembershipCard';
 import { membershipOf } from './membershipState';
 import { OfferCard } from './OfferCard';
+import { checkinsQuery, offersQuery } from './queries';
 import { StreakBadge } from './StreakBadge';
 
 /** The text before the first space of the name; empty when there is none. */
@@ -45,11 +45,11 @@ function field(record: unknown, name: string): unknown {
 export function HomeScreen() {
   const { t, lang } = useT();
   // The three loads start together: the offers do not wait for the record's module list.
-  const me = useQuery({ queryKey: memberKeys.me, queryFn: api.me });
-  const checkins = useQuery({ queryKey: homeKeys.checkins, queryFn: api.checkins });
+  const me = useMe();
+  const checkins = useQuery(checkinsQuery);
   const modules = modulesOf(me.data);
   const offersOn = hasModule(modules, 'offers');
-  const offers = useQuery({ queryKey: homeKeys.offers, queryFn: api.offers, enabled: offersOn });
+  const offers = useQuery({ ...offersQuery, enabled: offersOn });
 
   const record = me.data;
   const member = memberOf(record);

@@ -3,20 +3,19 @@ import { useMemo } from 'react';
 import { FlatList, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/i18n/useT';
-import { api } from '@/service/api';
 import { EmptyState } from '@/ui/EmptyState';
 import { Icon } from '@/ui/Icon';
 import { QueryState } from '@/ui/QueryState';
 import { ScreenFrame, useBottomPadding } from '@/ui/ScreenFrame';
 import { border, colors, radii, space, textStart, typography } from '@/ui/theme';
 
-import { paymentKeys } from './paymentKeys';
 import { paymentRows, type PaymentRowModel } from './payments';
+import { paymentsQuery } from './queries';
 
 export function PaymentsScreen() {
   const { t, locale } = useT();
   const bottom = useBottomPadding();
-  const payments = useQuery({ queryKey: paymentKeys.payments, queryFn: api.payments });
+  const payments = useQuery(paymentsQuery);
   const rows = useMemo(() => paymentRows(payments.data, locale), [payments.data, locale]);
 
   return (

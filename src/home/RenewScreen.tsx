@@ -8,13 +8,12 @@ import { localizePlanName } from '@/i18n/format';
 import { useT } from '@/i18n/useT';
 import { urlOpener } from '@/platform/urlOpener';
 import { api } from '@/service/api';
-import { memberKeys, type Id } from '@/service/member';
+import { memberKeys, useMe, type Id } from '@/service/member';
 import { Button } from '@/ui/Button';
 import { LoadingState } from '@/ui/QueryState';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { colors, space, textStart, typography } from '@/ui/theme';
 
-import { paymentKeys } from './paymentKeys';
 import {
   canContinue,
   checkoutOf,
@@ -29,6 +28,7 @@ import {
 } from './payments';
 import { PlanCard } from './PlanCard';
 import { RenewCheckout, RenewError } from './RenewCheckout';
+import { plansQuery as plansOptions } from './queries';
 
 type RenewArgs = { membershipId: Id | undefined; planId: Id | undefined };
 
@@ -38,8 +38,8 @@ export function RenewScreen() {
   const params = useLocalSearchParams<{ membershipId?: string }>();
   const membershipId = membershipIdParam(params.membershipId);
 
-  const me = useQuery({ queryKey: memberKeys.me, queryFn: api.me });
-  const plansQuery = useQuery({ queryKey: paymentKeys.plans, queryFn: api.plans });
+  const me = useMe();
+  const plansQuery = useQuery(plansOptions);
   const plans = useMemo(() => plansOf(plansQuery.data), [plansQuery.data]);
   const renew = useMutation({
     mutationFn: ({ membershipId: id, planId }: RenewArgs) => api.renewMembership(id, planId),

@@ -1,4 +1,5 @@
 import type { Id } from '@/service/member';
+import { isRecord } from '@/service/read';
 
 export const homeKeys = {
   checkins: ['checkins'] as const,
@@ -21,10 +22,6 @@ export type Offer = {
 };
 export type OffersAnswer = { offers?: Offer[] };
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A count of days as a whole number of at least 0; anything unreadable counts as 0. */
 export function wholeDays(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? Math.floor(value) : 0;
@@ -32,11 +29,11 @@ export function wholeDays(value: unknown): number {
 
 /** The streak of a check-ins answer; 0 when the answer or its streak is missing or unreadable. */
 export function streakOf(answer: unknown): number {
-  return wholeDays(isObject(answer) ? answer.streak : undefined);
+  return wholeDays(isRecord(answer) ? answer.streak : undefined);
 }
 
 /** The offers of an answer, in its order; entries that are not objects are left out. */
 export function offersOf(answer: unknown): Offer[] {
-  const list = isObject(answer) ? answer.offers : undefined;
-  return Array.isArray(list) ? list.filter(isObject).map((offer) => offer as Offer) : [];
+  const list = isRecord(answer) ? answer.offers : undefined;
+  return Array.isArray(list) ? list.filter(isRecord).map((offer) => offer as Offer) : [];
 }

@@ -1,5 +1,6 @@
 import { calendarDaysUntil, type Instant } from '@/i18n/format';
 import type { Membership } from '@/service/member';
+import { isRecord } from '@/service/read';
 
 export const ENDING_SOON_DAYS = 7;
 
@@ -14,9 +15,7 @@ export type MembershipState =
 
 /** A membership as received, or undefined when the service sent none (or something that is not one). */
 export function membershipOf(value: unknown): Membership | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Membership)
-    : undefined;
+  return isRecord(value) ? (value as Membership) : undefined;
 }
 
 /** What the membership card shows; days are counted in the gym's zone, not the phone's. */

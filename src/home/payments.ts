@@ -5,6 +5,7 @@ import { formatEgp, readInstant } from '@/i18n/format';
 import type { UrlOpenerAdapter } from '@/platform/types';
 import { ApiError } from '@/service/apiError';
 import type { Id } from '@/service/member';
+import { isId, isRecord } from '@/service/read';
 
 export type Payment = {
   id?: Id;
@@ -32,19 +33,8 @@ export type Checkout = {
   mock?: boolean;
 };
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value : undefined;
-}
-
-function isId(value: unknown): value is Id {
-  return (
-    (typeof value === 'string' && value !== '') ||
-    (typeof value === 'number' && Number.isFinite(value))
-  );
 }
 
 function money(value: unknown): string {
@@ -59,8 +49,8 @@ function dayCount(value: unknown): number | undefined {
 }
 
 function listOf(answer: unknown, field: string): Record<string, unknown>[] {
-  const list = isObject(answer) ? answer[field] : undefined;
-  return Array.isArray(list) ? list.filter(isObject) : [];
+  const list = isRecord(answer) ? answer[field] : undefined;
+  return Array.isArray(list) ? list.filter(isRecord) : [];
 }
 
 // Building Intl formatters is slow and the list formats every row.
@@ -147,7 +137,7 @@ export type CheckoutModel = {
 };
 
 export function checkoutOf(answer: unknown): CheckoutModel {
-  const checkout = isObject(answer) ? answer : {};
+  const checkout = isRecord(answer) ? answer : {};
   return {
     url: nonEmptyText(checkout.checkoutUrl),
     planName: nonEmptyText(checkout.planName),
@@ -158,8 +148,8 @@ export function checkoutOf(answer: unknown): CheckoutModel {
 }
 
 function membershipField(record: unknown, which: 'membership' | 'latestMembership') {
-  const membership = isObject(record) ? record[which] : undefined;
-  return isObject(membership) ? membership : undefined;
+  const membership = isRecord(record) ? record[which] : undefined;
+  return isRecord(membership) ? membership : undefined;
 }
 
 export function hasLatestMembership(record: unknown): boolean {

@@ -2,7 +2,7 @@ import { ar } from './ar';
 import { en } from './en';
 import { interpolate } from './interpolate';
 import { currentLocale, getLang, setCurrentLang } from './lang';
-import { hasMessageKey, tGlobal, translate } from './messages';
+import { hasMessageKey, tGlobal, translate, translateIfKnown } from './messages';
 
 const placeholders = (text: string) => (text.match(/\{\w+\}/g) ?? []).sort();
 // Pictographs and the few marks that must survive translation unchanged.
@@ -94,11 +94,23 @@ describe('lookup', () => {
     expect(tGlobal('classes_spots', { n: 3 })).toBe('3 spots');
   });
 
-  it('gives nothing for a key that is not in the table', () => {
-    expect(tGlobal('pt_status_unknown_state')).toBeUndefined();
-    expect(translate('en', 'nope', { n: 1 })).toBeUndefined();
+  it('gives nothing for a key built at run time that is not in the table', () => {
+    expect(translateIfKnown('en', 'pt_status_unknown_state')).toBeUndefined();
+    expect(translateIfKnown('en', 'nope', { n: 1 })).toBeUndefined();
+    expect(translateIfKnown('en', 'classes_spots', { n: 2 })).toBe('2 spots');
     expect(hasMessageKey('srv_rate_limited')).toBe(true);
     expect(hasMessageKey('srv_toString')).toBe(false);
     expect(hasMessageKey('constructor')).toBe(false);
+  });
+});
+
+describe('message keys at call sites', () => {
+  it('only keys of the catalogue compile', () => {
+    setCurrentLang('ar');
+    // @ts-expect-error a misspelt key is refused by the compiler
+    expect(tGlobal('login_titel')).toBe('');
+    // @ts-expect-error so is a key of no particular kind
+    expect(translate('en', 'x' as string)).toBe('');
+    expect(tGlobal('login_title')).toBe('تسجيل الدخول');
   });
 });

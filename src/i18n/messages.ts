@@ -12,17 +12,21 @@ export function hasMessageKey(key: string): key is MessageKey {
   return Object.prototype.hasOwnProperty.call(ar, key);
 }
 
-export type Translate = {
-  (key: MessageKey, params?: Params): string;
-  // Keys built at run time may miss: they give nothing rather than failing.
-  (key: string, params?: Params): string | undefined;
-};
+/** A catalogue lookup; only keys of the catalogue compile. */
+export type Translate = (key: MessageKey, params?: Params) => string;
 
-export function translate(lang: Lang, key: string, params?: Params): string | undefined {
-  if (!hasMessageKey(key)) return undefined;
-  return interpolate(tables[lang][key], params, localeOf(lang));
+export function translate(lang: Lang, key: MessageKey, params?: Params): string {
+  // A key forced past the compiler gives an empty text rather than a crash.
+  return hasMessageKey(key) ? interpolate(tables[lang][key], params, localeOf(lang)) : '';
+}
+
+/**
+ * Lookup of a key built at run time (from a service code, say), which may miss: it gives
+ * nothing rather than failing.
+ */
+export function translateIfKnown(lang: Lang, key: string, params?: Params): string | undefined {
+  return hasMessageKey(key) ? translate(lang, key, params) : undefined;
 }
 
 /** Lookup in the process-wide language, for code that is not a screen. */
-export const tGlobal: Translate = ((key: string, params?: Params) =>
-  translate(getLang(), key, params)) as Translate;
+export const tGlobal: Translate = (key, params) => translate(getLang(), key, params);

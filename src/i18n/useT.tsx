@@ -1,7 +1,7 @@
 import { createContext, useContext, useMemo } from 'react';
 
 import { getLang, localeOf, type Lang, type LocaleTag } from './lang';
-import { translate, type Params, type Translate } from './messages';
+import { translate, type Translate } from './messages';
 
 export type LangContextValue = { lang: Lang; setLang: (lang: Lang) => void };
 
@@ -18,7 +18,7 @@ export function useT(): UseT {
   const setLang = ctx?.setLang ?? noop;
   return useMemo(
     () => ({
-      t: ((key: string, params?: Params) => translate(lang, key, params)) as Translate,
+      t: ((key, params) => translate(lang, key, params)) satisfies Translate,
       lang,
       setLang,
       locale: localeOf(lang),

@@ -1,4 +1,4 @@
-import { useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useInfiniteQuery, useMutation, useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -16,22 +16,16 @@ import { useT } from '@/i18n/useT';
 import { api } from '@/service/api';
 import { authGeneration, mayApplyToSharedState } from '@/service/auth';
 import { isModuleDisabledError } from '@/service/client';
-import { memberKeys, textField } from '@/service/member';
+import { useMe } from '@/service/member';
 import { EmptyState } from '@/ui/EmptyState';
 import { ModuleUnavailable } from '@/ui/ModuleUnavailable';
 import { QueryState } from '@/ui/QueryState';
 import { ScreenFrame, useBottomPadding } from '@/ui/ScreenFrame';
 import { colors, radii, space, textStart, typography } from '@/ui/theme';
 
-import {
-  displayTime,
-  inboxRows,
-  isUnread,
-  localizedText,
-  nextCursorOf,
-  type InboxRow,
-} from './inbox';
+import { displayTime, inboxRows, isUnread, localizedText, type InboxRow } from './inbox';
 import { notificationKeys } from './keys';
+import { inboxQuery } from './queries';
 
 /** The next page is asked for within this share of the visible length from the end. */
 export const END_REACHED_THRESHOLD = 0.35;
@@ -60,15 +54,10 @@ function useMarkAllRead() {
 export function NotificationsScreen() {
   const { t, lang } = useT();
   const bottom = useBottomPadding();
-  const me = useQuery({ queryKey: memberKeys.me, queryFn: api.me });
-  const zone = textField((me.data as { gymTimezone?: unknown } | undefined)?.gymTimezone);
+  const me = useMe();
+  const zone = me.data?.gymTimezone;
 
-  const inbox = useInfiniteQuery({
-    queryKey: notificationKeys.inbox,
-    queryFn: ({ pageParam }) => api.notifications(pageParam),
-    initialPageParam: undefined as string | undefined,
-    getNextPageParam: (page: unknown) => nextCursorOf(page),
-  });
+  const inbox = useInfiniteQuery(inboxQuery);
 
   // Once per screen instance, when the member first sees the list.
   const mark = useMarkAllRead();

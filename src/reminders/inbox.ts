@@ -3,6 +3,7 @@
 
 import { formatGymDateTime, readInstant } from '@/i18n/format';
 import { currentLocale, type Lang } from '@/i18n/lang';
+import { isRecord } from '@/service/read';
 
 /** One message as the service sends it; every field may be missing or of the wrong type. */
 export type InboxMessage = {
@@ -17,12 +18,8 @@ export type InboxMessage = {
 
 export type TextField = 'title' | 'body';
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function trimmedField(message: unknown, name: string): string {
-  if (!isObject(message)) return '';
+  if (!isRecord(message)) return '';
   const value = message[name];
   return typeof value === 'string' ? value.trim() : '';
 }
@@ -35,12 +32,12 @@ export function localizedText(message: unknown, field: TextField, lang: Lang): s
 
 /** Unread while `readAt` is null (or absent). */
 export function isUnread(message: unknown): boolean {
-  return isObject(message) && (message.readAt === null || message.readAt === undefined);
+  return isRecord(message) && (message.readAt === null || message.readAt === undefined);
 }
 
 /** The cursor of the page after this one, or undefined when there is none. */
 export function nextCursorOf(page: unknown): string | undefined {
-  if (!isObject(page)) return undefined;
+  if (!isRecord(page)) return undefined;
   const cursor = page.nextCursor;
   if (typeof cursor === 'string') return cursor === '' ? undefined : cursor;
   if (typeof cursor === 'number' && Number.isFinite(cursor)) return String(cursor);
@@ -57,10 +54,10 @@ export function inboxRows(pages: readonly unknown[] | undefined): InboxRow[] {
   const rows: InboxRow[] = [];
   const seen = new Set<string>();
   (pages ?? []).forEach((page, pageIndex) => {
-    const list = isObject(page) ? page.notifications : undefined;
+    const list = isRecord(page) ? page.notifications : undefined;
     if (!Array.isArray(list)) return;
     list.forEach((message, index) => {
-      if (!isObject(message)) return;
+      if (!isRecord(message)) return;
       const id = message.id;
       const byId =
         typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id))

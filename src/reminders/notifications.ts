@@ -5,6 +5,7 @@ import { notificationPermission, notifications } from '@/platform/notifications'
 import type { NotificationTap, Subscription } from '@/platform/types';
 import { api } from '@/service/api';
 import { authGeneration, getMemberId, getToken, mayApplyToSharedState } from '@/service/auth';
+import { isRecord, recordsOf as objects, textOf as text } from '@/service/read';
 
 import {
   planNotifications,
@@ -42,18 +43,6 @@ export async function cancelAllNotifications(): Promise<void> {
   }
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
-function objects(list: unknown): Record<string, unknown>[] {
-  return Array.isArray(list) ? list.filter(isObject) : [];
-}
-
 /** The four answers of a resynchronisation; a failed fetch is absent. */
 export type ReminderFacts = {
   me?: unknown;
@@ -63,25 +52,25 @@ export type ReminderFacts = {
 };
 
 export function buildPlannerInput(now: Date, facts: ReminderFacts): PlannerInput {
-  const me = isObject(facts.me) ? facts.me : {};
-  const chosen = isObject(me.membership)
+  const me = isRecord(facts.me) ? facts.me : {};
+  const chosen = isRecord(me.membership)
     ? me.membership
-    : isObject(me.latestMembership)
+    : isRecord(me.latestMembership)
       ? me.latestMembership
       : undefined;
   const membership = chosen && { status: text(chosen.status), endDate: text(chosen.endDate) };
 
-  const classes: PlannerClass[] = objects(isObject(facts.classes) ? facts.classes.classes : []).map(
+  const classes: PlannerClass[] = objects(isRecord(facts.classes) ? facts.classes.classes : []).map(
     (c) => ({ startsAt: text(c.startsAt), name: text(c.name) ?? '', myStatus: text(c.myStatus) }),
   );
 
-  const checkins = isObject(facts.checkins) ? facts.checkins : {};
+  const checkins = isRecord(facts.checkins) ? facts.checkins : {};
   const streak =
     typeof checkins.streak === 'number' && Number.isFinite(checkins.streak) ? checkins.streak : 0;
   const latest = Array.isArray(checkins.checkins) ? checkins.checkins[0] : undefined;
-  const lastCheckinAt = isObject(latest) ? text(latest.checkedInAt) : undefined;
+  const lastCheckinAt = isRecord(latest) ? text(latest.checkedInAt) : undefined;
 
-  const offers: PlannerOffer[] = objects(isObject(facts.offers) ? facts.offers.offers : []).map(
+  const offers: PlannerOffer[] = objects(isRecord(facts.offers) ? facts.offers.offers : []).map(
     (o) => ({ planName: text(o.planName) ?? '', expiresAt: text(o.expiresAt) }),
   );
 
@@ -177,7 +166,7 @@ const TAP_ROUTES: Record<string, string> = {
 
 /** Where a tap on a notification with this data leads; undefined when the app only opens. */
 export function notificationRoute(data: unknown): string | undefined {
-  const kind = isObject(data) ? data.kind : undefined;
+  const kind = isRecord(data) ? data.kind : undefined;
   return typeof kind === 'string' && Object.prototype.hasOwnProperty.call(TAP_ROUTES, kind)
     ? TAP_ROUTES[kind]
     : undefined;

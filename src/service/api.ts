@@ -1,14 +1,50 @@
-import { request } from './client';
-import type { Id, MemberRecord } from './member';
+import {
+  readChangePassword,
+  readCheckins,
+  readClasses,
+  readLogin,
+  readMarkRead,
+  readNotificationsPage,
+  readOffers,
+  readPayments,
+  readPlans,
+  readResetRequest,
+  readResolveGym,
+  readSaved,
+  readSessions,
+  readShare,
+} from './answers';
+import { request, type RequestOptions } from './client';
+import { readMemberRecord, type Id } from './memberRecord';
+import { recordOf } from './read';
+
+export type * from './answers';
 
 const enc = encodeURIComponent;
 
-function post<T = unknown>(path: string, body?: object): Promise<T> {
-  return request<T>(path, {
+// Answers whose fields the app does not read yet are still records, never anything else.
+const asRecord = recordOf;
+
+async function get<T>(path: string, read: (answer: unknown) => T): Promise<T> {
+  return read(await request(path));
+}
+
+async function post<T>(
+  path: string,
+  body: object | undefined,
+  read: (answer: unknown) => T,
+  options: RequestOptions = {},
+): Promise<T> {
+  const answer = await request(path, {
+    ...options,
     method: 'POST',
     body: body === undefined ? undefined : JSON.stringify(body),
   });
+  return read(answer);
 }
+
+// Signing in never sends a stored token: it would turn a wrong password into a lost session.
+const anonymous: RequestOptions = { anonymous: true };
 
 /** Query text of the given pairs, leaving out absent or empty values. */
 function query(pairs: [string, string | undefined][]): string {
@@ -26,77 +62,83 @@ function withoutEmpty<T extends Record<string, unknown>>(body: T): Partial<T> {
   return out as Partial<T>;
 }
 
-export type ResolveGymAnswer = { gymId?: Id };
-export type LoginAnswer = { token?: string; memberId?: Id };
-export type ChangePasswordAnswer = { token?: string };
-export type ResetRequestAnswer = { channel?: string; maskedEmail?: string; waNumber?: string };
 export type BoardScope = 'gym' | 'national';
 export type BoardPeriod = 'week' | 'all';
 export type ReportReason = 'fake_video' | 'wrong_weight' | 'other';
 
 export const api = {
-  resolveGym: (phone: string) => post<ResolveGymAnswer>('/api/m/auth/resolve-gym', { phone }),
+  resolveGym: (phone: string) =>
+    post('/api/m/auth/resolve-gym', { phone }, readResolveGym, anonymous),
   login: (phone: string, password: string, gymId: Id | undefined) =>
-    post<LoginAnswer>('/api/m/auth/login', { phone, password, gymId }),
+    post('/api/m/auth/login', { phone, password, gymId }, readLogin, anonymous),
   changePassword: (oldPassword: string, newPassword: string) =>
-    post<ChangePasswordAnswer>('/api/m/auth/change-password', { oldPassword, newPassword }),
+    post('/api/m/auth/change-password', { oldPassword, newPassword }, readChangePassword),
   resetRequest: (gymId: Id | undefined, phone: string) =>
-    post<ResetRequestAnswer>('/api/m/auth/reset/request', { gymId, phone }),
+    post('/api/m/auth/reset/request', { gymId, phone }, readResetRequest, anonymous),
   resetConfirm: (gymId: Id | undefined, phone: string, otp: string, newPassword: string) =>
-    post('/api/m/auth/reset/confirm', { gymId, phone, otp, newPassword }),
-  me: () => request<MemberRecord>('/api/m/me'),
-  notifications: (before?: string) => request(`/api/m/notifications${query([['before', before]])}`),
+    post('/api/m/auth/reset/confirm', { gymId, phone, otp, newPassword }, asRecord, anonymous),
+  me: () => get('/api/m/me', readMemberRecord),
+  notifications: (before?: string) =>
+    get(`/api/m/notifications${query([['before', before]])}`, readNotificationsPage),
   markNotificationsRead: (body: { all: true } | Record<string, unknown>) =>
-    post('/api/m/notifications/read', body),
-  plan: () => request('/api/m/plan'),
-  checkins: () => request('/api/m/checkins'),
-  chatHistory: () => request('/api/m/chat/history'),
-  sendMessage: (message: string) => post('/api/m/chat', { message }),
-  classes: () => request('/api/m/classes'),
-  bookClass: (scheduleId: Id) => post('/api/m/classes/book', { scheduleId }),
-  cancelClass: (scheduleId: Id) => post('/api/m/classes/cancel', { scheduleId }),
-  offers: () => request('/api/m/offers'),
-  ptTrainers: () => request('/api/m/pt/trainers'),
+    post('/api/m/notifications/read', body, readMarkRead),
+  plan: () => get('/api/m/plan', asRecord),
+  checkins: () => get('/api/m/checkins', readCheckins),
+  chatHistory: () => get('/api/m/chat/history', asRecord),
+  sendMessage: (message: string) => post('/api/m/chat', { message }, asRecord),
+  classes: () => get('/api/m/classes', readClasses),
+  bookClass: (scheduleId: Id) => post('/api/m/classes/book', { scheduleId }, asRecord),
+  cancelClass: (scheduleId: Id) => post('/api/m/classes/cancel', { scheduleId }, asRecord),
+  offers: () => get('/api/m/offers', readOffers),
+  ptTrainers: () => get('/api/m/pt/trainers', asRecord),
   ptSlots: (trainerId: Id, date: string) =>
-    request(`/api/m/pt/slots?trainerId=${enc(String(trainerId))}&date=${enc(date)}`),
-  ptSessions: () => request('/api/m/pt/sessions'),
-  bookPt: (trainerId: Id, startsAt: string) => post('/api/m/pt/sessions', { trainerId, startsAt }),
-  cancelPt: (id: Id) => request(`/api/m/pt/sessions?id=${enc(String(id))}`, { method: 'DELETE' }),
-  exercises: (q?: string) => request(`/api/m/exercises${query([['q', q]])}`),
-  exercise: (slug: string) => request(`/api/m/exercises/${enc(slug)}`),
+    get(`/api/m/pt/slots?trainerId=${enc(String(trainerId))}&date=${enc(date)}`, asRecord),
+  ptSessions: () => get('/api/m/pt/sessions', asRecord),
+  bookPt: (trainerId: Id, startsAt: string) =>
+    post('/api/m/pt/sessions', { trainerId, startsAt }, asRecord),
+  cancelPt: async (id: Id) =>
+    asRecord(await request(`/api/m/pt/sessions?id=${enc(String(id))}`, { method: 'DELETE' })),
+  exercises: (q?: string) => get(`/api/m/exercises${query([['q', q]])}`, asRecord),
+  exercise: (slug: string) => get(`/api/m/exercises/${enc(slug)}`, asRecord),
   logLift: (entry: { exerciseId: Id; weightKg: number; reps: number }) =>
-    post('/api/m/lifts', entry),
-  payments: () => request('/api/m/payments'),
-  bodyLogs: () => request('/api/m/body-logs'),
+    post('/api/m/lifts', entry, asRecord),
+  payments: () => get('/api/m/payments', readPayments),
+  bodyLogs: () => get('/api/m/body-logs', asRecord),
   saveBodyLog: (log: {
     date: string;
     weightKg: number | null;
     waistCm: number | null;
     chestCm: number | null;
     armCm: number | null;
-  }) => post('/api/m/body-logs', log),
-  myLifts: (exercise?: string) => request(`/api/m/lifts${query([['exercise', exercise]])}`),
+  }) => post('/api/m/body-logs', log, asRecord),
+  myLifts: (exercise?: string) => get(`/api/m/lifts${query([['exercise', exercise]])}`, asRecord),
   proofUploadTarget: (liftId: Id, contentType: string) =>
-    post(`/api/m/lifts/${enc(String(liftId))}/proof-upload`, { contentType }),
-  proofComplete: (liftId: Id) => post(`/api/m/lifts/${enc(String(liftId))}/proof-complete`),
+    post(`/api/m/lifts/${enc(String(liftId))}/proof-upload`, { contentType }, asRecord),
+  proofComplete: (liftId: Id) =>
+    post(`/api/m/lifts/${enc(String(liftId))}/proof-complete`, undefined, asRecord),
   leaderboard: (exercise: string, scope: BoardScope, period: BoardPeriod) =>
-    request(
+    get(
       `/api/m/leaderboard?exercise=${enc(exercise)}&scope=${enc(scope)}&period=${enc(period)}`,
+      asRecord,
     ),
   leaderboardOptIn: (optIn: boolean, alias?: string) =>
-    post('/api/m/leaderboard/optin', alias === undefined ? { optIn } : { optIn, alias }),
-  plans: () => request('/api/m/plans'),
+    post('/api/m/leaderboard/optin', alias === undefined ? { optIn } : { optIn, alias }, asRecord),
+  plans: () => get('/api/m/plans', readPlans),
   renewMembership: (membershipId?: Id, planId?: Id) =>
-    post('/api/m/payments/renew', withoutEmpty({ membershipId, planId })),
-  liftProofVideo: (liftId: Id) => request(`/api/m/lifts/${enc(String(liftId))}/proof-video`),
+    post('/api/m/payments/renew', withoutEmpty({ membershipId, planId }), asRecord),
+  liftProofVideo: (liftId: Id) => get(`/api/m/lifts/${enc(String(liftId))}/proof-video`, asRecord),
   reportLift: (liftId: Id, reason: ReportReason, note?: string) =>
-    post(`/api/m/lifts/${enc(String(liftId))}/report`, note ? { reason, note } : { reason }),
-  saveSession: (session: object) => post('/api/m/sessions', session),
-  sessions: () => request('/api/m/sessions'),
-  mealChecks: (date: string) => request(`/api/m/meal-checks?date=${enc(date)}`),
+    post(
+      `/api/m/lifts/${enc(String(liftId))}/report`,
+      note ? { reason, note } : { reason },
+      asRecord,
+    ),
+  saveSession: (session: object) => post('/api/m/sessions', session, readSaved),
+  sessions: () => get('/api/m/sessions', readSessions),
+  mealChecks: (date: string) => get(`/api/m/meal-checks?date=${enc(date)}`, asRecord),
   toggleMealCheck: (date: string, mealName: string, checked: boolean) =>
-    post('/api/m/meal-checks', { date, mealName, checked }),
-  shareWorkouts: (share: boolean) => post('/api/m/sessions/share', { share }),
+    post('/api/m/meal-checks', { date, mealName, checked }, asRecord),
+  shareWorkouts: (share: boolean) => post('/api/m/sessions/share', { share }, readShare),
 };
 
 export type Api = typeof api;

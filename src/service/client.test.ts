@@ -1,11 +1,11 @@
 import { ar } from '@/i18n/ar';
+import { en } from '@/i18n/en';
 import { setCurrentLang } from '@/i18n/lang';
 import { deferred, fakeFetch, flush, type MemorySecureStore } from '@/test-utils/fakes';
 
 jest.mock('@/platform/secureStore', () => ({
   secureStore: jest.requireActual('@/test-utils/fakes').memorySecureStore(),
 }));
-jest.mock('./reset', () => ({ handleAuthError: jest.fn() }));
 
 /* eslint-disable import/first */
 import { api } from './api';
@@ -17,16 +17,18 @@ import {
   isModuleDisabledError,
   request,
   requestUrl,
+  setUnauthorizedHandler,
   stableErrorCode,
 } from './client';
 import { memberKeys, type MemberRecord } from './member';
 import { queryClient } from './queryClient';
-import { handleAuthError } from './reset';
 /* eslint-enable import/first */
 
 const mockStore: MemorySecureStore = jest.requireMock('@/platform/secureStore').secureStore;
 
 let net: ReturnType<typeof fakeFetch>;
+const handleAuthError = jest.fn();
+setUnauthorizedHandler(handleAuthError);
 
 afterAll(() => queryClient.clear());
 
@@ -36,7 +38,7 @@ beforeEach(() => {
   mockStore.data.clear();
   mockStore.readGate = undefined;
   queryClient.clear();
-  (handleAuthError as jest.Mock).mockClear();
+  handleAuthError.mockClear();
   setCurrentLang('en');
 });
 
@@ -90,12 +92,12 @@ describe('request headers and address', () => {
     },
   );
 
-  it('returns null for an empty success body and fails plainly on a non-JSON one', async () => {
+  it('returns null for an empty success body and fails with the generic text on a non-JSON one', async () => {
     net.push(() => new Response(null, { status: 204 }));
     await expect(request('/a')).resolves.toBeNull();
     net.reply(200, '<html>', { raw: true });
     const error = await failure(request('/b'));
-    expect(error).not.toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ status: 200, message: en.srv_server_error, code: undefined });
   });
 });
 
@@ -129,7 +131,7 @@ describe('failures', () => {
       name: 'no error text at all',
       status: 409,
       body: {},
-      message: 'HTTP 409',
+      message: en.srv_server_error,
       code: undefined,
       module: undefined,
     },
@@ -153,7 +155,7 @@ describe('failures', () => {
       name: 'fields of the wrong type are ignored',
       status: 400,
       body: { error: 7, code: ['x'], module: { a: 1 } },
-      message: 'HTTP 400',
+      message: en.srv_server_error,
       code: undefined,
       module: undefined,
     },
@@ -164,13 +166,13 @@ describe('failures', () => {
     expect(error).toMatchObject({ name: 'ApiError', status, message, code, module });
   });
 
-  it('uses the status text for an HTML error page', async () => {
+  it('never shows the status text of an HTML error page', async () => {
     net.reply(500, '<html><body>Oops</body></html>', {
       raw: true,
       statusText: 'Internal Server Error',
     });
     const error = await failure(request('/x'));
-    expect(error).toMatchObject({ status: 500, message: 'Internal Server Error', code: undefined });
+    expect(error).toMatchObject({ status: 500, message: en.srv_server_error, code: undefined });
   });
 
   it('speaks the current language', async () => {

@@ -1,61 +1,17 @@
-// The member record as the service sends it. Every field may be missing or of the
-// wrong type in a faulty answer, so readers go through the helpers below.
+import { queryOptions, useQuery } from '@tanstack/react-query';
 
-export type Id = string | number;
+import { api } from './api';
+import { ME_KEY } from './memberRecord';
 
-export type Member = {
-  name?: string;
-  code?: string;
-  phone?: string;
-  email?: string;
-  joinDate?: string;
-  goal?: string;
-  status?: string;
-  shareWorkoutsWithCoach?: boolean;
-  aiAccess?: boolean;
-};
-
-export type Membership = {
-  id?: Id;
-  status?: string;
-  endDate?: string;
-  frozenAt?: string;
-  planName?: string;
-  planId?: Id;
-};
-
-export type GymSocial = {
-  facebook?: string;
-  instagram?: string;
-  tiktok?: string;
-  whatsapp?: string;
-};
-
-export type MemberRecord = {
-  member?: Member;
-  membership?: Membership | null;
-  latestMembership?: Membership | null;
-  modules?: string[] | null;
-  gymTimezone?: string | null;
-  gymSocial?: GymSocial | null;
-};
+export * from './memberRecord';
 
 export const memberKeys = {
-  me: ['me'] as const,
+  me: ME_KEY,
 };
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+/** The one way to ask for the member record; screens and the shell share its cache entry. */
+export const meQuery = queryOptions({ queryKey: ME_KEY, queryFn: () => api.me() });
 
-export function memberOf(record: unknown): Member | undefined {
-  return isObject(record) && isObject(record.member) ? (record.member as Member) : undefined;
-}
-
-export function modulesOf(record: unknown): unknown {
-  return isObject(record) ? record.modules : undefined;
-}
-
-export function textField(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
+export function useMe(options: { enabled?: boolean } = {}) {
+  return useQuery({ ...meQuery, ...options });
 }

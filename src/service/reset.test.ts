@@ -29,7 +29,7 @@ import { notificationPermission } from '@/platform/notifications';
 import type { WorkoutSession } from '@/workouts/types';
 
 import { authGeneration, getToken, MEMBER_ID_KEY, setToken, TOKEN_KEY } from './auth';
-import { request } from './client';
+import { request, setUnauthorizedHandler } from './client';
 import { memberKeys } from './member';
 import { queryClient } from './queryClient';
 import {
@@ -48,6 +48,9 @@ const replace = router.replace as jest.Mock;
 const cancelAll = notificationPermission.cancelAllScheduled as jest.Mock;
 
 let net: ReturnType<typeof fakeFetch>;
+
+// As the app shell does.
+setUnauthorizedHandler(handleAuthError);
 
 afterAll(() => queryClient.clear());
 

@@ -12,6 +12,7 @@ import { AlertHost } from '@/ui/AlertHost';
 import { colors } from '@/ui/theme';
 
 import { AppShell } from './AppShell';
+import './unauthorized';
 
 export function RootLayout() {
   return (

@@ -1,9 +1,7 @@
-import { useQuery } from '@tanstack/react-query';
 import { router, useIsFocused } from 'expo-router';
 import { useEffect, type ReactNode } from 'react';
 
-import { api } from '@/service/api';
-import { memberKeys } from '@/service/member';
+import { useMe } from '@/service/member';
 import { isResetRunning, LOGIN_ROUTE } from '@/service/reset';
 import { LoadingScreen } from '@/ui/LoadingScreen';
 import { ModuleUnavailable } from '@/ui/ModuleUnavailable';
@@ -51,11 +49,7 @@ function MemberRoute({ path, children }: { path: string; children: ReactNode }) 
   const signedIn = useSignedIn();
   const focused = useIsFocused();
   const module = moduleForPath(path);
-  const me = useQuery({
-    queryKey: memberKeys.me,
-    queryFn: api.me,
-    enabled: module !== undefined && signedIn === true,
-  });
+  const me = useMe({ enabled: module !== undefined && signedIn === true });
 
   const decision =
     signedIn === undefined

@@ -1,12 +1,10 @@
-import { useQuery } from '@tanstack/react-query';
 import { router, Tabs } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/i18n/useT';
-import { api } from '@/service/api';
-import { memberKeys, modulesOf } from '@/service/member';
+import { useMe } from '@/service/member';
 import { LOGIN_ROUTE } from '@/service/reset';
 import { ErrorState } from '@/ui/ErrorState';
 import { Icon } from '@/ui/Icon';
@@ -36,7 +34,7 @@ export function TabsLayout() {
     };
   }, []);
 
-  const me = useQuery({ queryKey: memberKeys.me, queryFn: api.me, enabled: tokenChecked });
+  const me = useMe({ enabled: tokenChecked });
 
   if (!tokenChecked || (me.isPending && me.data === undefined)) {
     return <LoadingScreen testID="tabs-loading" />;
@@ -44,7 +42,7 @@ export function TabsLayout() {
   // Without a record only the tabs that are always there show; the profile stays reachable,
   // so a member whose record cannot load can still sign out.
   const failed = me.isError && me.data === undefined;
-  const shown = new Set(visibleTabs(failed ? [] : modulesOf(me.data)));
+  const shown = new Set(visibleTabs(failed ? [] : me.data?.modules));
   return (
     <Tabs
       screenLayout={

@@ -2,6 +2,7 @@
 // `@expo/metro-runtime` stays first, as the router's entry has it.
 import '@expo/metro-runtime';
 
+import './unauthorized';
 import './startup';
 
 import 'expo-router/entry';

@@ -1,26 +1,18 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { notificationKeys } from '@/reminders/keys';
-import { api } from '@/service/api';
+import { badgeQuery } from '@/reminders/queries';
 import { getToken } from '@/service/auth';
-import { memberKeys, modulesOf } from '@/service/member';
+import { meQuery, modulesOf } from '@/service/member';
 
 import { hasModule } from './modules';
 
 /** Fetches the member record and, when the bell is on, the badge, even when both are fresh. */
 export async function refreshMemberState(client: QueryClient): Promise<void> {
   if (!(await getToken())) return;
-  const record = await client.fetchQuery({
-    queryKey: memberKeys.me,
-    queryFn: api.me,
-    staleTime: 0,
-  });
+  const record = await client.fetchQuery({ ...meQuery, staleTime: 0 });
   if (hasModule(modulesOf(record), 'member_notifications')) {
-    await client.fetchQuery({
-      queryKey: notificationKeys.badge,
-      queryFn: () => api.notifications(),
-      staleTime: 0,
-    });
+    await client.fetchQuery({ ...badgeQuery, staleTime: 0 });
   }
 }
 

@@ -1,9 +1,8 @@
 import { ctx } from 'expo-router/_ctx';
 
 import { startEarlyBoot } from '@/i18n/LangProvider';
-import { api } from '@/service/api';
 import { getToken } from '@/service/auth';
-import { memberKeys } from '@/service/member';
+import { meQuery } from '@/service/member';
 import { queryClient } from '@/service/queryClient';
 
 // Routes load on demand on the web, and each one is only asked for once the route above it
@@ -34,7 +33,7 @@ void Promise.resolve().then(() => {
     (token) => {
       if (!token) return load(SIGNED_OUT);
       load(SIGNED_IN);
-      void queryClient.prefetchQuery({ queryKey: memberKeys.me, queryFn: api.me });
+      void queryClient.prefetchQuery(meQuery);
     },
     () => load(SIGNED_OUT),
   );

@@ -15,6 +15,8 @@ export type MemorySecureStore = SecureStoreAdapter & {
   data: Map<string, string>;
   /** When set, the next reads wait on this gate. */
   readGate?: Promise<void>;
+  /** When set, the next writes and deletes wait on this gate before they land. */
+  writeGate?: Promise<void>;
   failWrites?: boolean;
   calls: string[];
 };
@@ -30,11 +32,13 @@ export function memorySecureStore(): MemorySecureStore {
     },
     async setItem(key, value) {
       store.calls.push(`set ${key}`);
+      if (store.writeGate) await store.writeGate;
       if (store.failWrites) throw new Error('store refused');
       store.data.set(key, value);
     },
     async deleteItem(key) {
       store.calls.push(`delete ${key}`);
+      if (store.writeGate) await store.writeGate;
       if (store.failWrites) throw new Error('store refused');
       store.data.delete(key);
     },

@@ -3,9 +3,9 @@ import { router, usePathname } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/i18n/useT';
-import { badgeLabel, notificationKeys } from '@/reminders/keys';
-import { api } from '@/service/api';
-import { memberKeys, modulesOf } from '@/service/member';
+import { badgeLabel } from '@/reminders/keys';
+import { badgeQuery } from '@/reminders/queries';
+import { useMe } from '@/service/member';
 import { hasModule } from '@/shell/modules';
 
 import { HeaderButton } from './HeaderButton';
@@ -19,17 +19,10 @@ type Props = { title: string; subtitle?: string };
 export function AppHeader({ title, subtitle }: Props) {
   const { t, locale } = useT();
   const pathname = usePathname();
-  const me = useQuery({ queryKey: memberKeys.me, queryFn: api.me });
-  const bellOn = hasModule(modulesOf(me.data), 'member_notifications');
-  const badge = useQuery({
-    queryKey: notificationKeys.badge,
-    queryFn: () => api.notifications(),
-    enabled: bellOn,
-  });
-  const count = badgeLabel(
-    (badge.data as { unreadCount?: unknown } | undefined)?.unreadCount,
-    locale,
-  );
+  const me = useMe();
+  const bellOn = hasModule(me.data?.modules, 'member_notifications');
+  const badge = useQuery({ ...badgeQuery, enabled: bellOn });
+  const count = badgeLabel(badge.data?.unreadCount, locale);
 
   return (
     <View style={styles.row} testID="app-header">

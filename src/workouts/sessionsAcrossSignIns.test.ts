@@ -26,7 +26,8 @@ jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() 
 /* eslint-disable import/first */
 import { signIn } from '@/account/login';
 import { TOKEN_KEY } from '@/service/auth';
-import { signOut } from '@/service/reset';
+import { setUnauthorizedHandler } from '@/service/client';
+import { handleAuthError, signOut } from '@/service/reset';
 import { queryClient } from '@/service/queryClient';
 
 import { demo, DEMO_PASSWORD } from '../../dev-service/src/seed';
@@ -41,6 +42,8 @@ const secure: MemorySecureStore = jest.requireMock('@/platform/secureStore').sec
 let svc: TestService;
 
 beforeAll(async () => {
+  // The shell registers the same handler at start.
+  setUnauthorizedHandler(handleAuthError);
   svc = await useDevService();
 });
 afterAll(async () => {
