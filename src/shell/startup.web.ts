@@ -1,9 +1,10 @@
 import { ctx } from 'expo-router/_ctx';
 
 import { startEarlyBoot } from '@/i18n/LangProvider';
-import { getToken } from '@/service/auth';
 import { meQuery } from '@/service/member';
 import { queryClient } from '@/service/queryClient';
+
+import { readSession } from './session';
 
 // Routes load on demand on the web, and each one is only asked for once the route above it
 // has run: a chain of round trips before the first screen. The start routes are asked for
@@ -24,12 +25,12 @@ function load(routes: string[]): void {
 }
 
 // After the entry's own modules have run (the chunk loader is installed by then), before the
-// first render. The language boot starts here too, so it has often ended by that render, and
-// with a stored sign-in so does the member record that the tab area waits for.
+// first render. The language boot and the token read start here too, so both have often ended
+// by that render, and with a stored sign-in the member record that the tab area waits for.
 void Promise.resolve().then(() => {
   startEarlyBoot();
   load(SHARED);
-  getToken().then(
+  readSession().then(
     (token) => {
       if (!token) return load(SIGNED_OUT);
       load(SIGNED_IN);
