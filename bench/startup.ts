@@ -1,7 +1,7 @@
 // Start-up benchmark for the web build, side by side with a blank expo-router app of the same
 // SDK built from the same node_modules: cold start to the login's wordmark with nothing stored,
 // and to the home's membership card with a stored sign-in, against the blank app's one text.
-// Usage: npx tsx bench/startup.ts [--runs N] [--no-build]
+// Usage: npx tsx bench/startup.ts [--runs N] [--no-build] [--app-dist DIR]
 
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -41,10 +41,10 @@ const NAV_TIMEOUT_MS = 30_000;
 const SHOWN_TIMEOUT_MS = 30_000;
 const PER_RUN_BUDGET_MS = NAV_TIMEOUT_MS + SHOWN_TIMEOUT_MS + CLOSE_TIMEOUT_MS;
 
-type Options = { runs: number; build: boolean };
+type Options = { runs: number; build: boolean; appDist: string | undefined };
 
 function parseArgs(argv: string[]): Options {
-  const options: Options = { runs: 7, build: true };
+  const options: Options = { runs: 7, build: true, appDist: undefined };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--no-build') options.build = false;
@@ -53,7 +53,11 @@ function parseArgs(argv: string[]): Options {
       const runs = Number(raw);
       if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs needs a whole number ≥ 1');
       options.runs = runs;
-    } else throw new Error(`Unknown argument ${arg} (use --runs N, --no-build)`);
+    } else if (arg === '--app-dist' || arg.startsWith('--app-dist=')) {
+      const raw = arg === '--app-dist' ? argv[++i] : arg.slice('--app-dist='.length);
+      if (!raw) throw new Error('--app-dist needs a folder');
+      options.appDist = path.resolve(raw);
+    } else throw new Error(`Unknown argument ${arg} (use --runs N, --no-build, --app-dist DIR)`);
   }
   return options;
 }
@@ -267,7 +271,13 @@ async function main(): Promise<void> {
     writeBlankProject();
     exportWeb(BLANK_PROJECT, BLANK_DIST);
   }
-  if (options.build || !existsSync(path.join(APP_DIST, 'index.html'))) exportWeb(ROOT, APP_DIST);
+  // Another web export of the app (an earlier commit's, say) is measured as it is.
+  const appDist = options.appDist ?? APP_DIST;
+  if (options.appDist !== undefined) {
+    if (!existsSync(path.join(appDist, 'index.html'))) throw new Error(`${appDist} has no export`);
+  } else if (options.build || !existsSync(path.join(APP_DIST, 'index.html'))) {
+    exportWeb(ROOT, APP_DIST);
+  }
 
   const deadlineMs =
     3 * START_TIMEOUT_MS + (options.runs + 1) * SCENARIOS.length * PER_RUN_BUDGET_MS;
@@ -288,7 +298,7 @@ async function main(): Promise<void> {
         'Starting the dev service',
       );
     blank = await start(BLANK_DIST);
-    app = await start(APP_DIST);
+    app = await start(appDist);
     const credentials = await signIn(app.url);
     browser = await chromium.launch({
       executablePath: chromiumPath(),

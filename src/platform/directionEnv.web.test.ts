@@ -35,6 +35,20 @@ describe('web direction platform', () => {
     expect(localStorage.getItem('quorvel_rtl')).toBe('rtl');
   });
 
+  it.each([
+    { language: 'ar-EG', locale: 'ar-EG' },
+    { language: 'en-GB', locale: 'en-GB' },
+    // Without a browser language the date format's locale stands in.
+    { language: '', locale: new Intl.DateTimeFormat().resolvedOptions().locale },
+  ])('the device locale with browser language "$language" is $locale', ({ language, locale }) => {
+    const spy = jest.spyOn(navigator, 'language', 'get').mockReturnValue(language);
+    try {
+      expect(loadWith(null).deviceLocale()).toBe(locale);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('marks the document with the settled language', () => {
     const platform = loadWith('ltr');
     platform.applyDocumentLanguage('en');

@@ -38,7 +38,11 @@ export const directionPlatform: DirectionPlatform = {
     }
     window.location.reload();
   },
-  deviceLocale: () => Intl.DateTimeFormat().resolvedOptions().locale,
+  // The browser's language is at hand; a first date format costs a tenth of a second on a slow
+  // phone at start, so it is only the fallback.
+  deviceLocale: () =>
+    (typeof navigator !== 'undefined' && navigator.language) ||
+    Intl.DateTimeFormat().resolvedOptions().locale,
   applyDocumentLanguage(lang) {
     if (typeof document === 'undefined') return;
     const root = document.documentElement;
