@@ -48,7 +48,7 @@ export function AppShell() {
   const client = useQueryClient();
 
   useEffect(() => {
-    runForegroundRefresh(client, steps);
+    runForegroundRefresh(client, steps, { atStart: true });
     const subscription = AppState.addEventListener('change', (state) => {
       if (state === 'active') runForegroundRefresh(client, steps);
     });

@@ -7,23 +7,40 @@ import { meQuery, modulesOf } from '@/service/member';
 
 import { hasModule } from './modules';
 
-/** Fetches the member record and, when the bell is on, the badge, even when both are fresh. */
-export async function refreshMemberState(client: QueryClient): Promise<void> {
+export type RefreshOptions = {
+  /** At start the screens are asking for the same answers: fresh ones are not asked again. */
+  atStart?: boolean;
+};
+
+/**
+ * Fetches the member record and, when the bell is on, the badge, even when both are fresh,
+ * except at start.
+ */
+export async function refreshMemberState(
+  client: QueryClient,
+  { atStart = false }: RefreshOptions = {},
+): Promise<void> {
   if (!(await getToken())) return;
-  const record = await client.fetchQuery({ ...meQuery, staleTime: 0 });
+  // At start the client's own freshness rule holds.
+  const freshness = atStart ? {} : { staleTime: 0 };
+  const record = await client.fetchQuery({ ...meQuery, ...freshness });
   if (hasModule(modulesOf(record), 'member_notifications')) {
-    await client.fetchQuery({ ...badgeQuery, staleTime: 0 });
+    await client.fetchQuery({ ...badgeQuery, ...freshness });
   }
 }
 
 export type RefreshSteps = {
   syncSessions: () => Promise<unknown>;
   resyncNotifications: () => Promise<unknown>;
-  refreshMemberState: (client: QueryClient) => Promise<unknown>;
+  refreshMemberState: (client: QueryClient, options?: RefreshOptions) => Promise<unknown>;
 };
 
 /** Starts every step at once without waiting; their results reach screens through the cache. */
-export function runForegroundRefresh(client: QueryClient, steps: RefreshSteps): void {
+export function runForegroundRefresh(
+  client: QueryClient,
+  steps: RefreshSteps,
+  options: RefreshOptions = {},
+): void {
   const quietly = (start: () => Promise<unknown>) => {
     try {
       start().catch(() => {});
@@ -33,6 +50,6 @@ export function runForegroundRefresh(client: QueryClient, steps: RefreshSteps): 
   };
   quietly(steps.syncSessions);
   quietly(steps.resyncNotifications);
-  quietly(() => steps.refreshMemberState(client));
+  quietly(() => steps.refreshMemberState(client, options));
   void client.invalidateQueries({ queryKey: notificationKeys.inbox });
 }

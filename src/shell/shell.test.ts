@@ -1,5 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
 
+import { createQueryClient } from '@/service/queryClient';
 import type { MemorySecureStore } from '@/test-utils/fakes';
 
 import { gateDecision } from './gate';
@@ -109,6 +110,21 @@ describe('foreground refresh', () => {
     expect(client.getQueryData(['member-notifications', 'badge'])).toEqual({ unreadCount: 4 });
   });
 
+  it('at start keeps a fresh member record and badge, and fetches what is missing', async () => {
+    store.data.set('quorvel_member_token', 't');
+    // The app's client, with its freshness rule.
+    client = createQueryClient();
+    client.setQueryData(['me'], { member: { name: 'fresh' } });
+    await refreshMemberState(client, { atStart: true });
+    expect(api.me).not.toHaveBeenCalled();
+    // No badge yet: asked for once.
+    expect(api.notifications).toHaveBeenCalledTimes(1);
+    client.clear();
+    api.me.mockResolvedValue({ member: { name: 'new' } });
+    await refreshMemberState(client, { atStart: true });
+    expect(api.me).toHaveBeenCalledTimes(1);
+  });
+
   it('never asks for the badge when the bell is off', async () => {
     store.data.set('quorvel_member_token', 't');
     api.me.mockResolvedValue({ member: {}, modules: ['classes'] });
@@ -129,7 +145,7 @@ describe('foreground refresh', () => {
     runForegroundRefresh(client, steps);
     expect(steps.syncSessions).toHaveBeenCalled();
     expect(steps.resyncNotifications).toHaveBeenCalled();
-    expect(steps.refreshMemberState).toHaveBeenCalledWith(client);
+    expect(steps.refreshMemberState).toHaveBeenCalledWith(client, {});
     expect(client.getQueryState(['member-notifications', 'inbox'])?.isInvalidated).toBe(true);
     expect(client.getQueryState(['member-notifications', 'badge'])).toBeUndefined();
   });
