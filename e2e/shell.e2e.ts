@@ -80,6 +80,23 @@ test.describe('app shell', () => {
     await expect(page.getByTestId('notifications-screen')).toHaveCount(0);
   });
 
+  test('with the member record failing, the profile tab still signs the member out', async ({
+    page,
+    app,
+    service,
+    t,
+  }) => {
+    await signIn(page, app, demo.active);
+    await service.fault({ path: '/api/m/me', status: 500, times: 100 });
+    await page.reload();
+    await expect(page.getByTestId('error-state').first()).toBeVisible();
+    await page.getByTestId('tab-profile').click();
+    await expect(page.getByTestId('profile-load-fail')).toBeVisible();
+    await page.getByRole('button', { name: t('profile_signOut') }).click();
+    await app.pressAlertButton(1);
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+  });
+
   test('the tab bar starts at the reading side and switches screens', async ({
     page,
     app,

@@ -176,18 +176,30 @@ describe('ProfileScreen details', () => {
     { name: 'a member that is a list', record: { member: ['Ahmed'] } },
     { name: 'a member that is a text', record: { member: 'Ahmed' } },
     { name: 'a record that is a list', record: [AHMED] },
-  ])('$name shows only the load failure under the header', ({ record }) => {
+  ])('$name shows the load failure under the header, and still the sign-out', ({ record }) => {
     show(record);
     expect(screen.getByText(en.profile_loadFail)).toBeTruthy();
     expect(screen.getByText(en.profile_title)).toBeTruthy();
     expect(screen.queryByTestId('qr-display')).toBeNull();
-    expect(screen.queryByTestId('profile-sign-out')).toBeNull();
+    expect(screen.getByRole('button', { name: en.profile_signOut })).toBeTruthy();
   });
 
-  it('a failed load shows the load failure', async () => {
+  it('a failed load shows the load failure, a retry that loads again, and the sign-out', async () => {
     me.mockRejectedValue(new ApiError(500, 'down'));
     renderScreen(<ProfileScreen />);
     expect(await screen.findByText(en.profile_loadFail)).toBeTruthy();
+    me.mockResolvedValue(AHMED);
+    fireEvent.press(screen.getByRole('button', { name: en.common_retry }));
+    expect(await screen.findByTestId('qr-display')).toBeTruthy();
+  });
+
+  it('a failed load still lets the member sign out', async () => {
+    me.mockRejectedValue(new ApiError(500, 'down'));
+    renderScreen(<ProfileScreen />);
+    fireEvent.press(await screen.findByRole('button', { name: en.profile_signOut }));
+    const [, confirm] = lastAlert().buttons;
+    confirm.onPress?.();
+    expect(signOut).toHaveBeenCalledTimes(1);
   });
 
   it('fields of the wrong type never crash the screen and are left out', () => {

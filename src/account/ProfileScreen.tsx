@@ -28,11 +28,7 @@ export const PAYMENTS_ROUTE = '/payments';
 export function ProfileScreen() {
   const { t } = useT();
   const me = useMe();
-  const loadFail = (
-    <Text style={styles.loadFail} accessibilityRole="alert" testID="profile-load-fail">
-      {t('profile_loadFail')}
-    </Text>
-  );
+  const loadFail = <LoadFailure onRetry={() => void me.refetch()} />;
 
   return (
     <ScreenFrame title={t('profile_title')} tab keyboard testID="profile-screen">
@@ -75,20 +71,46 @@ function ProfileBody({ member, record }: { member: Member; record: MemberRecord 
 
       <SectionHeader title={t('profile_secAccount')} />
       <PasswordCard />
-      <Button
-        variant="danger"
-        label={t('profile_signOut')}
-        icon="log-out-outline"
-        onPress={() =>
-          alert(t('profile_signOut'), t('profile_signOutConfirm'), [
-            { text: t('common_cancel'), style: 'cancel' },
-            { text: t('profile_signOutCta'), style: 'destructive', onPress: signOut },
-          ])
-        }
-        style={styles.signOut}
-        testID="profile-sign-out"
-      />
+      <SignOutButton />
     </ScreenScroll>
+  );
+}
+
+// Without a readable record the member can still try again, or sign out.
+function LoadFailure({ onRetry }: { onRetry: () => void }) {
+  const { t } = useT();
+  return (
+    <ScreenScroll tab style={styles.content}>
+      <Text style={styles.loadFail} accessibilityRole="alert" testID="profile-load-fail">
+        {t('profile_loadFail')}
+      </Text>
+      <Button
+        variant="secondary"
+        label={t('common_retry')}
+        onPress={onRetry}
+        testID="profile-retry"
+      />
+      <SignOutButton />
+    </ScreenScroll>
+  );
+}
+
+function SignOutButton() {
+  const { t } = useT();
+  return (
+    <Button
+      variant="danger"
+      label={t('profile_signOut')}
+      icon="log-out-outline"
+      onPress={() =>
+        alert(t('profile_signOut'), t('profile_signOutConfirm'), [
+          { text: t('common_cancel'), style: 'cancel' },
+          { text: t('profile_signOutCta'), style: 'destructive', onPress: signOut },
+        ])
+      }
+      style={styles.signOut}
+      testID="profile-sign-out"
+    />
   );
 }
 

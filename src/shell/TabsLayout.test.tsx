@@ -8,6 +8,7 @@ import { en } from '@/i18n/en';
 import { setCurrentLang } from '@/i18n/lang';
 import type { MemorySecureStore } from '@/test-utils/fakes';
 
+import { useMe } from '@/service/member';
 import { forgetSession } from './session';
 import { TabsLayout } from './TabsLayout';
 
@@ -29,6 +30,12 @@ function Providers({ children }: { children: ReactNode }) {
   return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
 }
 
+/** Reads the member record as the real profile does, so opening it asks for the record again. */
+function ProfileLike() {
+  const me = useMe();
+  return <Text>{me.isError ? 'profile failure' : 'profile screen'}</Text>;
+}
+
 function start() {
   return renderRouter(
     {
@@ -38,7 +45,7 @@ function start() {
         </Providers>
       ),
       '(tabs)/index': () => <Text>home screen</Text>,
-      '(tabs)/profile': () => <Text>profile screen</Text>,
+      '(tabs)/profile': ProfileLike,
       '(auth)/login': () => <Text>login screen</Text>,
     },
     { initialUrl: '/' },
@@ -88,6 +95,9 @@ describe('TabsLayout', () => {
     expect(await screen.findByText(en.err_title)).toBeTruthy();
     expect(screen.getByTestId('tab-index')).toBeTruthy();
     fireEvent.press(screen.getByTestId('tab-profile'));
-    expect(await screen.findByText('profile screen')).toBeTruthy();
+    // The profile's own request for the record fails again: the tab stays open, bar and all.
+    expect(await screen.findByText('profile failure')).toBeTruthy();
+    expect(api.me).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('tab-profile')).toBeTruthy();
   });
 });

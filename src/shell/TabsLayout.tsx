@@ -36,12 +36,15 @@ export function TabsLayout() {
 
   const me = useMe({ enabled: tokenChecked });
 
-  if (!tokenChecked || (me.isPending && me.data === undefined)) {
+  // A record asked for again after a failure is pending once more; the tabs stay drawn then,
+  // or the open tab would close under the member.
+  const failedBefore = me.errorUpdatedAt > 0;
+  if (!tokenChecked || (me.isPending && me.data === undefined && !failedBefore)) {
     return <LoadingScreen testID="tabs-loading" />;
   }
   // Without a record only the tabs that are always there show; the profile stays reachable,
   // so a member whose record cannot load can still sign out.
-  const failed = me.isError && me.data === undefined;
+  const failed = me.data === undefined;
   const shown = new Set(visibleTabs(failed ? [] : me.data?.modules));
   return (
     <Tabs
