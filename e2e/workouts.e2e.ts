@@ -66,8 +66,11 @@ test.describe('unsent workouts and signing out', () => {
     service,
   }) => {
     await login(page, demo.active);
+    // Offline before the session is there: the upload that the sign-in started may still be
+    // reading the file. The browser retries a dropped request by itself, so every attempt
+    // until the reset below is dropped.
+    await service.fault({ path: '/api/m/sessions', method: 'POST', drop: true, times: 100 });
     await leaveUnsentSession(page);
-    await service.fault({ path: '/api/m/sessions', method: 'POST', drop: true, times: 5 });
     await signOut(page, app, t('profile_signOut'));
     expect((await app.storage())[TOKEN]).toBeUndefined();
     expect(await stored(app)).toMatchObject([{ clientId: finished.clientId, synced: false }]);

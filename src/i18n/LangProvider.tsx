@@ -15,6 +15,7 @@ import {
   type PendingRetry,
 } from './direction';
 import { setCurrentLang, type Lang } from './lang';
+import { loadCatalogue } from './messages';
 import { LangContext } from './useT';
 
 export { LANG_KEY, resolveLang } from './direction';
@@ -39,7 +40,7 @@ let earlyBoot: EarlyBoot | undefined;
  */
 export function startEarlyBoot(env: DirectionEnv = appDirectionEnv): void {
   if (earlyBoot) return;
-  const boot: EarlyBoot = { env, promise: bootDirection(env) };
+  const boot: EarlyBoot = { env, promise: bootDirection(env).then(withCatalogue) };
   boot.promise.then(
     (outcome) => (boot.outcome = outcome),
     () => {},
@@ -89,7 +90,7 @@ export function LangProvider({ children, env = appDirectionEnv }: Props) {
     // Already drawn from the early boot's outcome.
     if (initial.ready) return;
     let live = true;
-    void (boot?.promise ?? bootDirection(env)).then((outcome) => {
+    void (boot?.promise ?? bootDirection(env).then(withCatalogue)).then((outcome) => {
       if (live) land(outcome);
     });
     return () => {
@@ -101,7 +102,7 @@ export function LangProvider({ children, env = appDirectionEnv }: Props) {
     (next: Lang) => {
       if (next === current.current.lang) return;
       commit({ ...current.current, pending: null });
-      void switchLanguage(env, next).then(land);
+      void switchLanguage(env, next).then(withCatalogue).then(land);
     },
     [env, land, commit],
   );
@@ -110,7 +111,7 @@ export function LangProvider({ children, env = appDirectionEnv }: Props) {
     const pending = current.current.pending;
     if (!pending) return;
     commit({ ...current.current, pending: null });
-    void retryPending(env, pending).then(land);
+    void retryPending(env, pending).then(withCatalogue).then(land);
   }, [env, land, commit]);
 
   const value = useMemo(() => ({ lang: state.lang, setLang }), [state.lang, setLang]);
@@ -125,6 +126,12 @@ export function LangProvider({ children, env = appDirectionEnv }: Props) {
       </View>
     </LangContext.Provider>
   );
+}
+
+/** A settled language is drawn once its texts are there (on the web they may be fetched). */
+async function withCatalogue(outcome: DirectionOutcome): Promise<DirectionOutcome> {
+  if (outcome.kind === 'ready') await loadCatalogue(outcome.lang).catch(() => {});
+  return outcome;
 }
 
 function landReady(lang: Lang): void {

@@ -1,15 +1,15 @@
-import { ar } from './ar';
-import { en, type MessageKey } from './en';
+import { catalogues } from './catalogues';
+import type { MessageKey } from './en';
 import { interpolate, type Params } from './interpolate';
 import { getLang, localeOf, type Lang } from './lang';
 
 export type { MessageKey } from './en';
 export type { Params } from './interpolate';
 
-export const tables: Record<Lang, Record<MessageKey, string>> = { ar, en };
+export { loadCatalogue } from './catalogues';
 
 export function hasMessageKey(key: string): key is MessageKey {
-  return Object.prototype.hasOwnProperty.call(ar, key);
+  return Object.prototype.hasOwnProperty.call(catalogues.ar, key);
 }
 
 /** A catalogue lookup; only keys of the catalogue compile. */
@@ -17,7 +17,10 @@ export type Translate = (key: MessageKey, params?: Params) => string;
 
 export function translate(lang: Lang, key: MessageKey, params?: Params): string {
   // A key forced past the compiler gives an empty text rather than a crash.
-  return hasMessageKey(key) ? interpolate(tables[lang][key], params, localeOf(lang)) : '';
+  if (!hasMessageKey(key)) return '';
+  // A table that could not be fetched leaves the default language's text, never a blank.
+  const table = catalogues[lang] ?? catalogues.ar;
+  return interpolate(table[key], params, localeOf(lang));
 }
 
 /**
