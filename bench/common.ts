@@ -1,4 +1,9 @@
-// Pieces every benchmark shares: the browser set-up, bounded waits and plain-text tables.
+// Pieces every benchmark shares: the browser set-up, bounded waits, plain-text tables, the web
+// export and a demo sign-in through the API.
+
+import { spawnSync } from 'node:child_process';
+
+import { demo, DEMO_PASSWORD } from '../dev-service/src/seed';
 
 export const CPU_THROTTLING_RATE = 4;
 export const VIEWPORT = { width: 390, height: 844 };
@@ -56,4 +61,46 @@ export async function closeQuietly(
       () => {},
     );
   }
+}
+
+export const BUILD_TIMEOUT_MS = 15 * 60_000;
+
+/** `expo export -p web` of `project` into `outDir`; its output goes to stderr, not the report. */
+export function exportWeb(project: string, outDir: string): void {
+  console.error(`Building the web export of ${project} into ${outDir}…`);
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
+    cwd: project,
+    stdio: ['ignore', 2, 2],
+    timeout: BUILD_TIMEOUT_MS,
+    env: { ...process.env, CI: '1' },
+  });
+  if (result.error) throw result.error;
+  if (result.status !== 0) throw new Error(`expo export failed in ${project} (${result.status})`);
+}
+
+async function postJson<T>(url: string, body: unknown): Promise<T> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${new URL(url).pathname} answered ${res.status}`);
+  return (await res.json()) as T;
+}
+
+export type DemoKey = keyof typeof demo;
+
+/** Signs a demo member in through the API, as the login screen would. */
+export async function signInDemo(
+  base: string,
+  key: DemoKey,
+): Promise<{ token: string; memberId: string }> {
+  const { phone } = demo[key];
+  const { gymId } = await postJson<{ gymId: number }>(`${base}/api/m/auth/resolve-gym`, { phone });
+  const login = await postJson<{ token: string; memberId: number }>(`${base}/api/m/auth/login`, {
+    phone,
+    password: DEMO_PASSWORD,
+    gymId,
+  });
+  return { token: login.token, memberId: String(login.memberId) };
 }

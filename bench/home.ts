@@ -8,7 +8,7 @@ import path from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 
 import { startDevService, type DevService } from '../dev-service/src/server';
-import { demo, DEMO_PASSWORD } from '../dev-service/src/seed';
+import { demo } from '../dev-service/src/seed';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import {
   CLOSE_TIMEOUT_MS,
@@ -18,6 +18,7 @@ import {
   median,
   ms,
   runMain,
+  signInDemo,
   table,
   VIEWPORT,
   withTimeout,
@@ -56,28 +57,6 @@ function parseArgs(argv: string[]): Options {
     } else throw new Error(`Unknown argument ${arg} (use --runs N, --member KEY, --dist DIR)`);
   }
   return options;
-}
-
-async function postJson<T>(url: string, body: unknown): Promise<T> {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${new URL(url).pathname} answered ${res.status}`);
-  return (await res.json()) as T;
-}
-
-/** Signs the demo member in through the API, as the login screen would. */
-async function signIn(base: string, key: MemberKey): Promise<{ token: string; memberId: string }> {
-  const { phone } = demo[key];
-  const { gymId } = await postJson<{ gymId: number }>(`${base}/api/m/auth/resolve-gym`, { phone });
-  const login = await postJson<{ token: string; memberId: number }>(`${base}/api/m/auth/login`, {
-    phone,
-    password: DEMO_PASSWORD,
-    gymId,
-  });
-  return { token: login.token, memberId: String(login.memberId) };
 }
 
 type ApiRequest = { path: string; startMs: number; endMs: number };
@@ -203,7 +182,7 @@ async function main(): Promise<void> {
       START_TIMEOUT_MS,
       'Starting the dev service',
     );
-    const credentials = await signIn(service.url, options.member);
+    const credentials = await signInDemo(service.url, options.member);
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: CHROMIUM_ARGS,

@@ -1,7 +1,6 @@
 // Login route benchmark for the web build: initial JavaScript and time to visible / interactive.
 // Usage: npx tsx bench/run.ts [--no-build] [--runs N]
 
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -13,9 +12,11 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { ar } from '../src/i18n/ar';
 import { en } from '../src/i18n/en';
 import {
+  BUILD_TIMEOUT_MS,
   CLOSE_TIMEOUT_MS,
   closeQuietly,
   CPU_THROTTLING_RATE,
+  exportWeb,
   LOCALE,
   ms,
   runMain,
@@ -29,7 +30,6 @@ const DIST = path.join(ROOT, 'dist');
 const RESULTS = path.join(ROOT, 'bench', 'results', 'latest.json');
 const ROUTE = '/login';
 
-const BUILD_TIMEOUT_MS = 15 * 60_000;
 const START_TIMEOUT_MS = 30_000;
 const NAV_TIMEOUT_MS = 30_000;
 const SHOWN_TIMEOUT_MS = 30_000;
@@ -51,19 +51,6 @@ function parseArgs(argv: string[]): Options {
     } else throw new Error(`Unknown argument ${arg} (use --no-build, --runs N)`);
   }
   return options;
-}
-
-function build(): void {
-  console.error('Building the web export (npx expo export -p web --output-dir dist)…');
-  // Build output goes to stderr so stdout holds only the report.
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
-    cwd: ROOT,
-    stdio: ['ignore', 2, 2],
-    timeout: BUILD_TIMEOUT_MS,
-    env: { ...process.env, CI: '1' },
-  });
-  if (result.error) throw result.error;
-  if (result.status !== 0) throw new Error(`expo export failed (exit ${result.status})`);
 }
 
 // What the page reports once the login screen is both visible and interactive.
@@ -220,7 +207,11 @@ async function initialJs(
     context.on('response', (response) => {
       const type = response.headers()['content-type'] ?? '';
       if (response.request().resourceType() === 'script' || /javascript/.test(type)) {
-        bodies.set(response.url(), response.body());
+        // A first start in English reloads once for its direction: the first page's bodies are
+        // gone then, and the reloaded page's responses replace them.
+        const body = response.body();
+        body.catch(() => {});
+        bodies.set(response.url(), body);
       }
     });
   });
@@ -266,7 +257,7 @@ async function main(): Promise<void> {
     process.exit(2);
   }, deadlineMs).unref();
 
-  if (options.build) build();
+  if (options.build) exportWeb(ROOT, DIST);
   if (!existsSync(path.join(DIST, 'index.html'))) {
     throw new Error('dist/index.html is missing: run without --no-build');
   }

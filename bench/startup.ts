@@ -3,7 +3,6 @@
 // and to the home's membership card with a stored sign-in, against the blank app's one text.
 // Usage: npx tsx bench/startup.ts [--runs N] [--no-build] [--app-dist DIR]
 
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,15 +10,16 @@ import path from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 
 import { startDevService, type DevService } from '../dev-service/src/server';
-import { demo, DEMO_PASSWORD } from '../dev-service/src/seed';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import {
   CLOSE_TIMEOUT_MS,
   closeQuietly,
   CPU_THROTTLING_RATE,
+  exportWeb,
   median,
   ms,
   runMain,
+  signInDemo,
   table,
   VIEWPORT,
   withTimeout,
@@ -35,7 +35,6 @@ const RESULTS = path.join(ROOT, 'bench', 'results', 'startup.json');
 // The app's default language and the one its first start follows.
 const STARTUP_LOCALE = 'ar-EG';
 
-const BUILD_TIMEOUT_MS = 15 * 60_000;
 const START_TIMEOUT_MS = 30_000;
 const NAV_TIMEOUT_MS = 30_000;
 const SHOWN_TIMEOUT_MS = 30_000;
@@ -109,18 +108,6 @@ function writeBlankProject(): void {
     writeFileSync(target, text + '\n');
   }
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(BLANK_PROJECT, 'node_modules'), 'dir');
-}
-
-function exportWeb(project: string, outDir: string): void {
-  console.error(`Building ${path.relative(ROOT, project) || 'the app'} into ${outDir}…`);
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outDir], {
-    cwd: project,
-    stdio: ['ignore', 2, 2],
-    timeout: BUILD_TIMEOUT_MS,
-    env: { ...process.env, CI: '1' },
-  });
-  if (result.error) throw result.error;
-  if (result.status !== 0) throw new Error(`expo export failed in ${project} (${result.status})`);
 }
 
 type Scenario = {
@@ -205,27 +192,6 @@ function probe(selector: string): string {
 })();`;
 }
 
-async function postJson<T>(url: string, body: unknown): Promise<T> {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${new URL(url).pathname} answered ${res.status}`);
-  return (await res.json()) as T;
-}
-
-async function signIn(base: string): Promise<{ token: string; memberId: string }> {
-  const { phone } = demo.active;
-  const { gymId } = await postJson<{ gymId: number }>(`${base}/api/m/auth/resolve-gym`, { phone });
-  const login = await postJson<{ token: string; memberId: number }>(`${base}/api/m/auth/login`, {
-    phone,
-    password: DEMO_PASSWORD,
-    gymId,
-  });
-  return { token: login.token, memberId: String(login.memberId) };
-}
-
 async function measureOnce(
   browser: Browser,
   url: string,
@@ -299,7 +265,7 @@ async function main(): Promise<void> {
       );
     blank = await start(BLANK_DIST);
     app = await start(appDist);
-    const credentials = await signIn(app.url);
+    const credentials = await signInDemo(app.url, 'active');
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: CHROMIUM_ARGS,

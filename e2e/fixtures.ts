@@ -97,6 +97,29 @@ export class AppPage {
   async storage() {
     return this.page.evaluate(() => ({ ...localStorage }));
   }
+
+  /** Signs in on the login screen and waits for the home tab. */
+  async signIn(member: { phone: string }, password = DEMO_PASSWORD) {
+    await this.page.goto('/login');
+    await this.page.getByTestId('login-phone').fill(member.phone);
+    await this.page.getByTestId('login-password').fill(password);
+    await this.page.getByTestId('login-submit').click();
+    await this.expectHomeTab();
+  }
+
+  /** What the browser does when the member leaves the app and comes back to it. */
+  async leaveAndReturn() {
+    for (const state of ['hidden', 'visible']) {
+      await this.page.evaluate((value) => {
+        Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+        Object.defineProperty(document, 'hidden', {
+          value: value === 'hidden',
+          configurable: true,
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    }
+  }
 }
 
 type WorkerFixtures = { serviceUrl: string };

@@ -1,27 +1,8 @@
 import type { Page } from '@playwright/test';
 
-import { demo, DEMO_PASSWORD, expect, test, type AppPage } from './fixtures';
+import { demo, DEMO_PASSWORD, expect, test } from './fixtures';
 
 type Member = (typeof demo)[keyof typeof demo];
-
-async function signIn(page: Page, app: AppPage, member: Member) {
-  await page.goto('/login');
-  await page.getByTestId('login-phone').fill(member.phone);
-  await page.getByTestId('login-password').fill(DEMO_PASSWORD);
-  await page.getByTestId('login-submit').click();
-  await app.expectHomeTab();
-}
-
-/** What the browser does when the member leaves the app and comes back to it. */
-async function leaveAndReturn(page: Page) {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((value) => {
-      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
-      Object.defineProperty(document, 'hidden', { value: value === 'hidden', configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  }
-}
 
 /** Nothing of the member may be on the page, drawn or hidden. */
 async function expectNoMemberData(page: Page, member: Member) {
@@ -50,11 +31,11 @@ test.describe('sign-in state and the back action', () => {
     t,
     service,
   }) => {
-    await signIn(page, app, demo.active);
+    await app.signIn(demo.active);
     await page.getByRole('button', { name: t('header_notifications') }).click();
     await expect(page.getByTestId('notifications-screen')).toBeVisible();
     await service.fault({ path: '/api/m/me', status: 401, body: { error: 'unauthorized' } });
-    await leaveAndReturn(page);
+    await app.leaveAndReturn();
     await expect(page.getByTestId('login-screen')).toBeVisible();
     await expectNoMemberData(page, demo.active);
 
@@ -68,11 +49,11 @@ test.describe('sign-in state and the back action', () => {
     t,
     service,
   }) => {
-    await signIn(page, app, demo.active);
+    await app.signIn(demo.active);
     await page.getByRole('button', { name: t('header_notifications') }).click();
     await expect(page.getByTestId('notifications-screen')).toBeVisible();
     await service.fault({ path: '/api/m/me', status: 401, body: { error: 'unauthorized' } });
-    await leaveAndReturn(page);
+    await app.leaveAndReturn();
     await expect(page.getByTestId('login-screen')).toBeVisible();
 
     await page.getByTestId('login-phone').fill(demo.frozen.phone);
@@ -109,7 +90,7 @@ test.describe('tab bar', () => {
       app,
     }) => {
       await page.setViewportSize({ width, height: 780 });
-      await signIn(page, app, demo.active);
+      await app.signIn(demo.active);
       const measured = await page.evaluate(() => {
         const buttons = Array.from(document.querySelectorAll('[data-testid^="tab-"]'));
         const labels = buttons.map((button) => {

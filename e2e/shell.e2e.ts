@@ -1,27 +1,4 @@
-import type { Page } from '@playwright/test';
-
-import { demo, DEMO_PASSWORD, expect, test, type AppPage, type ServiceControls } from './fixtures';
-
-type Member = (typeof demo)[keyof typeof demo];
-
-async function signIn(page: Page, app: AppPage, member: Member) {
-  await page.goto('/login');
-  await page.getByTestId('login-phone').fill(member.phone);
-  await page.getByTestId('login-password').fill(DEMO_PASSWORD);
-  await page.getByTestId('login-submit').click();
-  await app.expectHomeTab();
-}
-
-/** What the browser does when the member leaves the app and comes back to it. */
-async function leaveAndReturn(page: Page) {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((value) => {
-      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
-      Object.defineProperty(document, 'hidden', { value: value === 'hidden', configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  }
-}
+import { demo, expect, test, type ServiceControls } from './fixtures';
 
 async function meRequests(service: ServiceControls) {
   return (await service.requests()).filter((r) => r.path === '/api/m/me').length;
@@ -29,7 +6,7 @@ async function meRequests(service: ServiceControls) {
 
 test.describe('app shell', () => {
   test('renewal without the checkout module lands on the home tab', async ({ page, app }) => {
-    await signIn(page, app, demo.active);
+    await app.signIn(demo.active);
     await page.goto('/renew?membershipId=5001');
     await app.expectHomeTab();
     await expect(page.getByTestId('module-unavailable')).toHaveCount(0);
@@ -40,7 +17,7 @@ test.describe('app shell', () => {
     app,
     t,
   }) => {
-    await signIn(page, app, demo.frozen);
+    await app.signIn(demo.frozen);
     await page.goto('/notifications');
     await expect(page.getByTestId('module-unavailable')).toBeVisible();
     await expect(page.getByText(t('module_unavailableTitle'), { exact: true })).toBeVisible();
@@ -53,10 +30,10 @@ test.describe('app shell', () => {
     app,
     service,
   }) => {
-    await signIn(page, app, demo.active);
+    await app.signIn(demo.active);
     await expect.poll(() => meRequests(service)).toBeGreaterThan(0);
     const before = await meRequests(service);
-    await leaveAndReturn(page);
+    await app.leaveAndReturn();
     await expect.poll(() => meRequests(service)).toBe(before + 1);
   });
 
@@ -65,7 +42,7 @@ test.describe('app shell', () => {
     app,
     service,
   }) => {
-    await signIn(page, app, demo.active);
+    await app.signIn(demo.active);
     await page.goto('/notifications');
     await expect(page.getByTestId('notifications-screen')).toBeVisible();
     await service.post('/__test/module', {
@@ -73,7 +50,7 @@ test.describe('app shell', () => {
       module: 'member_notifications',
       enabled: false,
     });
-    await leaveAndReturn(page);
+    await app.leaveAndReturn();
     await expect(page.getByTestId('module-unavailable')).toBeVisible();
     // The inbox gives way entirely: no second panel of its own hidden below, no screen left.
     await expect(page.getByTestId('module-unavailable')).toHaveCount(1);
@@ -86,7 +63,7 @@ test.describe('app shell', () => {
     service,
     t,
   }) => {
-    await signIn(page, app, demo.active);
+    await app.signIn(demo.active);
     await service.fault({ path: '/api/m/me', status: 500, times: 100 });
     await page.reload();
     await expect(page.getByTestId('error-state').first()).toBeVisible();
@@ -103,7 +80,7 @@ test.describe('app shell', () => {
     lang,
     t,
   }) => {
-    await signIn(page, app, demo.active);
+    await app.signIn(demo.active);
     const home = await page.getByTestId('tab-index').boundingBox();
     const profile = await page.getByTestId('tab-profile').boundingBox();
     expect(home && profile).toBeTruthy();
