@@ -9,7 +9,7 @@ import type { Id } from '@/service/member';
 import { alert, failureMessage } from '@/ui/alert';
 import { AuthField } from '@/ui/AuthField';
 import { backArrow, useIsRtl } from '@/ui/direction';
-import { GradientButton } from '@/ui/GradientButton';
+import { Button } from '@/ui/Button';
 import { Icon } from '@/ui/Icon';
 import { colors, fixed, space, textStart, typography } from '@/ui/theme';
 import { useBusy } from '@/ui/useBusy';
@@ -104,7 +104,8 @@ export function ForgotPasswordScreen() {
           testID="forgot-phone"
         />
         {!step2 ? (
-          <GradientButton
+          <Button
+            variant="primary"
             label={t('forgot_continue')}
             onPress={() => void handleRequest()}
             busy={busy}
@@ -185,7 +186,8 @@ export function ForgotPasswordScreen() {
               ltr
               testID="forgot-confirm"
             />
-            <GradientButton
+            <Button
+              variant="primary"
               label={t('forgot_saveCta')}
               onPress={() => void handleConfirm()}
               busy={busy}

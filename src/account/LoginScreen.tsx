@@ -5,7 +5,7 @@ import { Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { useT } from '@/i18n/useT';
 import { AuthField } from '@/ui/AuthField';
 import { forwardArrow, useIsRtl } from '@/ui/direction';
-import { GradientButton } from '@/ui/GradientButton';
+import { Button } from '@/ui/Button';
 import { Icon } from '@/ui/Icon';
 import { colors, fixed, space, textStart, typography } from '@/ui/theme';
 import { useBusy } from '@/ui/useBusy';
@@ -77,7 +77,8 @@ export function LoginScreen() {
         >
           <Text style={[styles.forgotText, textStart]}>{t('login_forgot')}</Text>
         </Pressable>
-        <GradientButton
+        <Button
+          variant="primary"
           label={t('login_cta')}
           onPress={submit}
           busy={busy}
