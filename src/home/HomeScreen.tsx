@@ -36,12 +36,6 @@ function openRenew(membership: unknown): void {
   else router.push({ pathname: '/renew', params: { membershipId } });
 }
 
-function field(record: unknown, name: string): unknown {
-  return typeof record === 'object' && record !== null && !Array.isArray(record)
-    ? (record as Record<string, unknown>)[name]
-    : undefined;
-}
-
 export function HomeScreen() {
   const { t, lang } = useT();
   // The three loads start together: the offers do not wait for the record's module list.
@@ -53,8 +47,8 @@ export function HomeScreen() {
 
   const record = me.data;
   const member = memberOf(record);
-  const membership = field(record, 'membership');
-  const gymTimezone = textField(field(record, 'gymTimezone'));
+  const membership = record?.membership;
+  const gymTimezone = textField(record?.gymTimezone);
   const title = firstName(member?.name) || t('home_welcome');
   const showRenew = member !== undefined && hasModule(modules, 'member_checkout');
   const offerList = offersOn ? offersOf(offers.data) : [];
@@ -87,7 +81,7 @@ export function HomeScreen() {
               <MembershipCard
                 member={member}
                 membership={membership}
-                latestMembership={field(record, 'latestMembership')}
+                latestMembership={record?.latestMembership}
                 gymTimezone={gymTimezone}
               />
             ) : null}
