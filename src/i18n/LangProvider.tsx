@@ -120,8 +120,9 @@ export function LangProvider({ children, env = appDirectionEnv }: Props) {
   if (!state.ready) return null;
   return (
     <LangContext.Provider value={value}>
-      {/* react-native-web resolves start and end styles from the nearest dir. */}
-      <View style={styles.fill} {...{ dir: state.lang === 'ar' ? 'rtl' : 'ltr', lang: state.lang }}>
+      {/* react-native-web resolves start and end styles from the nearest dir. The language
+          is the document's own; a lang here would cost a locale lookup on every render. */}
+      <View style={styles.fill} {...{ dir: state.lang === 'ar' ? 'rtl' : 'ltr' }}>
         {children}
       </View>
     </LangContext.Provider>

@@ -9,7 +9,7 @@ import { setCurrentLang } from '@/i18n/lang';
 import type { MemorySecureStore } from '@/test-utils/fakes';
 
 import { useMe } from '@/service/member';
-import { forgetSession } from './session';
+import { forgetSession, readSession } from './session';
 import { TabsLayout } from './TabsLayout';
 
 jest.mock('@/platform/secureStore', () => ({
@@ -76,6 +76,15 @@ describe('TabsLayout', () => {
     expect(await screen.findByText('home screen')).toBeTruthy();
     expect(screen.getByLabelText(en.tabs_home)).toBeTruthy();
     expect(screen.getByLabelText(en.tabs_profile)).toBeTruthy();
+  });
+
+  it('with the token already read and the record cached, draws the tabs at once', async () => {
+    store.data.set('quorvel_member_token', 't');
+    await readSession();
+    client.setQueryData(['me'], { member: { name: 'Mona' } });
+    start();
+    // No waiting: neither a token read nor a request stands before the first tab.
+    expect(screen.getByText('home screen')).toBeTruthy();
   });
 
   it('shows the error panel with a retry when the record fails', async () => {

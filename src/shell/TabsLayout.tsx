@@ -1,5 +1,5 @@
 import { router, Tabs } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,7 +11,7 @@ import { Icon } from '@/ui/Icon';
 import { LoadingScreen } from '@/ui/LoadingScreen';
 import { colors, typography } from '@/ui/theme';
 
-import { readSession } from './session';
+import { useSignedIn } from './session';
 import { TABS, visibleTabs, type TabRoute } from './tabs';
 
 // Tabs whose screens exist in the route tree; the others arrive with their screens.
@@ -20,19 +20,13 @@ const ROUTED_TABS: ReadonlySet<TabRoute> = new Set(['index', 'profile']);
 export function TabsLayout() {
   const { t } = useT();
   const insets = useSafeAreaInsets();
-  const [tokenChecked, setTokenChecked] = useState(false);
+  // Known at once when the token was read before (at start, or by the start route).
+  const signedIn = useSignedIn();
+  const tokenChecked = signedIn === true;
 
   useEffect(() => {
-    let live = true;
-    readSession().then((token) => {
-      if (!live) return;
-      if (token) setTokenChecked(true);
-      else router.replace(LOGIN_ROUTE);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
+    if (signedIn === false) router.replace(LOGIN_ROUTE);
+  }, [signedIn]);
 
   const me = useMe({ enabled: tokenChecked });
 
