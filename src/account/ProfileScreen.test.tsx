@@ -568,4 +568,18 @@ describe('sign-out', () => {
     confirm.onPress?.();
     expect(signOut).toHaveBeenCalledTimes(1);
   });
+
+  it('while the sign-out uploads, the button is busy and a second confirm does nothing', async () => {
+    const upload = deferred<void>();
+    (signOut as jest.Mock).mockReturnValueOnce(upload.promise);
+    const [, confirm] = askToSignOut();
+    act(() => confirm.onPress?.());
+    act(() => confirm.onPress?.());
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('profile-sign-out')).toHaveProp('accessibilityState', {
+      disabled: true,
+      busy: true,
+    });
+    await act(async () => upload.resolve());
+  });
 });

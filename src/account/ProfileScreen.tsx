@@ -8,6 +8,7 @@ import { hasModule } from '@/shell/modules';
 import { alert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { useIsRtl } from '@/ui/direction';
+import { useBusy } from '@/ui/useBusy';
 import { QueryState } from '@/ui/QueryState';
 import { ScreenFrame, ScreenScroll } from '@/ui/ScreenFrame';
 import { colors, space, typography } from '@/ui/theme';
@@ -97,15 +98,27 @@ function LoadFailure({ onRetry }: { onRetry: () => void }) {
 
 function SignOutButton() {
   const { t } = useT();
+  // The sign-out first uploads unsent workouts (up to a few seconds): busy meanwhile, once.
+  const { busy, busyRef, setBusy } = useBusy();
+  const confirm = async () => {
+    if (busyRef.current) return;
+    setBusy(true);
+    try {
+      await signOut();
+    } finally {
+      setBusy(false);
+    }
+  };
   return (
     <Button
       variant="danger"
       label={t('profile_signOut')}
       icon="log-out-outline"
+      busy={busy}
       onPress={() =>
         alert(t('profile_signOut'), t('profile_signOutConfirm'), [
           { text: t('common_cancel'), style: 'cancel' },
-          { text: t('profile_signOutCta'), style: 'destructive', onPress: signOut },
+          { text: t('profile_signOutCta'), style: 'destructive', onPress: () => void confirm() },
         ])
       }
       style={styles.signOut}
