@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { demo, DEMO_PASSWORD, expect, test } from './fixtures';
+import { demo, DEMO_PASSWORD, expect, test, type AppPage, type ServiceControls } from './fixtures';
 
 type Member = (typeof demo)[keyof typeof demo];
 
@@ -24,6 +24,21 @@ async function goBackToLoginOrOut(page: Page) {
     .toMatch(/^(login|left the app)$/);
 }
 
+/** Signs in, opens the inbox over the tab area, and has the session expire there (a 401). */
+async function expireOnPushedScreen(
+  page: Page,
+  app: AppPage,
+  t: (key: 'header_notifications') => string,
+  service: ServiceControls,
+) {
+  await app.signIn(demo.active);
+  await page.getByRole('button', { name: t('header_notifications') }).click();
+  await expect(page.getByTestId('notifications-screen')).toBeVisible();
+  await service.fault({ path: '/api/m/me', status: 401, body: { error: 'unauthorized' } });
+  await app.leaveAndReturn();
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+}
+
 test.describe('sign-in state and the back action', () => {
   test('a 401 on a pushed screen leaves only login; Back shows nothing of the member', async ({
     page,
@@ -31,12 +46,7 @@ test.describe('sign-in state and the back action', () => {
     t,
     service,
   }) => {
-    await app.signIn(demo.active);
-    await page.getByRole('button', { name: t('header_notifications') }).click();
-    await expect(page.getByTestId('notifications-screen')).toBeVisible();
-    await service.fault({ path: '/api/m/me', status: 401, body: { error: 'unauthorized' } });
-    await app.leaveAndReturn();
-    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await expireOnPushedScreen(page, app, t, service);
     await expectNoMemberData(page, demo.active);
 
     await goBackToLoginOrOut(page);
@@ -49,12 +59,7 @@ test.describe('sign-in state and the back action', () => {
     t,
     service,
   }) => {
-    await app.signIn(demo.active);
-    await page.getByRole('button', { name: t('header_notifications') }).click();
-    await expect(page.getByTestId('notifications-screen')).toBeVisible();
-    await service.fault({ path: '/api/m/me', status: 401, body: { error: 'unauthorized' } });
-    await app.leaveAndReturn();
-    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await expireOnPushedScreen(page, app, t, service);
 
     await page.getByTestId('login-phone').fill(demo.frozen.phone);
     await page.getByTestId('login-password').fill(DEMO_PASSWORD);

@@ -1,26 +1,13 @@
 import type { Page } from '@playwright/test';
 
 import type { SeedMember } from '../dev-service/src/seed';
+import { finishedSession } from '../src/test-utils/sessions';
 import { demo, DEMO_PASSWORD, expect, test, type AppPage } from './fixtures';
 
 const TOKEN = 'quorvel_member_token';
 const FILE_KEY = `quorvel_file:workout-sessions-${demo.active.id}.json`;
 
-const finished = {
-  clientId: 'e2e-offline-1',
-  synced: false,
-  draft: false,
-  source: 'freestyle',
-  planId: null,
-  dayTitle: null,
-  dayIndex: null,
-  entries: [
-    { name: 'Deadlift', slug: null, notes: null, sets: [{ weightKg: 140, reps: 5, done: true }] },
-  ],
-  notes: null,
-  performedAt: '2025-03-09T10:00:00.000Z',
-  finishedAt: '2025-03-09T11:00:00.000Z',
-};
+const finished = finishedSession('e2e-offline-1');
 
 async function login(page: Page, member: SeedMember) {
   await page.goto('/login');

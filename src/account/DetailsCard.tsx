@@ -1,7 +1,8 @@
 import { View } from 'react-native';
 
 import { useT } from '@/i18n/useT';
-import { textField, type Member } from '@/service/member';
+import { type Member } from '@/service/member';
+import { textOf } from '@/service/read';
 
 import { InfoRow } from './InfoRow';
 import { goalLabel } from './profile';
@@ -10,20 +11,20 @@ import { cardStyles } from './profileStyles';
 /** The member's details at the gym; e-mail and goal only when present. */
 export function DetailsCard({ member }: { member: Member }) {
   const { t } = useT();
-  const email = textField(member.email);
+  const email = textOf(member.email);
   const goal = goalLabel(member.goal, t);
   return (
     <View style={cardStyles.card}>
       <InfoRow
         glyph="person-outline"
         label={t('profile_name')}
-        value={textField(member.name) ?? ''}
+        value={textOf(member.name) ?? ''}
         testID="profile-row-name"
       />
       <InfoRow
         glyph="call-outline"
         label={t('profile_phone')}
-        value={textField(member.phone) ?? ''}
+        value={textOf(member.phone) ?? ''}
         ltr
         testID="profile-row-phone"
       />
@@ -39,7 +40,7 @@ export function DetailsCard({ member }: { member: Member }) {
       <InfoRow
         glyph="calendar-outline"
         label={t('profile_joined')}
-        value={textField(member.joinDate) ?? ''}
+        value={textOf(member.joinDate) ?? ''}
         testID="profile-row-joined"
       />
       {goal ? (

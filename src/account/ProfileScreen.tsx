@@ -2,8 +2,9 @@ import { router } from 'expo-router';
 import { StyleSheet, Text } from 'react-native';
 
 import { useT } from '@/i18n/useT';
-import { memberOf, textField, useMe, type Member, type MemberRecord } from '@/service/member';
+import { memberOf, useMe, type Member, type MemberRecord } from '@/service/member';
 import { signOut } from '@/service/reset';
+import { textOf } from '@/service/read';
 import { hasModule } from '@/shell/modules';
 import { alert } from '@/ui/alert';
 import { Button } from '@/ui/Button';
@@ -52,7 +53,7 @@ function ProfileBody({ member, record }: { member: Member; record: MemberRecord 
 
   return (
     <ScreenScroll tab style={styles.content}>
-      <QRDisplay code={textField(member.code)} name={textField(member.name)} />
+      <QRDisplay code={textOf(member.code)} name={textOf(member.name)} />
       <StatusTile status={member.status} />
 
       <SectionHeader title={t('profile_secGym')} />

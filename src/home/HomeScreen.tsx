@@ -3,7 +3,8 @@ import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/i18n/useT';
-import { memberOf, modulesOf, textField, useMe, type Id } from '@/service/member';
+import { memberOf, modulesOf, useMe } from '@/service/member';
+import { idOf, textOf } from '@/service/read';
 import { canUseCoach, hasModule } from '@/shell/modules';
 import { Button } from '@/ui/Button';
 import { Icon, type IconName } from '@/ui/Icon';
@@ -24,10 +25,8 @@ function firstName(name: unknown): string {
 }
 
 function membershipIdOf(membership: unknown): string | undefined {
-  const id: Id | undefined = membershipOf(membership)?.id;
-  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
-  if (typeof id === 'string' && id !== '') return id;
-  return undefined;
+  const id = idOf(membershipOf(membership)?.id);
+  return id === undefined ? undefined : String(id);
 }
 
 function openRenew(membership: unknown): void {
@@ -48,7 +47,7 @@ export function HomeScreen() {
   const record = me.data;
   const member = memberOf(record);
   const membership = record?.membership;
-  const gymTimezone = textField(record?.gymTimezone);
+  const gymTimezone = textOf(record?.gymTimezone);
   const title = firstName(member?.name) || t('home_welcome');
   const showRenew = member !== undefined && hasModule(modules, 'member_checkout');
   const offerList = offersOn ? offersOf(offers.data) : [];

@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { formatDateKey, formatNumber, localizePlanName, readInstant } from '@/i18n/format';
 import type { MessageKey } from '@/i18n/messages';
 import { useT } from '@/i18n/useT';
-import { textField, type Member } from '@/service/member';
+import { type Member } from '@/service/member';
+import { textOf } from '@/service/read';
 import { Icon } from '@/ui/Icon';
 import { border, colors, radii, space, textStart, typography } from '@/ui/theme';
 
@@ -25,7 +26,7 @@ const STATE_LOOK: Record<MembershipStateKind, { color: string; line: MessageKey 
 };
 
 function nonEmpty(value: unknown): string | undefined {
-  const text = textField(value);
+  const text = textOf(value);
   return text === undefined || text === '' ? undefined : text;
 }
 
@@ -68,7 +69,7 @@ export function MembershipCard({ member, membership, latestMembership, gymTimezo
         <View>
           <Text style={[styles.label, spaced, textStart]}>{t('mcard_member')}</Text>
           <Text style={[styles.name, textStart]} numberOfLines={2} testID="mcard-name">
-            {textField(member?.name) ?? ''}
+            {textOf(member?.name) ?? ''}
           </Text>
         </View>
 

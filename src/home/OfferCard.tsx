@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { readInstant } from '@/i18n/format';
 import { currentLocale } from '@/i18n/lang';
 import { useT } from '@/i18n/useT';
-import { textField } from '@/service/member';
 import { Icon } from '@/ui/Icon';
 import { border, colors, radii, space, textStart, typography } from '@/ui/theme';
+import { textOf } from '@/service/read';
 
 import type { Offer } from './keys';
 
@@ -41,7 +41,7 @@ export function OfferCard({ offer, testID = 'offer-card' }: Props) {
     !isPrice && typeof bonusDays === 'number' && Number.isFinite(bonusDays)
       ? t('offers_days', { days: bonusDays })
       : undefined;
-  const message = textField(offer.message);
+  const message = textOf(offer.message);
   const until = offerDate(offer.expiresAt);
 
   return (
@@ -53,7 +53,7 @@ export function OfferCard({ offer, testID = 'offer-card' }: Props) {
         </Text>
       </View>
       <Text style={[styles.plan, textStart]} testID={`${testID}-plan`}>
-        {textField(offer.planName) ?? ''}
+        {textOf(offer.planName) ?? ''}
       </Text>
 
       {price !== undefined || was !== undefined ? (

@@ -102,7 +102,3 @@ export function memberOf(record: unknown): Member | undefined {
 export function modulesOf(record: unknown): unknown {
   return isRecord(record) ? record.modules : undefined;
 }
-
-export function textField(value: unknown): string | undefined {
-  return textOf(value);
-}

@@ -25,6 +25,7 @@ jest.mock('expo-router', () => ({ router: { replace: jest.fn() } }));
 
 /* eslint-disable import/first */
 import { notificationPermission } from '@/platform/notifications';
+import { finishedSession } from '@/test-utils/sessions';
 
 import type { WorkoutSession } from '@/workouts/types';
 
@@ -257,25 +258,7 @@ describe('session reset', () => {
 });
 
 const FILE_42 = 'workout-sessions-42.json';
-
-function finished(clientId: string, fields: Partial<WorkoutSession> = {}): WorkoutSession {
-  return {
-    clientId,
-    synced: false,
-    draft: false,
-    source: 'freestyle',
-    planId: null,
-    dayTitle: null,
-    dayIndex: null,
-    entries: [
-      { name: 'Squat', slug: null, notes: null, sets: [{ weightKg: 100, reps: 5, done: true }] },
-    ],
-    notes: null,
-    performedAt: '2025-03-09T10:00:00.000Z',
-    finishedAt: '2025-03-09T11:00:00.000Z',
-    ...fields,
-  };
-}
+const finished = finishedSession;
 
 function writeSessions(memberId: string, list: WorkoutSession[]) {
   files.files.set(`workout-sessions-${memberId}.json`, JSON.stringify({ sessions: list }));

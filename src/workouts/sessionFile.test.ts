@@ -1,4 +1,5 @@
 import type { DocumentFilesAdapter } from '@/platform/types';
+import { finishedSession } from '@/test-utils/sessions';
 
 import { parseSessions, readSessionFile, writeSessionFile } from './sessionFile';
 import type { WorkoutSession } from './types';
@@ -46,21 +47,10 @@ function crashingDisk(disk: Map<string, string>, changesBeforeCrash: number): Do
 const healthy = (disk: Map<string, string>) => crashingDisk(disk, Number.POSITIVE_INFINITY);
 
 function session(clientId: string, minute: number): WorkoutSession {
-  return {
-    clientId,
-    synced: false,
-    draft: false,
-    source: 'freestyle',
-    planId: null,
-    dayTitle: null,
-    dayIndex: null,
-    entries: [
-      { name: 'Deadlift', slug: null, notes: null, sets: [{ weightKg: 140, reps: 5, done: true }] },
-    ],
-    notes: null,
+  return finishedSession(clientId, {
     performedAt: new Date(Date.UTC(2025, 2, 9, 10, minute)).toISOString(),
     finishedAt: new Date(Date.UTC(2025, 2, 9, 11, minute)).toISOString(),
-  };
+  });
 }
 
 const ids = (list: WorkoutSession[]) => list.map((s) => s.clientId).join(',');

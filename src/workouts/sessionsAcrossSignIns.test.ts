@@ -3,6 +3,7 @@
 
 import { useDevService, type TestService } from '@/test-utils/devService';
 import { flush, type MemoryFiles, type MemorySecureStore } from '@/test-utils/fakes';
+import { finishedSession } from '@/test-utils/sessions';
 
 jest.mock('@/platform/secureStore', () => ({
   secureStore: jest.requireActual('@/test-utils/fakes').memorySecureStore(),
@@ -57,25 +58,7 @@ beforeEach(async () => {
 
 const first = demo.active;
 const second = demo.endingInAWeek;
-
-function finished(clientId: string, fields: Partial<WorkoutSession> = {}): WorkoutSession {
-  return {
-    clientId,
-    synced: false,
-    draft: false,
-    source: 'freestyle',
-    planId: null,
-    dayTitle: null,
-    dayIndex: null,
-    entries: [
-      { name: 'Deadlift', slug: null, notes: null, sets: [{ weightKg: 140, reps: 5, done: true }] },
-    ],
-    notes: null,
-    performedAt: '2025-03-09T10:00:00.000Z',
-    finishedAt: '2025-03-09T11:00:00.000Z',
-    ...fields,
-  };
-}
+const finished = finishedSession;
 
 function storedOf(memberId: number): WorkoutSession[] {
   const text = files.files.get(fileFor(String(memberId)));
