@@ -46,6 +46,11 @@ export class ServiceControls {
     return this.post('/__test/fault', { times: 1, ...fault });
   }
 
+  /** Moves the service's clock; pair it with `page.clock` so both agree on "today". */
+  clock(at: Date | string) {
+    return this.post('/__test/clock', { at: typeof at === 'string' ? at : at.toISOString() });
+  }
+
   async resetCode(phone: string): Promise<string> {
     const res = await fetch(`${this.url}/__test/reset-code?phone=${encodeURIComponent(phone)}`);
     if (!res.ok) throw new Error(`no reset code for ${phone}`);

@@ -334,3 +334,22 @@ test('without test controls a flood of large bodies is not held in memory', asyn
     await plain.close();
   }
 });
+
+describe('clock control', () => {
+  const setClock = (at: string) => svc.call('POST', '/__test/clock', { body: { at } });
+
+  test('moves the service to the instant, and lets time run on from there', async () => {
+    const first = await setClock('2027-03-01T10:00:00.000Z');
+    assert.deepEqual([first.status, first.json], [200, { now: '2027-03-01T10:00:00.000Z' }]);
+    svc.clock.advance(5_000);
+    const again = await setClock('2027-03-01T10:00:05.000Z');
+    assert.equal(again.json.now, '2027-03-01T10:00:05.000Z');
+    const back = await setClock('2020-01-01T00:00:00.000Z');
+    assert.equal(back.json.now, '2020-01-01T00:00:00.000Z');
+  });
+
+  test('refuses a text that is not an instant', async () => {
+    const reply = await setClock('next tuesday');
+    assert.equal(reply.status, 400);
+  });
+});

@@ -89,6 +89,19 @@ export const controlRoutes: readonly Route[] = [
   }),
 
   publicRoute({
+    method: 'POST',
+    path: '/__test/clock',
+    body: { at: text({ min: 1, max: 40 }) },
+    handle: ({ store, body, now }) => {
+      const at = Date.parse(body.at);
+      if (Number.isNaN(at)) throw invalidRequest('at must be an ISO-8601 instant');
+      // Moves the service's "now" to the instant; later time runs on from there.
+      store.clockOffsetMs += at - now();
+      return ok({ now: new Date(now()).toISOString() });
+    },
+  }),
+
+  publicRoute({
     method: 'GET',
     path: '/__test/reset-code',
     handle: ({ store, query }) => {

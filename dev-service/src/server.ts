@@ -128,7 +128,8 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   const log = options.quiet ? () => {} : (options.log ?? ((line: string) => console.log(line)));
   const routes = [...apiRoutes, ...(options.extraRoutes ?? [])];
   const store = await Store.create({ keepRequestLog: testControls });
-  const service: ServiceContext = { store, now: options.clock ?? Date.now, log };
+  const clock = options.clock ?? Date.now;
+  const service: ServiceContext = { store, now: () => clock() + store.clockOffsetMs, log };
   const pauses = new Set<() => void>();
 
   function pause(ms: number, res: ServerResponse): Promise<void> {

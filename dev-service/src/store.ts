@@ -90,6 +90,8 @@ export class Store {
   faults: Fault[] = [];
   /** Path (or "*") -> delay in ms. */
   delays = new Map<string, number>();
+  /** Added to the service's clock by the test controls, so tests that move the page's clock agree. */
+  clockOffsetMs = 0;
   /** Kept only with the test controls on. */
   readonly requestLog: RequestLog;
   /** State of each later area under its own key, seeded on first use and dropped on reset. */
@@ -133,6 +135,7 @@ export class Store {
     this.lastCodeByPhone.clear();
     this.faults = [];
     this.delays.clear();
+    this.clockOffsetMs = 0;
     this.requestLog.clear();
     this.areas.clear();
   }
