@@ -21,6 +21,7 @@ import {
   getLocalSessions,
   newClientId,
   sessionBody,
+  subscribeSessions,
   syncSessions,
   upsertLocalSession,
 } from './sessionStore';
@@ -401,6 +402,41 @@ describe('clearing on a session reset', () => {
   });
 });
 
+describe('change listeners', () => {
+  it('hear every write: upsert, delete, an upload marking a session, a clear; not a no-op', async () => {
+    const heard = jest.fn();
+    const stop = subscribeSessions(heard);
+    await expect(upsertLocalSession(session('a'))).resolves.toBe(true);
+    expect(heard).toHaveBeenCalledTimes(1);
+    await deleteLocalSession('missing');
+    expect(heard).toHaveBeenCalledTimes(1);
+    saveSession.mockResolvedValueOnce({ id: 1 });
+    await syncSessions();
+    expect(heard).toHaveBeenCalledTimes(2);
+    await deleteLocalSession('a');
+    expect(heard).toHaveBeenCalledTimes(3);
+    await clearLocalSessions('42');
+    expect(heard).toHaveBeenCalledTimes(4);
+    stop();
+    await upsertLocalSession(session('b'));
+    expect(heard).toHaveBeenCalledTimes(4);
+  });
+
+  it('a listener that throws keeps the write and the other listeners', async () => {
+    const other = jest.fn();
+    const stops = [
+      subscribeSessions(() => {
+        throw new Error('boom');
+      }),
+      subscribeSessions(other),
+    ];
+    await expect(upsertLocalSession(session('a'))).resolves.toBe(true);
+    expect(other).toHaveBeenCalledTimes(1);
+    expect(ids(stored())).toEqual(['a']);
+    stops.forEach((stop) => stop());
+  });
+});
+
 describe('signed out (no member id)', () => {
   beforeEach(async () => {
     files.files.set('workout-sessions-42.json', JSON.stringify({ sessions: [session('x')] }));
@@ -411,7 +447,7 @@ describe('signed out (no member id)', () => {
     const before = new Map(files.files);
     await expect(getLocalSessions()).resolves.toEqual([]);
     await expect(getDraft()).resolves.toBeUndefined();
-    await upsertLocalSession(session('c'));
+    await expect(upsertLocalSession(session('c'))).resolves.toBe(false);
     await deleteLocalSession('x');
     await expect(syncSessions()).resolves.toBe(0);
     expect(files.files).toEqual(before);
@@ -637,6 +673,38 @@ describe('syncSessions', () => {
     answer.resolve({ id: 1 });
     await expect(first).resolves.toBe(2);
     expect(sentIds()).toEqual(['s0', 's1']);
+  });
+
+  it('with afterRunning, a call during a run waits for it and runs again for a session stored meanwhile', async () => {
+    writeFile([session('a')]);
+    const answer = deferred<{ id: number }>();
+    saveSession.mockReturnValueOnce(answer.promise).mockResolvedValueOnce({ id: 2 });
+    const first = syncSessions();
+    await flush();
+    await upsertLocalSession(session('late', { performedAt: '2025-03-09T12:00:00.000Z' }));
+    const second = syncSessions({ afterRunning: true });
+    await flush();
+    expect(sentIds()).toEqual(['a']);
+    answer.resolve({ id: 1 });
+    await expect(first).resolves.toBe(1);
+    await expect(second).resolves.toBe(1);
+    expect(sentIds()).toEqual(['a', 'late']);
+    expect(stored().map((s) => [s.clientId, s.serverId])).toEqual([
+      ['late', 2],
+      ['a', 1],
+    ]);
+  });
+
+  it('with afterRunning, a failed run before it does not stop the next', async () => {
+    writeFile([session('a')]);
+    const answer = deferred<{ id: number }>();
+    saveSession.mockReturnValueOnce(answer.promise).mockResolvedValueOnce({ id: 1 });
+    const first = syncSessions();
+    await flush();
+    const second = syncSessions({ afterRunning: true });
+    answer.reject(new Error('network'));
+    await expect(first).resolves.toBe(0);
+    await expect(second).resolves.toBe(1);
   });
 
   it('a session finished and a draft saved during a run survive; the next run sends the session', async () => {

@@ -43,20 +43,46 @@ async function loadForReading(memberId: string): Promise<WorkoutSession[]> {
 
 type Edit = (sessions: WorkoutSession[]) => WorkoutSession[] | undefined;
 
-/** One read-change-write step; it writes nothing once the sign-in has moved on. */
+const listeners = new Set<() => void>();
+
+/** Calls the listener after every change the store writes; returns the unsubscribe. */
+export function subscribeSessions(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+function notifyChanged(): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener();
+    } catch {
+      // A listener's failure is its own; the others still hear of the change.
+    }
+  }
+}
+
+/**
+ * One read-change-write step; it writes nothing once the sign-in has moved on. True when it
+ * wrote: no member id, a moved sign-in or an edit that changes nothing all leave the file as it was.
+ */
 function changeFile(
   generation: number,
   memberIdOf: () => Promise<string | null>,
   edit: Edit,
-): Promise<void> {
+): Promise<boolean> {
   return serial(async () => {
     const memberId = await memberIdOf();
-    if (!memberId || !mayApplyToSharedState(generation)) return;
+    if (!memberId || !mayApplyToSharedState(generation)) return false;
     // A read that fails ends the step: writing now would replace sessions never read.
     const loaded = await load(memberId);
-    if (!mayApplyToSharedState(generation)) return;
+    if (!mayApplyToSharedState(generation)) return false;
     const next = edit(loaded.sessions);
-    if (next) await save(next, memberId, loaded);
+    if (!next) return false;
+    await save(next, memberId, loaded);
+    notifyChanged();
+    return true;
   });
 }
 
@@ -75,16 +101,19 @@ export async function getDraft(): Promise<WorkoutSession | undefined> {
   return (await getLocalSessions()).find((session) => session.draft === true);
 }
 
-export function upsertLocalSession(record: WorkoutSession): Promise<void> {
+/** Resolves true once the record is written, false when nothing could be written (no member). */
+export function upsertLocalSession(record: WorkoutSession): Promise<boolean> {
   return changeFile(authGeneration(), getMemberId, (sessions) => [
     record,
     ...sessions.filter((session) => session.clientId !== record.clientId),
   ]);
 }
 
-export function deleteLocalSession(clientId: string): Promise<void> {
-  return changeFile(authGeneration(), getMemberId, (sessions) =>
-    sessions.filter((session) => session.clientId !== clientId),
+export async function deleteLocalSession(clientId: string): Promise<void> {
+  await changeFile(authGeneration(), getMemberId, (sessions) =>
+    sessions.some((session) => session.clientId === clientId)
+      ? sessions.filter((session) => session.clientId !== clientId)
+      : undefined,
   );
 }
 
@@ -100,6 +129,7 @@ export function clearLocalSessions(memberId?: string | null): Promise<void> {
       names.push(fileFor(memberId), temporaryOf(fileFor(memberId)));
     }
     await Promise.all(names.map((name) => documentFiles.remove(name).catch(() => {})));
+    notifyChanged();
   });
 }
 
@@ -208,7 +238,7 @@ function markSynced(generation: number, memberId: string, clientId: string, serv
   );
 }
 
-let uploadRunning = false;
+let running: Promise<number> | null = null;
 
 async function uploadPending(): Promise<number> {
   const generation = authGeneration();
@@ -239,13 +269,21 @@ async function uploadPending(): Promise<number> {
   return sent;
 }
 
-/** Uploads the finished, unsynced sessions; a call during a run returns 0 at once. */
-export async function syncSessions(): Promise<number> {
-  if (uploadRunning) return 0;
-  uploadRunning = true;
+/**
+ * Uploads the finished, unsynced sessions and resolves to the number sent. A call during a run
+ * returns 0 at once, unless `afterRunning` is set: then it waits for that run to end and runs
+ * again, so a session stored meanwhile is not left for a later run.
+ */
+export async function syncSessions(options: { afterRunning?: boolean } = {}): Promise<number> {
+  while (running) {
+    if (!options.afterRunning) return 0;
+    await running.catch(() => {});
+  }
+  const run = uploadPending();
+  running = run;
   try {
-    return await uploadPending();
+    return await run;
   } finally {
-    uploadRunning = false;
+    if (running === run) running = null;
   }
 }
