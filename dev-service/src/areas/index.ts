@@ -2,6 +2,7 @@ import type { Route } from '../router';
 import { authRoutes } from './auth';
 import { checkinsRoutes } from './checkins';
 import { classesRoutes } from './classes';
+import { exerciseRoutes } from './exercises';
 import { meRoutes } from './me';
 import { notificationRoutes } from './notifications';
 import { offersRoutes } from './offers';
@@ -20,4 +21,5 @@ export const apiRoutes: readonly Route[] = [
   ...paymentRoutes,
   ...shareRoutes,
   ...sessionRoutes,
+  ...exerciseRoutes,
 ];

@@ -1,0 +1,181 @@
+import { isOpenableUrl } from '@/platform/safeUrl';
+import type { Lang } from '@/i18n/lang';
+import type { MessageKey } from '@/i18n/messages';
+import {
+  booleanOf,
+  idOf,
+  isRecord,
+  recordOf,
+  recordsOf,
+  textOf,
+  textsOf,
+  defined,
+} from '@/service/read';
+import type { Id } from '@/service/memberRecord';
+
+export type Exercise = {
+  id?: Id;
+  slug: string;
+  nameEn: string;
+  nameAr: string;
+  thumbUrl?: string;
+  videoUrl?: string;
+  primaryMuscles: string[];
+  secondaryMuscles: string[];
+  category: string;
+  equipment: string;
+  instructionsAr?: string;
+  instructionsEn?: string;
+  isLiftable: boolean;
+  licenseNote?: string;
+};
+
+/** Slugs as the library writes them; anything else never goes into a path or a link. */
+export const SLUG_PATTERN = /^[a-z0-9-]{2,60}$/;
+
+export function isSlug(value: unknown): value is string {
+  return typeof value === 'string' && SLUG_PATTERN.test(value);
+}
+
+// Media only ever loads from the web: no file:, data: or app schemes from service data.
+function webUrlOf(value: unknown): string | undefined {
+  const url = textOf(value)?.trim();
+  return url && isOpenableUrl(url) && /^https?:/i.test(url) ? url : undefined;
+}
+
+function nonEmptyText(value: unknown): string | undefined {
+  const text = textOf(value);
+  return text !== undefined && text.trim() !== '' ? text : undefined;
+}
+
+/** One exercise of an answer, or undefined when it has no usable slug. */
+export function readExercise(value: unknown): Exercise | undefined {
+  if (!isRecord(value) || !isSlug(value.slug)) return undefined;
+  return defined<Exercise>({
+    id: idOf(value.id),
+    slug: value.slug,
+    nameEn: textOf(value.nameEn) ?? '',
+    nameAr: textOf(value.nameAr) ?? '',
+    thumbUrl: webUrlOf(value.thumbUrl),
+    videoUrl: webUrlOf(value.videoUrl),
+    primaryMuscles: textsOf(value.primaryMuscles),
+    secondaryMuscles: textsOf(value.secondaryMuscles),
+    category: textOf(value.category) ?? '',
+    equipment: textOf(value.equipment) ?? '',
+    instructionsAr: nonEmptyText(value.instructionsAr),
+    instructionsEn: nonEmptyText(value.instructionsEn),
+    isLiftable: booleanOf(value.isLiftable) ?? false,
+    licenseNote: nonEmptyText(value.licenseNote),
+  });
+}
+
+export type ExercisesAnswer = { exercises: Exercise[] };
+export type ExerciseAnswer = { exercise?: Exercise };
+
+export function readExercises(answer: unknown): ExercisesAnswer {
+  const exercises: Exercise[] = [];
+  for (const item of recordsOf(recordOf(answer).exercises)) {
+    const exercise = readExercise(item);
+    if (exercise) exercises.push(exercise);
+  }
+  return { exercises };
+}
+
+export function readExerciseAnswer(answer: unknown): ExerciseAnswer {
+  return defined<ExerciseAnswer>({ exercise: readExercise(recordOf(answer).exercise) });
+}
+
+const MUSCLES_AR: Readonly<Record<string, string>> = {
+  Abs: 'البطن',
+  Biceps: 'الباي',
+  Brachialis: 'عضلة الذراع الأمامية',
+  Calves: 'السمانة',
+  Chest: 'الصدر',
+  Glutes: 'المؤخرة',
+  Hamstrings: 'الفخذ الخلفية',
+  Lats: 'الظهر (اللاتس)',
+  'Obliquus externus abdominis': 'الجوانب',
+  Quads: 'الفخذ الأمامية',
+  'Serratus anterior': 'المنشارية',
+  Shoulders: 'الكتف',
+  Soleus: 'السمانة الداخلية',
+  Trapezius: 'الترابيس',
+  Triceps: 'التراي',
+};
+
+const CATEGORIES_AR: Readonly<Record<string, string>> = {
+  strength: 'قوة',
+  machine: 'أجهزة',
+  core: 'عضلات البطن والجذع',
+  cardio: 'كارديو',
+  bodyweight: 'وزن الجسم',
+};
+
+export function muscleAr(key: string): string {
+  return Object.hasOwn(MUSCLES_AR, key) ? MUSCLES_AR[key] : key;
+}
+
+export function categoryAr(key: string): string {
+  return Object.hasOwn(CATEGORIES_AR, key) ? CATEGORIES_AR[key] : key;
+}
+
+export const MUSCLE_KEYS: readonly string[] = Object.keys(MUSCLES_AR);
+export const CATEGORY_KEYS: readonly string[] = Object.keys(CATEGORIES_AR);
+
+export type EquipmentFilter = { key: string; label: MessageKey };
+
+export const equipmentFilters: readonly EquipmentFilter[] = [
+  { key: 'all', label: 'eq_all' },
+  { key: 'barbell', label: 'eq_barbell' },
+  { key: 'dumbbell', label: 'eq_dumbbell' },
+  { key: 'machine', label: 'eq_machine' },
+  { key: 'cable', label: 'eq_cable' },
+  { key: 'bodyweight', label: 'eq_bodyweight' },
+];
+
+export type MuscleGroup = { label: MessageKey; muscles: readonly string[] };
+
+export const muscleGroups: readonly MuscleGroup[] = [
+  { label: 'mg_all', muscles: [] },
+  { label: 'mg_chest', muscles: ['Chest'] },
+  { label: 'mg_back', muscles: ['Lats', 'Trapezius'] },
+  { label: 'mg_shoulders', muscles: ['Shoulders'] },
+  { label: 'mg_arms', muscles: ['Biceps', 'Triceps', 'Brachialis'] },
+  { label: 'mg_legs', muscles: ['Quads', 'Hamstrings', 'Glutes', 'Calves', 'Soleus'] },
+  { label: 'mg_abs', muscles: ['Abs', 'Obliquus externus abdominis', 'Serratus anterior'] },
+];
+
+export function tokensOf(query: string): string[] {
+  return query
+    .trim()
+    .toLowerCase()
+    .split(/\s+/)
+    .filter((token) => token !== '');
+}
+
+function searchedText(exercise: Exercise): string {
+  return [
+    exercise.nameEn,
+    exercise.nameAr,
+    exercise.equipment,
+    ...exercise.primaryMuscles,
+    ...exercise.primaryMuscles.map(muscleAr),
+  ]
+    .join(' ')
+    .toLowerCase();
+}
+
+/** True when every token of the query is in the exercise's names, equipment or main muscles. */
+export function matchesExercise(exercise: Exercise, query: string): boolean {
+  const tokens = tokensOf(query);
+  if (tokens.length === 0) return true;
+  const text = searchedText(exercise);
+  return tokens.every((token) => text.includes(token));
+}
+
+/** The exercise's name in the language; the other one when that is missing. */
+export function exerciseName(exercise: Exercise, lang: Lang): string {
+  const own = lang === 'ar' ? exercise.nameAr : exercise.nameEn;
+  const other = lang === 'ar' ? exercise.nameEn : exercise.nameAr;
+  return own.trim() !== '' ? own : other;
+}
