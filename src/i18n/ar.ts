@@ -10,6 +10,7 @@ export const ar: Record<MessageKey, string> = {
   common_back: 'رجوع',
   common_loading: 'جارٍ التحميل…',
   common_kg: 'كجم',
+  common_close: 'قفل',
   tabs_home: 'الرئيسية',
   tabs_plan: 'البرنامج',
   tabs_train: 'تدريب',

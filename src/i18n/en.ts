@@ -8,6 +8,7 @@ export const en = {
   common_back: 'Back',
   common_loading: 'Loading…',
   common_kg: 'kg',
+  common_close: 'Close',
   tabs_home: 'Home',
   tabs_plan: 'Plan',
   tabs_train: 'Train',
