@@ -1,8 +1,9 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useT } from '@/i18n/useT';
 import { Icon } from '@/ui/Icon';
+import { offscreenSkip } from '@/ui/offscreen';
 import { border, colors, radii, space, textStart, typography } from '@/ui/theme';
 
 import type { ExerciseTarget } from './loggerModel';
@@ -33,8 +34,10 @@ export const EntryCard = memo(function EntryCard({ entry, target, index, actions
   const id = `entry-${index}`;
   const repsPlaceholder =
     target && target.reps !== undefined && String(target.reps) !== '' ? String(target.reps) : '-';
+  // Roughly the card's height: its head, the set rows and the buttons below them.
+  const skip = useMemo(() => offscreenSkip(170 + entry.sets.length * 48), [entry.sets.length]);
   return (
-    <View style={styles.card} testID={id}>
+    <View style={[styles.card, skip]} testID={id}>
       <View style={styles.head}>
         <View style={styles.titles}>
           <Text style={[styles.name, textStart]} testID={`${id}-name`}>
