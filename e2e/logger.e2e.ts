@@ -207,6 +207,12 @@ test.describe('workout logger', () => {
       await app.pressAlertButton(0);
       await expect(page.getByTestId('set-0-0-weight')).toHaveValue(kg, { timeout: 8000 });
     }
+    // An edit and a reload at once, before its autosave was due: leaving the page writes it.
+    await page.getByTestId('set-0-0-reps').fill('7');
+    await page.reload();
+    await app.expectAlert(t('logw_resumeTitle'));
+    await app.pressAlertButton(0);
+    await expect(page.getByTestId('set-0-0-reps')).toHaveValue('7');
     await page.getByTestId('set-0-0-done').click();
 
     // The upload is slow; the page reloads while it is on its way.

@@ -41,7 +41,8 @@ export const EntryCard = memo(function EntryCard({ entry, target, index, actions
       <View style={styles.head}>
         <View style={styles.titles}>
           <Text style={[styles.name, textStart]} testID={`${id}-name`}>
-            {entry.name}
+            {/* A blank name is stored as the default one at the finish. */}
+            {entry.name.trim() === '' ? t('logw_defaultExName') : entry.name}
           </Text>
           {target ? (
             <Text style={[styles.target, textStart]} testID={`${id}-target`}>
