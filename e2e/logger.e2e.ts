@@ -231,6 +231,33 @@ test.describe('workout logger', () => {
     expect(onService.filter((s) => s.clientId === local[0].clientId)).toHaveLength(1);
   });
 
+  test('a plan that cannot be loaded offers Retry, freestyle and the way home', async ({
+    page,
+    app,
+    t,
+    service,
+  }) => {
+    await service.fault({
+      path: '/api/m/plan',
+      status: 503,
+      body: { error: 'down', code: 'server_error' },
+      times: 1000,
+    });
+    await page.goto('/log-workout?dayIndex=0');
+    await expect(page.getByTestId('error-state')).toBeVisible();
+    await page.getByTestId('error-retry').click();
+    await expect(page.getByTestId('error-state')).toBeVisible();
+    await page.getByTestId('logger-freestyle').click();
+    await expect(page.getByTestId('logger-title')).toHaveText(t('logw_freestyleTitle'));
+    await addCustom(page, 'Plank');
+
+    // Opened first again, the back button leads home.
+    await page.goto('/log-workout?dayIndex=0');
+    await expect(page.getByTestId('error-state')).toBeVisible();
+    await page.getByTestId('logger-back').click();
+    await app.expectHomeTab();
+  });
+
   test('fits a 320 px wide phone', async ({ page }) => {
     await page.setViewportSize({ width: 320, height: 640 });
     await openFreestyle(page);

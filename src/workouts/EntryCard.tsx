@@ -74,7 +74,9 @@ export const EntryCard = memo(function EntryCard({ entry, target, index, actions
         </Pressable>
       </View>
       <View style={styles.columns}>
-        <Text style={setRowStyles.number}>{t('logw_colSet')}</Text>
+        <Text style={setRowStyles.number} numberOfLines={1}>
+          {t('logw_colSet')}
+        </Text>
         <Text style={[styles.column, setRowStyles.cell]}>{t('logw_colKg')}</Text>
         <Text style={[styles.column, setRowStyles.cell]}>{t('logw_colReps')}</Text>
         <View style={setRowStyles.toggleSpace} />

@@ -98,7 +98,7 @@ export const SetRow = memo(function SetRow({
 });
 
 export const setRowStyles = StyleSheet.create({
-  number: { ...typography.label, color: colors.textSecondary, width: 32, textAlign: 'center' },
+  number: { ...typography.label, color: colors.textSecondary, width: 44, textAlign: 'center' },
   cell: { flex: 1, minWidth: 0 },
   toggleSpace: { width: 40 },
   removeSpace: { width: 28 },
