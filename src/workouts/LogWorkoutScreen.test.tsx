@@ -29,6 +29,19 @@ jest.mock('@/platform/appHidden', () => {
   };
 });
 jest.mock('expo-router', () => jest.requireActual('@/test-utils/router').routerMock());
+// Every drawing of a row, card or screen asks for the texts: the count shows what was drawn.
+jest.mock('@/i18n/useT', () => {
+  const actual = jest.requireActual('@/i18n/useT');
+  const drawn = { count: 0 };
+  return {
+    ...actual,
+    drawn,
+    useT: () => {
+      drawn.count += 1;
+      return actual.useT();
+    },
+  };
+});
 
 /* eslint-disable import/first */
 import { en } from '@/i18n/en';
@@ -48,6 +61,7 @@ const secure: MemorySecureStore = jest.requireMock('@/platform/secureStore').sec
 const hidden: Set<() => void> = jest.requireMock('@/platform/appHidden').listeners;
 const alertMock = showAlert as jest.Mock;
 const params = useLocalSearchParams as jest.Mock;
+const drawn: { count: number } = jest.requireMock('@/i18n/useT').drawn;
 
 const member = demo.active;
 const FILE = fileFor(String(member.id));
@@ -272,6 +286,32 @@ describe('editing', () => {
     fireEvent.changeText(screen.getByTestId('set-1-1-weight'), '80');
     fireEvent.press(screen.getByTestId('entry-1-add-set'));
     expect(screen.getByTestId('set-1-2-weight').props.value).toBe('80');
+  });
+
+  it('a keystroke in one of 600 sets draws that row again, not the others', async () => {
+    const entries = Array.from({ length: 30 }, (_, e) => ({
+      name: `Lift ${e}`,
+      slug: null,
+      notes: null,
+      sets: Array.from({ length: 20 }, () => ({ weightKg: 40, reps: 8, done: false })),
+    }));
+    await upsertLocalSession(draftOf('big', { entries }));
+    open({ resume: 'big' });
+    const field = await screen.findByTestId('set-12-7-weight');
+    drawn.count = 0;
+    fireEvent.changeText(field, '42,5');
+    expect(screen.getByTestId('set-12-7-weight').props.value).toBe('42,5');
+    // The screen, its card and the row; far below one per card or row.
+    expect(drawn.count).toBeLessThan(10);
+  });
+
+  it('keeps the picker and what was typed in it while the logger is open', async () => {
+    open({ freestyle: '1' });
+    fireEvent.press(await screen.findByTestId('logger-add-exercise'));
+    fireEvent.changeText(screen.getByTestId('picker-search'), 'Sq');
+    fireEvent.press(screen.getByTestId('picker-close'));
+    fireEvent.press(screen.getByTestId('logger-add-exercise'));
+    expect(screen.getByTestId('picker-search').props.value).toBe('Sq');
   });
 });
 

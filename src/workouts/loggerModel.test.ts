@@ -245,6 +245,8 @@ describe('setup', () => {
     ['0', 0],
     ['٢', 2],
     ['1e3', undefined],
+    ['1000', 1000],
+    ['1001', undefined],
     [' 3 ', 3],
     ['', undefined],
   ])('dayIndex %p names position %p', (text, index) => {

@@ -20,6 +20,8 @@ export const MAX_WEIGHT_KG = 500;
 export const MAX_REPS = 100;
 export const NEW_ENTRY_SETS = 3;
 export const AUTOSAVE_MS = 600;
+/** The service takes day positions up to this one. */
+export const MAX_DAY_INDEX = 1000;
 
 /** What the plan prescribes for an entry, as the plan gives it. */
 export type ExerciseTarget = { sets?: PlanValue; reps?: PlanValue; notes?: string };
@@ -240,7 +242,9 @@ export type LoggerParams = { freestyle?: string; dayIndex?: string; resume?: str
 export function dayIndexOf(value: string | undefined): number | undefined {
   if (value === undefined) return undefined;
   const text = latinDigits(value).trim();
-  return /^\d{1,6}$/.test(text) ? Number(text) : undefined;
+  if (!/^\d{1,6}$/.test(text)) return undefined;
+  const index = Number(text);
+  return index <= MAX_DAY_INDEX ? index : undefined;
 }
 
 // The service takes only positive whole plan ids; any other id stays off the session.
@@ -348,7 +352,12 @@ export function resumeDraft(draft: WorkoutSession, fallbackStart: string): Logge
     planId: typeof planId === 'number' || typeof planId === 'string' ? planIdOf(planId) : null,
     dayTitle: dayTitle === undefined || dayTitle === '' ? null : dayTitle,
     dayIndex:
-      dayIndex !== undefined && Number.isSafeInteger(dayIndex) && dayIndex >= 0 ? dayIndex : null,
+      dayIndex !== undefined &&
+      Number.isInteger(dayIndex) &&
+      dayIndex >= 0 &&
+      dayIndex <= MAX_DAY_INDEX
+        ? dayIndex
+        : null,
     entries,
     targets: entries.map(() => null),
     notes: textOf(value.notes) ?? '',
