@@ -258,6 +258,38 @@ test.describe('workout logger', () => {
     await app.expectHomeTab();
   });
 
+  test('bad input is bounded, never a crash, and the service takes the result', async ({
+    page,
+    app,
+    t,
+    service,
+  }) => {
+    await openFreestyle(page);
+    await addCustom(page, 'Leg press');
+    const weight = page.getByTestId('set-0-0-weight');
+    await weight.fill('abc');
+    await expect(weight).toHaveValue('');
+    await weight.fill('-5');
+    await page.getByTestId('set-0-0-reps').fill('150');
+    await page.getByTestId('set-0-1-weight').fill('9'.repeat(40));
+    await page.getByTestId('set-0-1-reps').fill('٨');
+    for (let i = 0; i < 18; i++) await page.getByTestId('entry-0-add-set').click();
+    await expect(page.getByTestId('set-0-19')).toBeVisible();
+    await expect(page.getByTestId('set-0-20')).toHaveCount(0);
+    await page.getByTestId('logger-notes').fill('ملاحظة طويلة '.repeat(800));
+
+    await page.getByTestId('logger-finish').click();
+    await app.expectAlert(t('logw_savedOnline'));
+    const [post] = await sessionPosts(service);
+    const body = post.body as { entries: WorkoutSession['entries']; notes: string };
+    expect(body.entries[0].sets).toHaveLength(20);
+    expect(body.entries[0].sets.slice(0, 2)).toEqual([
+      { weightKg: 0, reps: 100, done: false },
+      { weightKg: 500, reps: 8, done: false },
+    ]);
+    expect(body.notes.length).toBeLessThanOrEqual(1000);
+  });
+
   test('fits a 320 px wide phone', async ({ page }) => {
     await page.setViewportSize({ width: 320, height: 640 });
     await openFreestyle(page);

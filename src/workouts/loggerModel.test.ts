@@ -121,7 +121,11 @@ describe('number fields', () => {
     ['62,', 62, '62,'],
     ['', 62, '62'],
     ['61', 62, '62'],
-    ['abc', null, 'abc'],
+    ['abc', null, ''],
+    ['.', null, '.'],
+    ['٫', null, '٫'],
+    ['-', null, '-'],
+    ['-.', null, '-.'],
     ['5', null, ''],
   ])('typed %p over stored %p shows %p', (typed, value, shown) => {
     expect(shownNumberText(typed, value, parseWeight)).toBe(shown);

@@ -89,8 +89,12 @@ export function shownNumberText(
   value: number | null,
   parse: (text: string) => number | null,
 ): string {
-  return parse(typed) === value ? typed : numberText(value);
+  if (parse(typed) !== value) return numberText(value);
+  // Without a number, only the start of one stays ("-", "."); letters go, as the set has none.
+  return value !== null || NUMBER_START.test(latinDigits(typed)) ? typed : '';
 }
+
+const NUMBER_START = /^\s*[-+]?[.,]?$/;
 
 /** Whole seconds as m:ss, or h:mm:ss from an hour on; a negative duration counts as 0. */
 export function formatElapsed(ms: number): string {
