@@ -444,7 +444,7 @@ describe('finishing', () => {
     expect(screen.getByTestId('logger-finish')).not.toBeDisabled();
   });
 
-  it('bounds every field so that the service takes what bad input made', async () => {
+  it('bounds every field and id so that the service takes what bad input made', async () => {
     const long = (n: number) => 'x'.repeat(n - 1) + '💪'.repeat(5000);
     const entries = Array.from({ length: 31 }, (_, i) => ({
       name: i === 0 ? '  ' : long(120),
@@ -457,7 +457,7 @@ describe('finishing', () => {
       })),
     }));
     await upsertLocalSession(
-      draftOf('bad-input', {
+      draftOf('bad input/1', {
         entries,
         notes: long(10_000),
         source: 'plan',
@@ -466,12 +466,15 @@ describe('finishing', () => {
         planId: 5,
       }),
     );
-    open({ resume: 'bad-input' });
+    open({ resume: 'bad input/1' });
     fireEvent.press(await screen.findByTestId('logger-finish'));
     await expectAlert(en.logw_savedOnline);
     expect(await sessionPosts()).toHaveLength(1);
     expect(stored()[0].entries).toHaveLength(30);
     expect(stored()[0]).toMatchObject({ synced: true, serverId: expect.any(Number) });
     expect(stored()[0].entries[0].name).toBe(en.logw_defaultExName);
+    // Its id was one the service refuses: it moved to a new one, and nothing is left behind.
+    expect(stored()).toHaveLength(1);
+    expect(stored()[0].clientId).toMatch(/^[0-9a-z-]+$/);
   });
 });

@@ -98,6 +98,15 @@ export function LogWorkoutScreen() {
     let live = true;
     const fresh = (usedPlan: TrainingPlan | undefined) =>
       setSession(freshSession(opened, params, usedPlan));
+    const resumeInto = (draft: WorkoutSession) => {
+      const resumed = resumeDraft(draft, opened);
+      setSession(resumed);
+      if (resumed.clientId === draft.clientId) return;
+      // The draft moves to an id the service takes: written there first, then the old one goes.
+      upsertLocalSession(draftRecord(resumed))
+        .then((wrote) => (wrote ? deleteLocalSession(draft.clientId) : undefined))
+        .catch(() => {});
+    };
     const start = (draft: WorkoutSession | undefined) => {
       if (!live) return;
       const choice = setupChoice(params, draft);
@@ -106,7 +115,7 @@ export function LogWorkoutScreen() {
         return;
       }
       if (choice === 'resume') {
-        setSession(resumeDraft(draft, opened.performedAt));
+        resumeInto(draft);
         return;
       }
       prompting.current = true;
@@ -116,7 +125,7 @@ export function LogWorkoutScreen() {
           text: t('logw_resume'),
           onPress: () => {
             prompting.current = false;
-            setSession(resumeDraft(draft, opened.performedAt));
+            resumeInto(draft);
           },
         },
         {

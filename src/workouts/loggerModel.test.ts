@@ -269,7 +269,7 @@ describe('setup', () => {
 
   it('resumes a damaged draft with what it still holds', () => {
     const damaged = {
-      clientId: 'd-2',
+      clientId: 'd 2/../x',
       draft: true,
       source: 'weird',
       planId: 'x',
@@ -283,8 +283,8 @@ describe('setup', () => {
       notes: 5,
       performedAt: 'yesterday',
     } as unknown as WorkoutSession;
-    expect(resumeDraft(damaged, OPENED.performedAt)).toEqual({
-      clientId: 'd-2',
+    expect(resumeDraft(damaged, OPENED)).toEqual({
+      clientId: OPENED.clientId,
       source: 'freestyle',
       planId: null,
       dayTitle: null,

@@ -344,14 +344,23 @@ export function isInstant(value: unknown): value is string {
  * A stored draft as the screen resumes it. The file is read as it is, so every field is read
  * through a guard: a damaged draft resumes with what it still holds.
  */
-export function resumeDraft(draft: WorkoutSession, fallbackStart: string): LoggerSession {
+/** A session id the service takes. */
+export function isServiceClientId(value: unknown): value is string {
+  return typeof value === 'string' && /^[0-9A-Za-z_-]{1,64}$/.test(value);
+}
+
+export function resumeDraft(
+  draft: WorkoutSession,
+  fallback: { clientId: string; performedAt: string },
+): LoggerSession {
   const value = draft as unknown as Record<string, unknown>;
   const entries = recordsOf(value.entries).map(readEntry);
   const dayIndex = numberOf(value.dayIndex);
   const dayTitle = textOf(value.dayTitle);
   const planId = value.planId;
   return {
-    clientId: draft.clientId,
+    // An id the service would refuse is replaced; the screen moves the draft to the new one.
+    clientId: isServiceClientId(draft.clientId) ? draft.clientId : fallback.clientId,
     source: value.source === 'plan' ? 'plan' : 'freestyle',
     planId: typeof planId === 'number' || typeof planId === 'string' ? planIdOf(planId) : null,
     dayTitle: dayTitle === undefined || dayTitle === '' ? null : dayTitle,
@@ -365,7 +374,7 @@ export function resumeDraft(draft: WorkoutSession, fallbackStart: string): Logge
     entries,
     targets: entries.map(() => null),
     notes: textOf(value.notes) ?? '',
-    performedAt: isInstant(value.performedAt) ? value.performedAt : fallbackStart,
+    performedAt: isInstant(value.performedAt) ? value.performedAt : fallback.performedAt,
   };
 }
 
