@@ -250,6 +250,11 @@ describe('setting up', () => {
     expect(await screen.findByTestId('logger-title')).toHaveTextContent(en.logw_freestyleTitle);
   });
 
+  it('without a day to start, starts freestyle at once, even with no plan to load', async () => {
+    open({});
+    expect(await screen.findByTestId('logger-title')).toHaveTextContent(en.logw_freestyleTitle);
+  });
+
   it('opened first, the close button leads home after the discard', async () => {
     (router.canGoBack as jest.Mock).mockReturnValue(false);
     open({ freestyle: '1' });

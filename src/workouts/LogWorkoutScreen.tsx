@@ -79,7 +79,8 @@ export function LogWorkoutScreen() {
     () => ({ freestyle, dayIndex, resume }),
     [freestyle, dayIndex, resume],
   );
-  const needsPlan = freestyle === undefined && resume === undefined;
+  // Only a plan day needs the plan; without a day to start there is nothing to wait for.
+  const needsPlan = freestyle === undefined && resume === undefined && dayIndex !== undefined;
   const plan = useQuery(planQuery);
   const planData = plan.data?.plan;
   const planArrived = plan.data !== undefined;
