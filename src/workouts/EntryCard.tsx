@@ -74,7 +74,7 @@ export const EntryCard = memo(function EntryCard({ entry, target, index, actions
         </Pressable>
       </View>
       <View style={styles.columns}>
-        <Text style={setRowStyles.number} numberOfLines={1}>
+        <Text style={[setRowStyles.number, styles.column]} numberOfLines={1}>
           {t('logw_colSet')}
         </Text>
         <Text style={[styles.column, setRowStyles.cell]}>{t('logw_colKg')}</Text>
@@ -131,7 +131,7 @@ const styles = StyleSheet.create({
   columns: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: space.sm,
+    gap: 6,
     paddingHorizontal: space.xs,
     paddingTop: space.sm,
   },

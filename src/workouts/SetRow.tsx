@@ -98,7 +98,7 @@ export const SetRow = memo(function SetRow({
 });
 
 export const setRowStyles = StyleSheet.create({
-  number: { ...typography.label, color: colors.textSecondary, width: 44, textAlign: 'center' },
+  number: { ...typography.label, color: colors.textSecondary, width: 48, textAlign: 'center' },
   cell: { flex: 1, minWidth: 0 },
   toggleSpace: { width: 40 },
   removeSpace: { width: 28 },
@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: space.sm,
+    gap: 6,
     paddingVertical: space.xs,
     paddingHorizontal: space.xs,
     borderRadius: radii.tile,
