@@ -286,6 +286,7 @@ export const ar: Record<MessageKey, string> = {
   logw_recents: 'آخر تمارين ⏱',
   logw_allExercises: 'كل التمارين',
   logw_pickerEmpty: 'مفيش نتايج — اكتب الاسم وزوّده كتمرين خاص بيك',
+  logw_pickerLoadFailed: 'معرفناش نحمّل التمارين',
   mg_all: 'الكل',
   mg_chest: 'صدر',
   mg_back: 'ظهر',

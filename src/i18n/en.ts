@@ -287,6 +287,7 @@ export const en = {
   logw_recents: 'Recent ⏱',
   logw_allExercises: 'All exercises',
   logw_pickerEmpty: 'No results — type the name and add it as custom',
+  logw_pickerLoadFailed: "Couldn't load the exercises",
   mg_all: 'All',
   mg_chest: 'Chest',
   mg_back: 'Back',
