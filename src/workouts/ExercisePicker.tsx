@@ -13,6 +13,7 @@ import {
   ActivityIndicator,
   FlatList,
   Modal,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -21,6 +22,7 @@ import {
   View,
   useWindowDimensions,
   type ListRenderItem,
+  type TextStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -34,10 +36,10 @@ import { ExerciseCard } from './ExerciseCard';
 import { muscleGroups, type Exercise } from './exercises';
 import {
   cardNames,
+  createPickerFilter,
   customName,
   matchRecents,
   pickedName,
-  pickerExercises,
   recentExercises,
   showsRecents,
   type RecentExercise,
@@ -69,6 +71,7 @@ export function ExercisePicker({ open, onClose, onPick }: ExercisePickerProps) {
   const [search, setSearch] = useState('');
   const [group, setGroup] = useState(0);
   const [recents, setRecents] = useState<RecentExercise[]>([]);
+  const [focused, setFocused] = useState(false);
 
   // Set at once by a pick or a close, cleared when the sheet opens again: a second tap in the
   // same frame, before the logger has closed the sheet, must not add the exercise twice.
@@ -99,9 +102,10 @@ export function ExercisePicker({ open, onClose, onPick }: ExercisePickerProps) {
   const list = library.data?.exercises;
   // Typing stays quick over a long library: the grid follows a moment later when it must.
   const filterText = useDeferredValue(search);
+  const [filter] = useState(createPickerFilter);
   const shown = useMemo(
-    () => (list ? pickerExercises(list, group, filterText) : undefined),
-    [list, group, filterText],
+    () => (list ? filter(list, group, filterText) : undefined),
+    [filter, list, group, filterText],
   );
   const keys = useMemo(() => gridKeys(shown ?? []), [shown]);
   const recentTiles = useMemo(() => matchRecents(recents, list), [recents, list]);
@@ -223,7 +227,7 @@ export function ExercisePicker({ open, onClose, onPick }: ExercisePickerProps) {
               <Icon name="close" size={24} color={colors.textPrimary} />
             </Pressable>
           </View>
-          <View style={styles.searchBox}>
+          <View style={[styles.searchBox, focused && styles.searchFocused]}>
             <Icon name="search" size={18} color={colors.textMuted} />
             <TextInput
               value={search}
@@ -233,7 +237,9 @@ export function ExercisePicker({ open, onClose, onPick }: ExercisePickerProps) {
               accessibilityLabel={t('logw_pickerSearch')}
               autoCorrect={false}
               returnKeyType="done"
-              style={styles.search}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
+              style={[styles.search, webNoOutline]}
               testID="picker-search"
             />
           </View>
@@ -363,6 +369,9 @@ const RecentTileView = memo(function RecentTileView({
   );
 });
 
+// The box's border shows focus; the browser's own ring would draw a second one inside it.
+const webNoOutline = (Platform.OS === 'web' ? { outlineStyle: 'none' } : {}) as TextStyle;
+
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: '#000000A0' },
   dismiss: { height: SHEET_TOP },
@@ -386,8 +395,11 @@ const styles = StyleSheet.create({
     gap: space.sm,
     backgroundColor: colors.background,
     borderRadius: radii.field,
+    borderWidth: 1,
+    borderColor: colors.background,
     paddingHorizontal: space.md,
   },
+  searchFocused: { borderColor: colors.accent },
   search: {
     ...typography.body,
     ...textStart,

@@ -1,9 +1,13 @@
+import * as fc from 'fast-check';
+
 import { finishedSession } from '@/test-utils/sessions';
 
 import type { Exercise } from './exercises';
 import {
   cardNames,
+  createPickerFilter,
   customName,
+  narrowsSearch,
   matchRecents,
   pickerExercises,
   recentExercises,
@@ -213,6 +217,77 @@ describe('pickerExercises', () => {
 
   it.each(cases)('$name', ({ group, search, slugs }) => {
     expect(pickerExercises(library, group, search).map((e) => e.slug)).toEqual(slugs);
+  });
+});
+
+describe('the remembering filter', () => {
+  const library = [
+    exercise('bench', { nameEn: 'Bench Press', nameAr: 'بنش بريس', primaryMuscles: ['Chest'] }),
+    exercise('row-45', { nameEn: 'Row 45', primaryMuscles: ['Lats'], equipment: 'cable' }),
+    exercise('row-٤', { nameAr: 'سحب ٤', primaryMuscles: ['Trapezius'] }),
+    exercise('sigma', { nameEn: 'ΑΣΑ ΟΣ', primaryMuscles: ['Abs'] }),
+    exercise('press', { nameEn: 'Press 4', primaryMuscles: ['Shoulders', 'Chest'] }),
+  ];
+  const other = library.slice(1, 4);
+
+  it.each([
+    ['bench', 'bench p', true],
+    ['ben', 'ben ch', true],
+    ['press', 'bench press', true],
+    ['bench press', 'bench', false],
+    ['bench', 'benc', false],
+    ['row', 'ROW', true],
+    ['٤', '٤٥', true],
+    ['4', '٤', false],
+    ['٤', '4', false],
+    ['ΑΣ', 'ΑΣΑ', false],
+  ])('%p then %p narrows: %p', (before, after, narrows) => {
+    expect(narrowsSearch(before, after)).toBe(narrows);
+  });
+
+  it('always gives what a full filter gives, whatever is typed, deleted or switched', () => {
+    const letter = fc.constantFrom('Α', 'Σ', ' ', 'r', 'o', 'w', '4', '٤', '5', 'س');
+    const edit = fc.oneof(
+      { weight: 6, arbitrary: fc.record({ type: fc.constant('type' as const), letter }) },
+      { weight: 2, arbitrary: fc.constant({ type: 'delete' as const }) },
+      {
+        weight: 1,
+        arbitrary: fc.record({ type: fc.constant('group' as const), group: fc.nat(6) }),
+      },
+      { weight: 1, arbitrary: fc.constant({ type: 'swap' as const }) },
+      { weight: 1, arbitrary: fc.constant({ type: 'clear' as const }) },
+    );
+    fc.assert(
+      fc.property(fc.array(edit, { maxLength: 30 }), (edits) => {
+        const filter = createPickerFilter();
+        let list = library;
+        let search = '';
+        let group = 0;
+        for (const e of edits) {
+          if (e.type === 'type') search += e.letter;
+          if (e.type === 'delete') search = search.slice(0, -1);
+          if (e.type === 'clear') search = '';
+          if (e.type === 'group') group = e.group;
+          if (e.type === 'swap') list = list === library ? other : library;
+          expect(filter(list, group, search).map((x) => x.slug)).toEqual(
+            pickerExercises(list, group, search).map((x) => x.slug),
+          );
+        }
+      }),
+      {
+        numRuns: 500,
+        // A capital sigma's small form changes when a letter follows it.
+        examples: [
+          [
+            [
+              { type: 'type', letter: 'Α' },
+              { type: 'type', letter: 'Σ' },
+              { type: 'type', letter: 'Α' },
+            ],
+          ],
+        ],
+      },
+    );
   });
 });
 

@@ -4,7 +4,7 @@ import { latinDigits } from '@/i18n/digits';
 import type { Lang } from '@/i18n/lang';
 import { isRecord, recordsOf, textOf } from '@/service/read';
 
-import { isSlug, matchesExercise, muscleGroups, type Exercise } from './exercises';
+import { isSlug, matchesExercise, muscleGroups, tokensOf, type Exercise } from './exercises';
 
 export const MAX_RECENTS = 6;
 
@@ -106,4 +106,39 @@ export function cardNames(exercise: Exercise, lang: Lang): CardNames {
 /** The name a picked library exercise enters the session under. */
 export function pickedName(exercise: Exercise, lang: Lang): string {
   return cardNames(exercise, lang).main;
+}
+
+type FilterRun = {
+  library: readonly Exercise[];
+  group: number;
+  search: string;
+  shown: Exercise[];
+};
+
+/**
+ * True when the exercises that match `after` are among those that match `before`: each word of
+ * `before` is found inside a word of `after` (and so it is in their Latin digits too). Typing one
+ * more letter narrows, except after a capital sigma, whose small form changes at a word's end.
+ */
+export function narrowsSearch(before: string, after: string): boolean {
+  const words = tokensOf(after);
+  return tokensOf(before).every((token) => words.some((word) => word.includes(token)));
+}
+
+/**
+ * `pickerExercises` that remembers its last answer. A search that narrows the last one (such as
+ * one more letter typed) tries only the exercises shown before, so typing a name stays quick
+ * over a long library.
+ */
+export function createPickerFilter() {
+  let last: FilterRun | undefined;
+  return (library: readonly Exercise[], group: number, search: string): Exercise[] => {
+    const from =
+      last !== undefined && last.library === library && last.group === group ? last : undefined;
+    if (from?.search === search) return from.shown;
+    const base = from && narrowsSearch(from.search, search) ? from.shown : library;
+    const shown = pickerExercises(base, group, search);
+    last = { library, group, search, shown };
+    return shown;
+  };
 }
