@@ -293,9 +293,11 @@ export function ExercisePicker({ open, onClose, onPick }: ExercisePickerProps) {
             contentContainerStyle={styles.grid}
             keyboardShouldPersistTaps="handled"
             keyboardDismissMode="on-drag"
-            initialNumToRender={8}
-            maxToRenderPerBatch={8}
-            windowSize={7}
+            // Rows, not tiles: a screenful first, then a little ahead. A small window keeps the
+            // tiles a keystroke mounts few when the filter changes what is on screen.
+            initialNumToRender={6}
+            maxToRenderPerBatch={4}
+            windowSize={5}
             style={styles.list}
             testID="picker-grid"
           />
