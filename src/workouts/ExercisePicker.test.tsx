@@ -312,9 +312,18 @@ describe('the library list', () => {
     type('Sled push');
     expect(screen.getByTestId('picker-custom')).toBeTruthy();
     type('');
-    fireEvent.press(within(failed).getByRole('button', { name: en.common_retry }));
-    expect(await firstTile()).toBeTruthy();
+
+    // The retry answers slowly: a spinner meanwhile, and a double tap asks once.
+    await fault({ delayMs: 300 });
+    const retry = within(failed).getByRole('button', { name: en.common_retry });
+    act(() => {
+      fireEvent.press(retry);
+      fireEvent.press(retry);
+    });
+    expect(await screen.findByTestId('picker-loading')).toBeTruthy();
     expect(screen.queryByTestId('picker-failed')).toBeNull();
+    expect(await firstTile()).toBeTruthy();
+    expect(await exerciseRequests()).toBe(2);
   });
 
   it('a dropped connection shows the same retry line', async () => {
