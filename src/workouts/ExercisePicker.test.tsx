@@ -58,13 +58,15 @@ type HostProps = {
   startOpen?: boolean;
   /** Stores each pick as a finished session, as a finished workout would. */
   finishes?: boolean;
+  /** Keeps the sheet open after a pick, as a logger that refuses one more exercise might. */
+  keepsOpen?: boolean;
 };
 
 const picks: Pick[] = [];
 let finishedCount = 0;
 
 /** Stands in for the logger: it keeps the picker mounted and opens it again on request. */
-function Host({ startOpen = true, finishes = false }: HostProps) {
+function Host({ startOpen = true, finishes = false, keepsOpen = false }: HostProps) {
   const [open, setOpen] = useState(startOpen);
   return (
     <>
@@ -83,7 +85,7 @@ function Host({ startOpen = true, finishes = false }: HostProps) {
             );
           }
           // Like the logger's addExercise, a pick closes the sheet.
-          setOpen(false);
+          if (!keepsOpen) setOpen(false);
         }}
       />
     </>
@@ -299,6 +301,15 @@ describe('a double tap', () => {
       expect(picks).toEqual([...picked, ['Deadlift', 'deadlift']]);
     },
   );
+
+  it('a sheet the logger keeps open after a pick takes no second pick, and still closes', async () => {
+    show('en', { keepsOpen: true });
+    fireEvent.press(await firstTile());
+    fireEvent.press(screen.getByTestId('picker-tile-deadlift'));
+    expect(picks).toEqual([['Barbell Bench Press', SLUG]]);
+    fireEvent.press(screen.getByTestId('picker-close'));
+    expect(screen.queryByTestId('picker')).toBeNull();
+  });
 });
 
 describe('the library list', () => {

@@ -74,8 +74,10 @@ export function ExercisePicker({ open, onClose, onPick }: ExercisePickerProps) {
   const [focused, setFocused] = useState(false);
 
   // Set at once by a pick or a close, cleared when the sheet opens again: a second tap in the
-  // same frame, before the logger has closed the sheet, must not add the exercise twice.
-  const doneRef = useRef(false);
+  // same frame, before the logger has closed the sheet, must not add the exercise twice. A
+  // close still works after a pick, should the logger keep the sheet open.
+  const pickedRef = useRef(false);
+  const closedRef = useRef(false);
   const handlers = useRef({ onPick, onClose });
   useEffect(() => {
     handlers.current = { onPick, onClose };
@@ -83,7 +85,8 @@ export function ExercisePicker({ open, onClose, onPick }: ExercisePickerProps) {
 
   useEffect(() => {
     if (!open) return;
-    doneRef.current = false;
+    pickedRef.current = false;
+    closedRef.current = false;
     // Read again at every opening; a read that lands after the sheet closed is dropped, and a
     // failed one leaves the recent exercises as they were.
     let live = true;
@@ -112,14 +115,14 @@ export function ExercisePicker({ open, onClose, onPick }: ExercisePickerProps) {
   const custom = customName(search);
 
   const choose = useCallback((name: string, slug: string | null) => {
-    if (doneRef.current) return;
-    doneRef.current = true;
+    if (pickedRef.current || closedRef.current) return;
+    pickedRef.current = true;
     setSearch('');
     handlers.current.onPick(name, slug);
   }, []);
   const close = useCallback(() => {
-    if (doneRef.current) return;
-    doneRef.current = true;
+    if (closedRef.current) return;
+    closedRef.current = true;
     handlers.current.onClose();
   }, []);
   const pickExercise = useCallback(
