@@ -1,3 +1,5 @@
+import { readPtSessionAnswer, readPtSessions, readPtSlots, readPtTrainers } from '@/bookings/pt';
+
 import {
   readChangePassword,
   readCheckins,
@@ -90,14 +92,16 @@ export const api = {
   bookClass: (scheduleId: Id) => post('/api/m/classes/book', { scheduleId }, asRecord),
   cancelClass: (scheduleId: Id) => post('/api/m/classes/cancel', { scheduleId }, asRecord),
   offers: () => get('/api/m/offers', readOffers),
-  ptTrainers: () => get('/api/m/pt/trainers', asRecord),
+  ptTrainers: () => get('/api/m/pt/trainers', readPtTrainers),
   ptSlots: (trainerId: Id, date: string) =>
-    get(`/api/m/pt/slots?trainerId=${enc(String(trainerId))}&date=${enc(date)}`, asRecord),
-  ptSessions: () => get('/api/m/pt/sessions', asRecord),
+    get(`/api/m/pt/slots?trainerId=${enc(String(trainerId))}&date=${enc(date)}`, readPtSlots),
+  ptSessions: () => get('/api/m/pt/sessions', readPtSessions),
   bookPt: (trainerId: Id, startsAt: string) =>
-    post('/api/m/pt/sessions', { trainerId, startsAt }, asRecord),
+    post('/api/m/pt/sessions', { trainerId, startsAt }, readPtSessionAnswer),
   cancelPt: async (id: Id) =>
-    asRecord(await request(`/api/m/pt/sessions?id=${enc(String(id))}`, { method: 'DELETE' })),
+    readPtSessionAnswer(
+      await request(`/api/m/pt/sessions?id=${enc(String(id))}`, { method: 'DELETE' }),
+    ),
   exercises: (q?: string) => get(`/api/m/exercises${query([['q', q]])}`, asRecord),
   exercise: (slug: string) => get(`/api/m/exercises/${enc(slug)}`, asRecord),
   logLift: (entry: { exerciseId: Id; weightKg: number; reps: number }) =>
