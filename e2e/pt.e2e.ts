@@ -206,6 +206,64 @@ test.describe('personal training', () => {
     await app.expectAlert(t('pt_bookFail'), t('pt_error_generic'));
   });
 
+  test("the days turn at the gym's midnight while the screen stays open", async ({
+    page,
+    app,
+    t,
+    lang,
+    service,
+  }) => {
+    const locale = lang === 'ar' ? 'ar-EG' : 'en-US';
+    // 23:59 on Monday in Cairo.
+    const lateEvening = '2026-03-09T21:59:00Z';
+    await service.clock(lateEvening);
+    await page.clock.install({ time: new Date(lateEvening) });
+    await app.signIn(demo.active);
+    await page.getByTestId('home-ql-pt').click();
+    await expect(page.getByTestId('pt-day-0')).toHaveText(t('pt_today'));
+    await expect(page.getByTestId('pt-day-1')).toHaveText(
+      await dayLabel(page, locale, GYM_TOMORROW),
+    );
+    await expect(page.getByTestId('pt-no-slots')).toHaveText(t('pt_noSlots'));
+
+    await page.clock.fastForward('01:30');
+    await expect(page.getByTestId('pt-day-1')).toHaveText(
+      await dayLabel(page, locale, '2026-03-11'),
+    );
+    await expect(page.getByTestId('pt-day-0')).toHaveAttribute('aria-checked', 'true');
+    const { slots } = await asMember(page, `/api/m/pt/slots?trainerId=301&date=${GYM_TOMORROW}`);
+    await expect(page.getByTestId('pt-slot-0')).toHaveText(
+      await gymTime(page, locale, slots[0].startsAt),
+    );
+  });
+
+  test("a gym in Dubai shows Dubai's days and times", async ({ page, app, lang, service }) => {
+    const locale = lang === 'ar' ? 'ar-EG' : 'en-US';
+    // 22:30 on Monday in Cairo, already 00:30 on Tuesday in Dubai.
+    const at = '2026-03-09T20:30:00Z';
+    await service.clock(at);
+    await page.clock.setFixedTime(new Date(at));
+    await app.signIn(demo.endingSoon);
+    await page.getByTestId('home-ql-pt').click();
+    await expect(page.getByTestId('pt-trainer-401')).toHaveAttribute('aria-checked', 'true');
+    await expect(page.getByTestId('pt-day-1')).toHaveText(
+      await dayLabel(page, locale, '2026-03-11'),
+    );
+    const { slots } = await asMember(page, '/api/m/pt/slots?trainerId=401&date=2026-03-10');
+    const first = await page.evaluate(
+      ([value, tag]) =>
+        new Intl.DateTimeFormat(tag, {
+          hour: '2-digit',
+          minute: '2-digit',
+          timeZone: 'Asia/Dubai',
+        }).format(Date.parse(value)),
+      [slots[0].startsAt, locale] as const,
+    );
+    // Layla's mornings start at 06:00 in Dubai.
+    expect(slots[0].startsAt).toBe('2026-03-10T02:00:00.000Z');
+    await expect(page.getByTestId('pt-slot-0')).toHaveText(first);
+  });
+
   test('opened first, the back button leads home', async ({ page, app, t, service }) => {
     await atNow(page, service);
     await app.signIn(demo.active);
