@@ -164,6 +164,11 @@ const shortDay = (key: string) => {
   }).format(Date.UTC(y, m - 1, d, 12));
 };
 
+// A failed toBeNull prints the whole element, which is slow enough to matter inside a retry loop.
+function shown(testID: string): boolean {
+  return screen.queryByTestId(testID) !== null;
+}
+
 function slotLabels(): string[] {
   return screen.queryAllByTestId(/^pt-slot-\d+$/).map((slot) => slot.props.accessibilityLabel);
 }
@@ -241,7 +246,7 @@ describe('PtScreen', () => {
       fireEvent.press(slot);
     });
 
-    await eventually(() => expect(screen.queryByTestId('pt-no-sessions')).toBeNull());
+    await eventually(() => expect(shown('pt-no-sessions')).toBe(false));
     const booked = await requests('POST', '/api/m/pt/sessions');
     expect(booked).toHaveLength(1);
     const card = screen.getByTestId(/^pt-session-\d+$/);
@@ -378,7 +383,7 @@ describe('PtScreen', () => {
     await control('/__test/pt/trainer', { trainerId: 302, active: false });
     // What a return to the screen after the list went stale does: the trainers again.
     await act(() => client.invalidateQueries({ queryKey: ['pt-trainers'] }));
-    await eventually(() => expect(screen.queryByTestId('pt-trainer-302')).toBeNull());
+    await eventually(() => expect(shown('pt-trainer-302')).toBe(false));
     expect(isChecked('pt-trainer-301')).toBe(true);
     const gymToday = gymDateKey(START, CAIRO);
     const expected = (await serviceSlots(demo.active, 301, gymToday)).map((s) =>
