@@ -354,6 +354,56 @@ describe('PtScreen', () => {
     },
   );
 
+  it('a booked session loses its cancel button when it starts while the screen is open', async () => {
+    const token = await svc.login(demo.active);
+    const { sessions } = (await svc.call('GET', '/api/m/pt/sessions', { token })).json;
+    const future = (sessions as { id: number; status: string; startsAt: string }[]).find(
+      (s) => s.status === 'booked' && Date.parse(s.startsAt) > START,
+    )!;
+    const starts = Date.parse(future.startsAt);
+    jest.setSystemTime(starts - 300);
+    await show();
+    const cancel = `pt-session-${future.id}-cancel`;
+    await eventually(() => expect(shown(cancel)).toBe(true));
+    jest.setSystemTime(starts + 1);
+    await eventually(() => expect(shown(cancel)).toBe(false));
+  });
+
+  it('a booking and a cancel at the same time leave both lists as the service has them', async () => {
+    await show();
+    const token = await svc.login(demo.active);
+    const before = (await svc.call('GET', '/api/m/pt/sessions', { token })).json.sessions as {
+      id: number;
+    }[];
+    const cancel = await screen.findByTestId(/^pt-session-\d+-cancel$/);
+    const slot = screen.getByTestId('pt-slot-0');
+    fireEvent.press(cancel);
+    act(() => {
+      pressAlertButton(en.pt_cancelBooking);
+      fireEvent.press(slot);
+    });
+    // Both ran: one more session, and the cancelled one reads so.
+    await eventually(() =>
+      expect(screen.getAllByTestId(/^pt-session-\d+$/).length).toBe(before.length + 1),
+    );
+    const after = (await svc.call('GET', '/api/m/pt/sessions', { token })).json.sessions as {
+      id: number;
+      status: string;
+    }[];
+    await eventually(() => {
+      for (const session of after) {
+        expect(screen.getByTestId(`pt-session-${session.id}-status`).props.children).toBe(
+          en[`pt_status_${session.status}` as 'pt_status_booked'],
+        );
+      }
+    });
+    const free = await serviceSlots(demo.active, 301, gymDateKey(START, CAIRO));
+    await eventually(() =>
+      expect(slotLabels()).toEqual(free.map((s) => timeIn(CAIRO)(s.startsAt))),
+    );
+    expect(alertMock).toHaveBeenCalledTimes(1);
+  });
+
   it('a refused cancel shows "Could not cancel" with its text', async () => {
     await show();
     const button = await screen.findByTestId(/^pt-session-\d+-cancel$/);
