@@ -7,6 +7,7 @@ import { meRoutes } from './me';
 import { notificationRoutes } from './notifications';
 import { offersRoutes } from './offers';
 import { paymentRoutes } from './payments';
+import { planRoutes } from './plan';
 import { sessionRoutes } from './sessions';
 import { shareRoutes } from './share';
 
@@ -22,4 +23,5 @@ export const apiRoutes: readonly Route[] = [
   ...shareRoutes,
   ...sessionRoutes,
   ...exerciseRoutes,
+  ...planRoutes,
 ];
