@@ -4,6 +4,7 @@ import { api } from '@/service/api';
 
 import { readExerciseAnswer, readExercises } from './exercises';
 import { workoutKeys } from './keys';
+import { readMealChecks } from './meals';
 import { readPlanAnswer } from './plan';
 
 // The one way each workout answer is asked for, so that its cache entry is shared: the plan by
@@ -24,5 +25,13 @@ export function exerciseQuery(slug: string) {
   return queryOptions({
     queryKey: workoutKeys.exercise(slug),
     queryFn: async () => readExerciseAnswer(await api.exercise(slug)),
+  });
+}
+
+/** The meals ticked on one local calendar day (YYYY-MM-DD). */
+export function mealChecksQuery(date: string) {
+  return queryOptions({
+    queryKey: workoutKeys.mealChecks(date),
+    queryFn: async () => readMealChecks(await api.mealChecks(date), date),
   });
 }
