@@ -20,13 +20,8 @@ export function MealCard({ meal, checked, onToggle, testID }: Props) {
       accessibilityState={{ checked }}
     >
       <View style={styles.head}>
-        <View style={styles.tile}>
-          <Icon
-            name={icon}
-            size={22}
-            color={checked ? colors.statusActive : colors.accent}
-            testID={`${testID}-icon-${icon}`}
-          />
+        <View style={styles.tile} testID={`${testID}-icon-${icon}`}>
+          <Icon name={icon} size={22} color={checked ? colors.statusActive : colors.accent} />
         </View>
         <View style={styles.titles}>
           <Text style={[styles.name, textStart]} testID={`${testID}-name`}>
