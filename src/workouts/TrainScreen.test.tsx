@@ -406,17 +406,15 @@ describe('TrainScreen’s meals', () => {
     await waitFor(() => expect(isTicked(2)).toBe(true));
     fireEvent.press(toggleOf(2));
     await waitFor(() => expect(isTicked(2)).toBe(false));
-    fireEvent.press(toggleOf(2));
-    await waitFor(() => expect(isTicked(2)).toBe(true));
 
     await waitFor(async () => {
       const posts = (await requests()).filter((r) => r.method === 'POST' && r.path === CHECKS);
-      expect(posts.map((post) => post.body.checked)).toEqual([true, false, true]);
+      expect(posts.map((post) => post.body.checked)).toEqual([true, false]);
     });
-    await waitFor(async () =>
-      expect(await serviceChecks(demo.active, today)).toEqual([MEAL_NAMES[2]]),
-    );
-    expect(isTicked(2)).toBe(true);
+    // Had the untick overtaken the slow tick, the service would keep the meal ticked.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+    expect(await serviceChecks(demo.active, today)).toEqual([]);
+    expect(isTicked(2)).toBe(false);
   });
 
   it('a double tap acts once', async () => {
