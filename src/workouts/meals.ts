@@ -23,11 +23,11 @@ export function mealIcon(name: string): IconName {
   return Object.hasOwn(MEAL_ICONS, name) ? (MEAL_ICONS[name] as IconName) : 'restaurant-outline';
 }
 
-const two = (value: number) => String(value).padStart(2, '0');
+const pad = (value: number, digits = 2) => String(value).padStart(digits, '0');
 
 /** The device's local calendar day, YYYY-MM-DD. */
 export function todayStr(now: Date = new Date()): string {
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+  return `${pad(now.getFullYear(), 4)}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
 
 /** Milliseconds from `now` to the next local midnight. */
