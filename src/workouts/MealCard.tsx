@@ -53,9 +53,11 @@ export function MealCard({ meal, checked, onToggle, testID }: Props) {
         ) : null}
       </View>
       {meal.items.map((item, index) => (
-        <Text key={index} style={[styles.item, textStart]}>
-          {`· ${item}`}
-        </Text>
+        // The dot is its own text, so it stays at the start whatever the food's script.
+        <View key={index} style={styles.itemRow}>
+          <Text style={styles.item}>·</Text>
+          <Text style={[styles.item, styles.itemText, textStart]}>{item}</Text>
+        </View>
       ))}
     </View>
   );
@@ -94,5 +96,7 @@ const styles = StyleSheet.create({
   },
   toggleOn: { backgroundColor: colors.statusActive },
   pressed: { opacity: 0.7 },
-  item: { ...typography.bodyMuted, color: colors.textSecondary, paddingStart: 52 },
+  itemRow: { flexDirection: 'row', gap: space.sm, paddingStart: 52 },
+  item: { ...typography.bodyMuted, color: colors.textSecondary },
+  itemText: { flex: 1, minWidth: 0 },
 });

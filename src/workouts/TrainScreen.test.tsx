@@ -311,7 +311,7 @@ describe('TrainScreen’s meals', () => {
     expect(isTicked(5)).toBe(true);
     expect(isTicked(2)).toBe(true);
     expect(isTicked(0)).toBe(false);
-    expect(within(screen.getByTestId('meal-0')).getByText('· عيش بلدي')).toBeTruthy();
+    expect(within(screen.getByTestId('meal-0')).getByText('عيش بلدي')).toBeTruthy();
     expect(screen.getByTestId('meal-0-kcal')).toHaveTextContent(`550 ${en.meal_kcal}`);
     expect(within(screen.getByTestId('plan-meal-notes')).getByText(FULL.meal!.notes!)).toBeTruthy();
   });
