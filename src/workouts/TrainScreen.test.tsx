@@ -24,10 +24,17 @@ jest.mock('@/platform/secureStore', () => ({
 }));
 jest.mock('expo-router', () => {
   const { useEffect } = jest.requireActual('react');
+  // The screen is focused when it appears; `focusEffects` lets a test focus it again.
+  const focusEffects = new Set<() => void>();
   return {
     ...jest.requireActual('@/test-utils/router').routerMock('/train'),
-    // Focus comes once, when the screen appears.
-    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
+    focusEffects,
+    useFocusEffect: (effect: () => void) =>
+      useEffect(() => {
+        focusEffects.add(effect);
+        effect();
+        return () => void focusEffects.delete(effect);
+      }, [effect]),
   };
 });
 
@@ -474,6 +481,15 @@ describe('TrainScreen’s day', () => {
       before: new Date(2025, 2, 9, 12, 0, 0),
       after: new Date(2025, 2, 10, 8, 0, 0),
       trigger: () => appStateListeners().forEach((listener) => listener('active')),
+    },
+    {
+      name: 'when the tab is focused again the next morning',
+      before: new Date(2025, 2, 9, 12, 0, 0),
+      after: new Date(2025, 2, 10, 8, 0, 0),
+      trigger: () => {
+        const { focusEffects } = jest.requireMock('expo-router');
+        (focusEffects as Set<() => void>).forEach((effect) => effect());
+      },
     },
   ])(
     '$name, the new day’s checks are asked for and start empty',
