@@ -398,6 +398,25 @@ describe('TrainScreen’s meals', () => {
     expect(isTicked(1)).toBe(true);
   });
 
+  it('a fetch answered while a tick was still on its way is followed by the final list', async () => {
+    await signInAs(demo.active);
+    const { client } = show();
+    await openNutrition();
+    await waitFor(() =>
+      expect(screen.getByTestId('plan-meals-checked')).toHaveTextContent(checkedLine(0, 7)),
+    );
+    await svc.call('POST', '/__test/fault', {
+      body: { path: CHECKS, method: 'POST', times: 1, delayMs: 400 },
+    });
+    fireEvent.press(toggleOf(4));
+    await waitFor(() => expect(isTicked(4)).toBe(true));
+    // As on a return to the page: the service has not taken the tick yet.
+    await act(() => client.refetchQueries({ queryKey: ['mealChecks', today] }));
+    await waitFor(() => expect(isTicked(4)).toBe(false));
+    await waitFor(() => expect(isTicked(4)).toBe(true), { timeout: 2000 });
+    expect(await serviceChecks(demo.active, today)).toEqual([MEAL_NAMES[4]]);
+  });
+
   it('quick taps on one meal reach the service in the order tapped', async () => {
     await signInAs(demo.active);
     show();

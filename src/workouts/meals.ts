@@ -56,8 +56,14 @@ export function withMeal(checked: readonly string[], name: string, on: boolean):
 let applied: Promise<unknown> = Promise.resolve();
 // Requests for one meal on one day go out one after another, in the order of the taps.
 const sending = new Map<string, Promise<unknown>>();
-// Days with requests still out, and whether one of them failed.
-const pending = new Map<string, { count: number; failed: boolean }>();
+// Days with requests still out: whether one failed, and how often the cache changed meanwhile
+// (by the taps themselves, or by a fetch answered before the service had all of them).
+type Pending = { count: number; failed: boolean; taps: number; updatesBefore: number };
+const pending = new Map<string, Pending>();
+
+function updatesOf(client: QueryClient, queryKey: readonly unknown[]): number {
+  return client.getQueryCache().find({ queryKey, exact: true })?.state.dataUpdateCount ?? 0;
+}
 
 function sendInOrder(key: string, send: () => Promise<unknown>): Promise<unknown> {
   const previous = sending.get(key) ?? Promise.resolve();
@@ -75,8 +81,9 @@ function sendInOrder(key: string, send: () => Promise<unknown>): Promise<unknown
 
 /**
  * Ticks or unticks a meal for `date`: the cache changes at once, then the service is told.
- * When the service refuses, the day's checks are fetched again once its requests are all back,
- * so the service's list replaces the guess. `applied` resolves once the cache shows the tap,
+ * When the service refuses, or a fetch of the day's checks was answered while requests were
+ * still out, the checks are fetched again once the day's requests are all back, so the
+ * service's final list replaces the guess. `applied` resolves once the cache shows the tap,
  * `settled` once the day's checks are final.
  */
 export function toggleMeal(
@@ -85,19 +92,25 @@ export function toggleMeal(
   name: string,
 ): { applied: Promise<void>; settled: Promise<void> } {
   const queryKey = workoutKeys.mealChecks(date);
+  const day = pending.get(date) ?? {
+    count: 0,
+    failed: false,
+    taps: 0,
+    updatesBefore: updatesOf(client, queryKey),
+  };
+  day.count += 1;
+  pending.set(date, day);
+
   const step = applied.then(async () => {
     // A fetch in flight would otherwise land after the tick and undo it.
     await client.cancelQueries({ queryKey, exact: true });
     const shown = client.getQueryData<MealChecks>(queryKey)?.meals ?? [];
     const checked = !shown.includes(name);
     client.setQueryData<MealChecks>(queryKey, { date, meals: withMeal(shown, name, checked) });
+    day.taps += 1;
     return checked;
   });
   applied = step.catch(() => undefined);
-
-  const day = pending.get(date) ?? { count: 0, failed: false };
-  day.count += 1;
-  pending.set(date, day);
 
   const settled = step
     .then((checked) =>
@@ -113,7 +126,8 @@ export function toggleMeal(
       day.count -= 1;
       if (day.count > 0) return;
       pending.delete(date);
-      if (day.failed) await client.invalidateQueries({ queryKey, exact: true });
+      const fetchedMeanwhile = updatesOf(client, queryKey) - day.updatesBefore > day.taps;
+      if (day.failed || fetchedMeanwhile) await client.invalidateQueries({ queryKey, exact: true });
     });
   return {
     applied: step.then(
