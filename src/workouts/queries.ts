@@ -5,6 +5,7 @@ import { api } from '@/service/api';
 import { readExerciseAnswer, readExercises } from './exercises';
 import { workoutKeys } from './keys';
 import { readPlanAnswer } from './plan';
+import { readBodyLogs } from './progress';
 
 // The one way each workout answer is asked for, so that its cache entry is shared: the plan by
 // the Train tab and the logger, the library by the library, the picker, lifts and the board.
@@ -26,3 +27,8 @@ export function exerciseQuery(slug: string) {
     queryFn: async () => readExerciseAnswer(await api.exercise(slug)),
   });
 }
+
+export const bodyLogsQuery = queryOptions({
+  queryKey: workoutKeys.bodyLogs,
+  queryFn: async () => readBodyLogs(await api.bodyLogs()),
+});

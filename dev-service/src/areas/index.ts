@@ -1,5 +1,6 @@
 import type { Route } from '../router';
 import { authRoutes } from './auth';
+import { bodyLogRoutes } from './bodyLogs';
 import { checkinsRoutes } from './checkins';
 import { classesRoutes } from './classes';
 import { exerciseRoutes } from './exercises';
@@ -22,4 +23,5 @@ export const apiRoutes: readonly Route[] = [
   ...shareRoutes,
   ...sessionRoutes,
   ...exerciseRoutes,
+  ...bodyLogRoutes,
 ];
