@@ -1,6 +1,7 @@
 // The measurements form and history against the dev service through the real client.
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Polyline } from 'react-native-svg';
 
 import { en } from '@/i18n/en';
 import { setCurrentLang } from '@/i18n/lang';
@@ -20,7 +21,6 @@ import { clearToken, setToken } from '@/service/auth';
 import { demo } from '../../dev-service/src/seed';
 
 import { ProgressScreen, SAVED_LINE_MS } from './ProgressScreen';
-import { Polyline } from 'react-native-svg';
 /* eslint-enable import/first */
 
 let svc: TestService;
