@@ -6,6 +6,7 @@ import { readExerciseAnswer, readExercises } from './exercises';
 import { workoutKeys } from './keys';
 import { readMealChecks } from './meals';
 import { readPlanAnswer } from './plan';
+import { readBodyLogs } from './progress';
 
 // The one way each workout answer is asked for, so that its cache entry is shared: the plan by
 // the Train tab and the logger, the library by the library, the picker, lifts and the board.
@@ -35,3 +36,8 @@ export function mealChecksQuery(date: string) {
     queryFn: async () => readMealChecks(await api.mealChecks(date), date),
   });
 }
+
+export const bodyLogsQuery = queryOptions({
+  queryKey: workoutKeys.bodyLogs,
+  queryFn: async () => readBodyLogs(await api.bodyLogs()),
+});

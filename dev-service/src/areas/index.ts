@@ -1,5 +1,6 @@
 import type { Route } from '../router';
 import { authRoutes } from './auth';
+import { bodyLogRoutes } from './bodyLogs';
 import { checkinsRoutes } from './checkins';
 import { classesRoutes } from './classes';
 import { exerciseRoutes } from './exercises';
@@ -24,4 +25,5 @@ export const apiRoutes: readonly Route[] = [
   ...sessionRoutes,
   ...exerciseRoutes,
   ...planRoutes,
+  ...bodyLogRoutes,
 ];
