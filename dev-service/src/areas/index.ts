@@ -2,6 +2,7 @@ import type { Route } from '../router';
 import { authRoutes } from './auth';
 import { checkinsRoutes } from './checkins';
 import { classesRoutes } from './classes';
+import { coachRoutes } from './coach';
 import { exerciseRoutes } from './exercises';
 import { meRoutes } from './me';
 import { notificationRoutes } from './notifications';
@@ -22,4 +23,5 @@ export const apiRoutes: readonly Route[] = [
   ...shareRoutes,
   ...sessionRoutes,
   ...exerciseRoutes,
+  ...coachRoutes,
 ];
