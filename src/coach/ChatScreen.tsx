@@ -41,6 +41,8 @@ const SEND_VIOLET = colors.glyphCoach;
 const COMPOSER_MAX_HEIGHT = 120;
 const SCROLL_DELAY_MS = 100;
 
+const keyOf = (message: ChatMessage) => message.id;
+
 /**
  * A message made on the phone during this visit. Once answered it stays until a history
  * fetched after the answer holds it.
@@ -88,6 +90,7 @@ function ChatPage({ exerciseLinks }: { exerciseLinks: boolean }) {
   const toEnd = useCallback((animated: boolean) => {
     listRef.current?.scrollToOffset({ offset: 0, animated });
   }, []);
+  const jumpToEnd = useCallback(() => toEnd(false), [toEnd]);
   const count = shown.length;
   useEffect(() => {
     if (count === 0) return;
@@ -171,9 +174,9 @@ function ChatPage({ exerciseLinks }: { exerciseLinks: boolean }) {
               ref={listRef}
               inverted
               data={newestFirst}
-              keyExtractor={(message) => message.id}
+              keyExtractor={keyOf}
               renderItem={renderItem}
-              onLayout={() => toEnd(false)}
+              onLayout={jumpToEnd}
               contentContainerStyle={styles.list}
               keyboardShouldPersistTaps="handled"
               testID="chat-list"
