@@ -169,6 +169,20 @@ test.describe('the coach chat', () => {
     const reply = await box(page.getByTestId('chat-message-1-text'));
     expect(reply.width).toBeLessThanOrEqual(320 * 0.75);
     await expect(page.getByTestId('chat-message-1-exercise-barbell-squat')).toBeInViewport();
+
+    // The composer grows with a long question up to its bound, and stays above the fold.
+    const input = page.getByTestId('chat-input');
+    await input.fill('one line');
+    const oneLine = (await box(input)).height;
+    await input.fill('1\n2\n3');
+    const threeLines = (await box(input)).height;
+    await input.fill(Array.from({ length: 12 }, (_, i) => `line ${i}`).join('\n'));
+    const many = await box(input);
+    expect(threeLines).toBeGreaterThan(oneLine);
+    expect(many.height).toBeGreaterThan(threeLines);
+    expect(many.height).toBeLessThanOrEqual(120);
+    expect(many.y + many.height).toBeLessThanOrEqual(640);
+    await expect(page.getByTestId('chat-send')).toBeInViewport();
   });
 });
 

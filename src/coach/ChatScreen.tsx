@@ -11,6 +11,7 @@ import {
   TextInput,
   View,
   type ListRenderItem,
+  type TextStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -42,6 +43,9 @@ const COMPOSER_MAX_HEIGHT = 120;
 const SCROLL_DELAY_MS = 100;
 
 const keyOf = (message: ChatMessage) => message.id;
+
+// A phone's multi-line field grows with its text by itself; a browser's needs to be told.
+const growing = { fieldSizing: 'content' } as TextStyle;
 
 /**
  * A message made on the phone during this visit. Once answered it stays until a history
@@ -197,7 +201,7 @@ function ChatPage({ exerciseLinks }: { exerciseLinks: boolean }) {
             submitBehavior="submit"
             onSubmitEditing={() => void send()}
             onKeyPress={onKeyPress}
-            style={[styles.input, textStart]}
+            style={[styles.input, growing, textStart]}
             testID="chat-input"
           />
           <Pressable
