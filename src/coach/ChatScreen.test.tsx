@@ -105,6 +105,27 @@ describe('the coach access gate', () => {
     expect(router.replace).toHaveBeenCalledWith('/(tabs)');
     expect(await requests(HISTORY, 'GET')).toEqual([]);
   });
+
+  it('coach access switched off after the record was loaded: the history refusal leads to the gate', async () => {
+    await fault({
+      path: HISTORY,
+      method: 'GET',
+      status: 403,
+      body: { error: 'x', code: 'premium_required' },
+      delayMs: 300,
+    });
+    await open(demo.active);
+    expect(screen.getByTestId('chat-input')).toBeTruthy();
+    const me = (await svc.call('GET', '/api/m/me', { token: await svc.login(demo.active) })).json;
+    await fault({
+      path: '/api/m/me',
+      method: 'GET',
+      status: 200,
+      body: { ...me, member: { ...me.member, aiAccess: false } },
+    });
+    expect(await screen.findByText(en.gate_offTitle, {}, { timeout: 3000 })).toBeTruthy();
+    expect(screen.queryByTestId('chat-input')).toBeNull();
+  });
 });
 
 describe('the conversation', () => {

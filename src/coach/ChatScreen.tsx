@@ -79,6 +79,12 @@ function ChatPage({ exerciseLinks }: { exerciseLinks: boolean }) {
   const { busy, busyRef, setBusy } = useBusy();
   const listRef = useRef<FlatList<ChatMessage>>(null);
 
+  // Coach access switched off since the member record was loaded: a fresh record shows the gate.
+  const refused = history.error instanceof ApiError && history.error.code === 'premium_required';
+  useEffect(() => {
+    if (refused) void client.invalidateQueries({ queryKey: memberKeys.me });
+  }, [client, refused]);
+
   const loaded = history.data?.messages;
   const loadedAt = history.dataUpdatedAt;
   const shown = useMemo(() => {
@@ -129,7 +135,6 @@ function ChatPage({ exerciseLinks }: { exerciseLinks: boolean }) {
       // The question is never lost: it goes back into the composer, ready to send again.
       setInput((current) => (current === '' ? typed : current));
       if (error instanceof ApiError && error.code === 'premium_required') {
-        // Coach access was switched off meanwhile: the fresh record shows the gate.
         void client.invalidateQueries({ queryKey: memberKeys.me });
       }
       if (wasLoading) void client.invalidateQueries({ queryKey: coachKeys.history });
