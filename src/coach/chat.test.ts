@@ -1,4 +1,5 @@
 import { readChatHistory, readSendAnswer } from './chat';
+import { formatBubbleTime } from './chatTime';
 
 describe('reading the coach answers', () => {
   it.each([
@@ -63,5 +64,18 @@ describe('reading the coach answers', () => {
     ['Go', {}],
   ])('send answer %p reads as %p', (answer, read) => {
     expect(readSendAnswer(answer)).toEqual(read);
+  });
+});
+
+describe('bubble times', () => {
+  it.each([undefined, '', 'yesterday', '2025-13-40T99:00:00Z', '1e400'])(
+    'an unreadable time %p shows nothing',
+    (createdAt) => {
+      expect(formatBubbleTime(createdAt, 'en-US')).toBe('');
+    },
+  );
+
+  it('a locale the platform rejects shows nothing rather than failing', () => {
+    expect(formatBubbleTime('2025-03-09T10:00:00Z', 'not a locale!')).toBe('');
   });
 });
