@@ -3,6 +3,7 @@ import { authRoutes } from './auth';
 import { bodyLogRoutes } from './bodyLogs';
 import { checkinsRoutes } from './checkins';
 import { classesRoutes } from './classes';
+import { coachRoutes } from './coach';
 import { exerciseRoutes } from './exercises';
 import { meRoutes } from './me';
 import { notificationRoutes } from './notifications';
@@ -26,4 +27,5 @@ export const apiRoutes: readonly Route[] = [
   ...exerciseRoutes,
   ...planRoutes,
   ...bodyLogRoutes,
+  ...coachRoutes,
 ];
