@@ -1,4 +1,5 @@
 import { readPtSessionAnswer, readPtSessions, readPtSlots, readPtTrainers } from '@/bookings/pt';
+import { readChatHistory, readSendAnswer } from '@/coach/chat';
 
 import {
   readChangePassword,
@@ -86,8 +87,8 @@ export const api = {
     post('/api/m/notifications/read', body, readMarkRead),
   plan: () => get('/api/m/plan', asRecord),
   checkins: () => get('/api/m/checkins', readCheckins),
-  chatHistory: () => get('/api/m/chat/history', asRecord),
-  sendMessage: (message: string) => post('/api/m/chat', { message }, asRecord),
+  chatHistory: () => get('/api/m/chat/history', readChatHistory),
+  sendMessage: (message: string) => post('/api/m/chat', { message }, readSendAnswer),
   classes: () => get('/api/m/classes', readClasses),
   bookClass: (scheduleId: Id) => post('/api/m/classes/book', { scheduleId }, asRecord),
   cancelClass: (scheduleId: Id) => post('/api/m/classes/cancel', { scheduleId }, asRecord),
