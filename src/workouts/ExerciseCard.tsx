@@ -18,11 +18,6 @@ const MAIN_LINES = 2;
 const NAME_LINE_HEIGHT = typography.label.lineHeight ?? 16;
 const SECOND_LINE_HEIGHT = typography.caption.lineHeight ?? 15;
 
-/** The height of a tile of this thumbnail size, the same for every tile. */
-export function cardHeight(size: number): number {
-  return size + space.xs + MAIN_LINES * NAME_LINE_HEIGHT + SECOND_LINE_HEIGHT;
-}
-
 /** One exercise tile: a square thumbnail, the main name in two lines, the second name in one. */
 export function ExerciseCard({ main, second, thumbUrl, size, onPress, testID }: Props) {
   return (
