@@ -3,6 +3,7 @@ import { queryOptions } from '@tanstack/react-query';
 import { api } from '@/service/api';
 
 import { readExerciseAnswer, readExercises } from './exercises';
+import { readServiceSessions } from './history';
 import { workoutKeys } from './keys';
 import { readPlanAnswer } from './plan';
 
@@ -26,3 +27,9 @@ export function exerciseQuery(slug: string) {
     queryFn: async () => readExerciseAnswer(await api.exercise(slug)),
   });
 }
+
+/** The sessions the service holds for the member, as the workout log merges them. */
+export const sessionsQuery = queryOptions({
+  queryKey: workoutKeys.sessions,
+  queryFn: async () => readServiceSessions(await api.sessions()),
+});
