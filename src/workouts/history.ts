@@ -115,7 +115,7 @@ export function setsCount(session: HistorySession): SetsCount {
   return { done, total: sets.length, complete: done === sets.length && done > 0 };
 }
 
-// One formatter per locale and style; lists format many rows.
+// One formatter per locale, zone and style; lists format many rows.
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
 const STYLES = {
@@ -123,14 +123,19 @@ const STYLES = {
   time: { hour: 'numeric', minute: '2-digit' },
 } as const satisfies Record<string, Intl.DateTimeFormatOptions>;
 
-function formatInDeviceZone(instant: string, locale: string, style: keyof typeof STYLES): string {
+function formatIn(
+  instant: string,
+  locale: string,
+  zone: string | undefined,
+  style: keyof typeof STYLES,
+): string {
   const ms = readInstant(instant);
   if (ms === undefined) return '';
-  const id = `${locale}|${style}`;
+  const id = `${locale}|${zone ?? ''}|${style}`;
   try {
     let formatter = formatters.get(id);
     if (!formatter) {
-      formatter = new Intl.DateTimeFormat(locale, STYLES[style]);
+      formatter = new Intl.DateTimeFormat(locale, { ...STYLES[style], timeZone: zone });
       formatters.set(id, formatter);
     }
     return formatter.format(ms);
@@ -139,12 +144,12 @@ function formatInDeviceZone(instant: string, locale: string, style: keyof typeof
   }
 }
 
-/** The weekday and month in full with the day's number, in the phone's own zone. */
-export function formatDay(instant: string, locale: string): string {
-  return formatInDeviceZone(instant, locale, 'day');
+/** The weekday and month in full with the day's number; in the phone's own zone unless given. */
+export function formatDay(instant: string, locale: string, zone?: string): string {
+  return formatIn(instant, locale, zone, 'day');
 }
 
-/** The hour and two-digit minutes, in the phone's own zone. */
-export function formatTime(instant: string, locale: string): string {
-  return formatInDeviceZone(instant, locale, 'time');
+/** The hour and two-digit minutes; in the phone's own zone unless given. */
+export function formatTime(instant: string, locale: string, zone?: string): string {
+  return formatIn(instant, locale, zone, 'time');
 }
