@@ -39,7 +39,8 @@ export function BackHeader({ title, testID, subtitle, action }: Props) {
         </Text>
       ) : (
         <View style={styles.titles}>
-          <Text style={[styles.title, textStart]} accessibilityRole="header" numberOfLines={1}>
+          {/* Beside an action on a narrow phone the title may need a second line. */}
+          <Text style={[styles.title, textStart]} accessibilityRole="header" numberOfLines={2}>
             {title}
           </Text>
           <Text style={[styles.subtitle, textStart]} numberOfLines={2}>

@@ -58,23 +58,24 @@ export const SessionCard = memo(function SessionCard({
           <Text style={[styles.meta, textStart]} testID={`${testID}-when`}>
             {when}
           </Text>
-        </View>
-        <View style={styles.end}>
-          <Text
-            style={[
-              styles.count,
-              { color: count.complete ? colors.statusActive : colors.textMuted },
-            ]}
-            testID={`${testID}-sets`}
-          >
-            {t('hist_setsDone', { done: count.done, total: count.total })}
-          </Text>
-          {session.pending ? (
-            <View style={styles.pending} testID={`${testID}-pending`}>
-              <Icon name="cloud-offline-outline" size={14} color={colors.statusEnding} />
-              <Text style={styles.pendingText}>{t('hist_pendingSync')}</Text>
-            </View>
-          ) : null}
+          {/* Beside the title on a wide phone, below it on a narrow one. */}
+          <View style={styles.status}>
+            <Text
+              style={[
+                styles.count,
+                { color: count.complete ? colors.statusActive : colors.textMuted },
+              ]}
+              testID={`${testID}-sets`}
+            >
+              {t('hist_setsDone', { done: count.done, total: count.total })}
+            </Text>
+            {session.pending ? (
+              <View style={styles.pending} testID={`${testID}-pending`}>
+                <Icon name="cloud-offline-outline" size={14} color={colors.statusEnding} />
+                <Text style={styles.pendingText}>{t('hist_pendingSync')}</Text>
+              </View>
+            ) : null}
+          </View>
         </View>
         <Icon name={open ? 'chevron-up' : 'chevron-down'} size={18} color={colors.textSecondary} />
       </Pressable>
@@ -153,7 +154,13 @@ const styles = StyleSheet.create({
   titles: { flex: 1, gap: space.xs },
   title: { ...typography.h3, color: colors.textPrimary },
   meta: { ...typography.caption, color: colors.textSecondary },
-  end: { alignItems: 'flex-end', gap: space.xs, flexShrink: 1 },
+  status: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: space.md,
+    rowGap: space.xs,
+  },
   count: { ...typography.label },
   pending: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   pendingText: { ...typography.caption, color: colors.statusEnding },
