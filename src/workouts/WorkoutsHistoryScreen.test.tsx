@@ -70,7 +70,11 @@ function start(initialUrl = '/workouts') {
     },
     { initialUrl },
   );
-  // The router's test renderer fakes the timers; the dev service in this process needs real ones.
+  // The router's test renderer fakes the timers; the dev service in this process needs real
+  // ones. What the first render scheduled runs first, or it would never run.
+  act(() => {
+    jest.runOnlyPendingTimers();
+  });
   jest.useRealTimers();
   return rendered;
 }
@@ -174,6 +178,58 @@ describe('pending sessions', () => {
 });
 
 describe('the list', () => {
+  const uploadedBefore = finishedSession('uploaded-1', {
+    synced: true,
+    serverId: 9,
+    source: 'plan',
+    dayTitle: 'Uploaded',
+    performedAt: '2025-03-08T09:00:00.000Z',
+  });
+
+  it.each([
+    {
+      name: 'while the list loads, nothing stored: the spinner',
+      slow: true,
+      stored: [],
+      shows: [],
+      spinner: true,
+    },
+    {
+      name: 'while the list loads, an uploaded session shows from the device without the mark',
+      slow: true,
+      stored: [uploadedBefore, offline],
+      shows: [`${en.hist_freestyleName} pending`, 'Uploaded'],
+      spinner: false,
+    },
+    {
+      name: 'when the list fails, every stored session still shows and no failure is told',
+      slow: false,
+      stored: [uploadedBefore, offline],
+      shows: [`${en.hist_freestyleName} pending`, 'Uploaded'],
+      spinner: false,
+    },
+  ])('$name', async ({ slow, stored: local, shows, spinner }) => {
+    await signedIn(demo.endingInAWeek);
+    for (const session of local) await upsertLocalSession(session);
+    await fault({ path: '/api/m/sessions', method: 'POST', drop: true });
+    await fault(
+      slow
+        ? { path: '/api/m/sessions', method: 'GET', delayMs: 3000 }
+        : { path: '/api/m/sessions', method: 'GET', status: 500 },
+    );
+    start();
+    if (shows.length > 0) await screen.findByTestId(`history-card-${shows.length - 1}`);
+    else await screen.findByTestId('history-loading');
+    const cards = shows.map((_, i) => {
+      const title = screen.getByTestId(`history-card-${i}-title`).props.children as string;
+      return screen.queryByTestId(`history-card-${i}-pending`) ? `${title} pending` : title;
+    });
+    expect(cards).toEqual(shows);
+    expect(screen.queryByTestId(`history-card-${shows.length}`)).toBeNull();
+    expect(screen.queryByTestId('history-loading') !== null).toBe(spinner);
+    expect(screen.queryByText(en.err_body)).toBeNull();
+  });
+
   it("shows the demo member's sessions newest first, whatever form their instants take", async () => {
     await signedIn(demo.active);
     start();
