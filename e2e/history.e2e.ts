@@ -92,6 +92,55 @@ test.describe('workout log', () => {
     expect(stored.sessions[0]).toMatchObject({ clientId: offline.clientId, synced: true });
   });
 
+  test('a manual upload racing the foreground one and a reload loses and doubles nothing', async ({
+    page,
+    app,
+  }) => {
+    await app.signIn(demo.endingInAWeek);
+    await uploadsOffline(page);
+    const now = Date.now();
+    const sessions = [1, 2, 3].map((n) =>
+      finishedSession(`e2e-history-race-${n}`, {
+        performedAt: new Date(now - n * 60_000).toISOString(),
+      }),
+    );
+    await leaveOnDevice(page, demo.endingInAWeek.id, sessions);
+    await page.goto('/workouts');
+    await expect(page.getByTestId('history-sync-count')).toBeVisible();
+
+    await page.unroute('**/api/m/sessions');
+    // The tap and the return to the foreground in the same frame.
+    await page.evaluate(() => {
+      (document.querySelector('[data-testid="history-sync"]') as HTMLElement).click();
+      for (const state of ['hidden', 'visible']) {
+        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+        Object.defineProperty(document, 'hidden', {
+          value: state === 'hidden',
+          configurable: true,
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }
+    });
+    await page.reload();
+    await expect(page.getByTestId('history-card-2')).toBeVisible();
+    await expect(page.getByTestId('history-sync')).toHaveCount(0);
+    await expect(page.getByTestId('history-card-3')).toHaveCount(0);
+
+    // A reload may cut an upload off before its answer is recorded; the service keeps one copy.
+    const token = await page.evaluate(() => localStorage.getItem('quorvel_member_token'));
+    const answer = await page.request.get('/api/m/sessions', {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const listed = ((await answer.json()).sessions as { clientId: string }[]).map(
+      (s) => s.clientId,
+    );
+    expect(listed).toEqual(sessions.map((s) => s.clientId));
+    const stored = JSON.parse((await app.storage())[fileKey(demo.endingInAWeek.id)]!);
+    expect(stored.sessions).toMatchObject(
+      sessions.map((s) => ({ clientId: s.clientId, synced: true })),
+    );
+  });
+
   test('cards open one at a time onto their sets, dated in the phone zone', async ({
     page,
     app,
