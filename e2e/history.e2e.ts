@@ -52,45 +52,58 @@ async function openLog(page: Page, app: AppPage, member: { phone: string }) {
 }
 
 test.describe('workout log', () => {
-  test('a session finished offline waits at the top, then is listed once from the service', async ({
-    page,
-    app,
-    t,
-    num,
-    service,
-  }) => {
-    await app.signIn(demo.active);
-    await uploadsOffline(page);
-    const offline = finishedSession('e2e-history-offline', {
-      performedAt: new Date(Date.now() - 60_000).toISOString(),
-      finishedAt: new Date().toISOString(),
+  const roads: { road: string; back: (page: Page, app: AppPage) => Promise<void> }[] = [
+    { road: 'the app comes back to the foreground', back: (_page, app) => app.leaveAndReturn() },
+    {
+      // The screen is shown again: opened the logger and came back without logging.
+      road: 'the log is shown again',
+      back: async (page) => {
+        await page.getByTestId('history-freestyle').click();
+        await expect(page).toHaveURL(/\/log-workout/);
+        await page.goBack();
+      },
+    },
+  ];
+  for (const { road, back } of roads) {
+    test(`a session finished offline waits at the top; online again, once ${road}, it is listed once from the service`, async ({
+      page,
+      app,
+      t,
+      num,
+      service,
+    }) => {
+      await app.signIn(demo.active);
+      await uploadsOffline(page);
+      const offline = finishedSession('e2e-history-offline', {
+        performedAt: new Date(Date.now() - 60_000).toISOString(),
+        finishedAt: new Date().toISOString(),
+      });
+      await leaveOnDevice(page, demo.active.id, [offline]);
+      await page.goto('/workouts');
+
+      const top = page.getByTestId('history-card-0');
+      // The icon's glyph shares the element with the text.
+      await expect(top.getByTestId('history-card-0-pending')).toContainText(t('hist_pendingSync'));
+      await expect(top.getByTestId('history-card-0-title')).toHaveText(t('hist_freestyleName'));
+      await expect(page.getByTestId('history-sync-count')).toHaveText(num(1));
+      await expect(page.getByTestId('history-card-6')).toBeVisible();
+      expect(await savedClientIds(service)).toEqual([]);
+
+      await page.unroute('**/api/m/sessions');
+      await back(page, app);
+      await expect(page.getByTestId('history-sync')).toHaveCount(0);
+      await expect(page.getByTestId('history-card-0-pending')).toHaveCount(0);
+      await expect(top.getByTestId('history-card-0-sets')).toHaveText(
+        t('hist_setsDone', { done: 1, total: 1 }),
+      );
+      // Six seeded sessions and this one, each once.
+      await expect(page.getByTestId('history-card-6')).toBeVisible();
+      await expect(page.getByTestId('history-card-7')).toHaveCount(0);
+      expect(await savedClientIds(service)).toEqual([offline.clientId]);
+      const stored = JSON.parse((await app.storage())[fileKey(demo.active.id)]!);
+      expect(stored.sessions[0]).toMatchObject({ clientId: offline.clientId, synced: true });
     });
-    await leaveOnDevice(page, demo.active.id, [offline]);
-    await page.goto('/workouts');
-
-    const top = page.getByTestId('history-card-0');
-    // The icon's glyph shares the element with the text.
-    await expect(top.getByTestId('history-card-0-pending')).toContainText(t('hist_pendingSync'));
-    await expect(top.getByTestId('history-card-0-title')).toHaveText(t('hist_freestyleName'));
-    await expect(page.getByTestId('history-sync-count')).toHaveText(num(1));
-    await expect(page.getByTestId('history-card-6')).toBeVisible();
-    expect(await savedClientIds(service)).toEqual([]);
-
-    // Back online; the member brings the app to the foreground.
-    await page.unroute('**/api/m/sessions');
-    await app.leaveAndReturn();
-    await expect(page.getByTestId('history-sync')).toHaveCount(0);
-    await expect(page.getByTestId('history-card-0-pending')).toHaveCount(0);
-    await expect(top.getByTestId('history-card-0-sets')).toHaveText(
-      t('hist_setsDone', { done: 1, total: 1 }),
-    );
-    // Six seeded sessions and this one, each once.
-    await expect(page.getByTestId('history-card-6')).toBeVisible();
-    await expect(page.getByTestId('history-card-7')).toHaveCount(0);
-    expect(await savedClientIds(service)).toEqual([offline.clientId]);
-    const stored = JSON.parse((await app.storage())[fileKey(demo.active.id)]!);
-    expect(stored.sessions[0]).toMatchObject({ clientId: offline.clientId, synced: true });
-  });
+  }
 
   test('a manual upload racing the foreground one and a reload loses and doubles nothing', async ({
     page,

@@ -13,6 +13,7 @@ import { setToken } from '@/service/auth';
 import { useDevService, type TestService } from '@/test-utils/devService';
 import { flush, type MemoryFiles } from '@/test-utils/fakes';
 import { clearTestClients, testQueryClient } from '@/test-utils/render';
+import { colors } from '@/ui/theme';
 import { finishedSession } from '@/test-utils/sessions';
 
 import { demo, type SeedMember } from '../../dev-service/src/seed';
@@ -249,6 +250,7 @@ describe('the list', () => {
     fireEvent.press(screen.getByTestId('history-card-3-toggle'));
     expect(card(3).getByText('Treadmill intervals')).toBeTruthy();
     expect(screen.getByTestId('history-card-5-sets')).toHaveTextContent('0/0 sets ✓');
+    expect(screen.getByTestId('history-card-5-sets')).toHaveStyle({ color: colors.textMuted });
   });
 
   it('cards open one at a time and show each set, with "—" for what was not logged', async () => {
@@ -264,6 +266,9 @@ describe('the list', () => {
       checked: false,
     });
     expect(screen.getByTestId('history-card-0-sets')).toHaveTextContent('9/10 sets ✓');
+    expect(screen.getByTestId('history-card-0-sets')).toHaveStyle({ color: colors.textMuted });
+    expect(screen.getByTestId('history-card-1-sets')).toHaveTextContent('8/8 sets ✓');
+    expect(screen.getByTestId('history-card-1-sets')).toHaveStyle({ color: colors.statusActive });
 
     fireEvent.press(screen.getByTestId('history-card-1-toggle'));
     expect(screen.queryByTestId('history-card-0-details')).toBeNull();
