@@ -378,6 +378,23 @@ describe('leaving the log', () => {
     expect(stackNames(rendered)).toEqual(['workouts', 'log-workout']);
   });
 
+  it.each([
+    { name: 'without a day title', dayTitle: null },
+    { name: 'with a number for a title', dayTitle: 42 },
+    { name: 'with an empty title', dayTitle: '' },
+  ])('a draft $name is offered as freestyle', async ({ dayTitle }) => {
+    await signedIn(demo.endingInAWeek);
+    files.files.set(
+      fileFor(String(demo.endingInAWeek.id)),
+      JSON.stringify({ sessions: [{ clientId: 'd', draft: true, synced: false, dayTitle }] }),
+    );
+    start();
+    expect(await screen.findByTestId('history-draft-body')).toHaveTextContent(
+      'Freestyle — tap to resume',
+    );
+    expect(await screen.findByTestId('history-empty')).toBeTruthy();
+  });
+
   it('the freestyle button opens the logger once, however often it is tapped', async () => {
     await signedIn(demo.endingInAWeek);
     const rendered = start();

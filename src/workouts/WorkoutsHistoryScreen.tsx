@@ -25,6 +25,7 @@ import { border, colors, radii, space, textStart, typography } from '@/ui/theme'
 import {
   historyDraft,
   listedSessions,
+  readHistorySession,
   pendingCount,
   pendingIds,
   type HistorySession,
@@ -122,7 +123,9 @@ export function WorkoutsHistoryScreen() {
     router.push(path);
   }, []);
 
-  const draft = historyDraft(stored);
+  // Read like any other record: a damaged file must not put a number where a title goes.
+  const storedDraft = historyDraft(stored);
+  const draft = storedDraft ? readHistorySession(storedDraft) : undefined;
   const pending = pendingCount(stored);
   const listed = useMemo(
     () => listedSessions(stored, service.data?.sessions),
@@ -138,7 +141,7 @@ export function WorkoutsHistoryScreen() {
     <View style={styles.top}>
       {draft ? (
         <DraftBanner
-          title={draft.dayTitle ? draft.dayTitle : t('hist_freestyleName')}
+          title={draft.dayTitle ?? t('hist_freestyleName')}
           onPress={() => open(`/log-workout?resume=${encodeURIComponent(draft.clientId)}`)}
         />
       ) : null}
