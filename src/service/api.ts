@@ -1,3 +1,5 @@
+import { readChatHistory, readSendAnswer } from '@/coach/chat';
+
 import {
   readChangePassword,
   readCheckins,
@@ -84,8 +86,8 @@ export const api = {
     post('/api/m/notifications/read', body, readMarkRead),
   plan: () => get('/api/m/plan', asRecord),
   checkins: () => get('/api/m/checkins', readCheckins),
-  chatHistory: () => get('/api/m/chat/history', asRecord),
-  sendMessage: (message: string) => post('/api/m/chat', { message }, asRecord),
+  chatHistory: () => get('/api/m/chat/history', readChatHistory),
+  sendMessage: (message: string) => post('/api/m/chat', { message }, readSendAnswer),
   classes: () => get('/api/m/classes', readClasses),
   bookClass: (scheduleId: Id) => post('/api/m/classes/book', { scheduleId }, asRecord),
   cancelClass: (scheduleId: Id) => post('/api/m/classes/cancel', { scheduleId }, asRecord),
