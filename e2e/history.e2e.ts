@@ -242,6 +242,21 @@ test.describe('workout log', () => {
     await app.expectHomeTab();
   });
 
+  test("the Train tab's link opens the log, whose back button returns to the tab", async ({
+    page,
+    app,
+    t,
+  }) => {
+    await app.signIn(demo.active);
+    await page.getByTestId('tab-train').click();
+    await page.getByTestId('train-link-workouts').click();
+    await expect(page).toHaveURL(/\/workouts$/);
+    await expect(page.getByRole('heading', { name: t('hist_title') })).toBeVisible();
+    await expect(page.getByTestId('history-card-5')).toBeVisible();
+    await page.getByTestId('history-back').click();
+    await expect(page.getByTestId('train-links')).toBeVisible();
+  });
+
   test('at 320 px wide everything fits', async ({ page, app, t }) => {
     await page.setViewportSize({ width: 320, height: 640 });
     await app.signIn(demo.active);
