@@ -253,6 +253,7 @@ export const ar: Record<MessageKey, string> = {
   hist_emptyBody: 'ابدأ تمرينة من البرنامج أو سجّل تمرينة حرّة — كل تمرينة بتتحفظ هنا',
   hist_setsDone: '{done}/{total} مجموعات ✓',
   hist_pendingSync: 'مستنية تترفع',
+  hist_syncNow: 'ارفع التمرينات المستنية ({n})',
   logw_freestyleTitle: 'تمرينة حرّة 🔥',
   logw_resumeTitle: 'عندك تمرينة مخلّصتهاش',
   logw_resumeBody: 'تكمّلها ولا تبدأ واحدة جديدة؟',

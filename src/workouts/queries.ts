@@ -3,6 +3,7 @@ import { queryOptions } from '@tanstack/react-query';
 import { api } from '@/service/api';
 
 import { readExerciseAnswer, readExercises } from './exercises';
+import { readServiceSessions } from './history';
 import { workoutKeys } from './keys';
 import { readMealChecks } from './meals';
 import { readPlanAnswer } from './plan';
@@ -40,4 +41,10 @@ export function mealChecksQuery(date: string) {
 export const bodyLogsQuery = queryOptions({
   queryKey: workoutKeys.bodyLogs,
   queryFn: async () => readBodyLogs(await api.bodyLogs()),
+});
+
+/** The sessions the service holds for the member, as the workout log merges them. */
+export const sessionsQuery = queryOptions({
+  queryKey: workoutKeys.sessions,
+  queryFn: async () => readServiceSessions(await api.sessions()),
 });
