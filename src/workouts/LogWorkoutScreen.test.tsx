@@ -241,7 +241,11 @@ describe('setting up', () => {
   });
 
   it('when the plan cannot be loaded, shows the error with Retry and a way to go freestyle', async () => {
-    // This service has no plan yet: the request fails.
+    await fault({
+      path: '/api/m/plan',
+      status: 503,
+      body: { error: 'down', code: 'server_error' },
+    });
     open({ dayIndex: '0' });
     expect(await screen.findByTestId('error-state')).toBeTruthy();
     expect(screen.getByTestId('error-retry')).toBeTruthy();
