@@ -127,6 +127,41 @@ test.describe('workout logger', () => {
     expect(body.entries.map((e) => e.slug)).toEqual(['barbell-bench-press', null]);
   });
 
+  test('from the Train tab’s day card: the service’s plan day, its play button, finished online', async ({
+    page,
+    app,
+    t,
+    service,
+  }) => {
+    await page.getByTestId('tab-train').click();
+    await page.getByTestId('day-0-start').click();
+    await expect(page.getByTestId('logger-title')).toHaveText('Push A');
+    await expect(page.getByTestId('entry-1-target')).toHaveText(
+      `${t('logw_target', { sets: '3-4', reps: 10 })} — Slow on the way down`,
+    );
+    // "3-4" sets start as 3, a count without digits as 3.
+    await expect(page.getByTestId('set-1-2')).toBeVisible();
+    await expect(page.getByTestId('set-1-3')).toHaveCount(0);
+    await expect(page.getByTestId('set-2-2')).toBeVisible();
+    await expect(page.getByTestId('entry-2-play')).toHaveCount(0);
+    await page.getByTestId('entry-0-play').click();
+    await expect(page).toHaveURL(/\/exercise\/barbell-bench-press$/);
+    await page.goBack();
+    await page.getByTestId('set-0-0-weight').fill('80');
+    await page.getByTestId('set-0-0-done').click();
+    await page.getByTestId('logger-finish').click();
+    await app.expectAlert(t('logw_savedOnline'), t('logw_savedOnlineBody'));
+    await app.pressAlertButton(0);
+    await expect(page).toHaveURL(/\/train$/);
+    const [post] = await sessionPosts(service);
+    expect(post.body).toMatchObject({
+      source: 'plan',
+      planId: 9101,
+      dayTitle: 'Push A',
+      dayIndex: 0,
+    });
+  });
+
   test('freestyle with custom exercises survives a reload, resumes from the prompt, then is discarded', async ({
     page,
     app,
