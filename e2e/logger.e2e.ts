@@ -221,6 +221,13 @@ test.describe('workout logger', () => {
     const onService = await savedOnService(page);
     expect(onService.filter((s) => s.clientId === offline.clientId)).toHaveLength(1);
     expect(await stored(app)).toHaveLength(1);
+
+    // The workout log lists it once, from the service, with no mark of waiting.
+    await page.goto('/workouts');
+    await expect(page.getByTestId('history-card-0-title')).toHaveText(t('hist_freestyleName'));
+    await expect(page.getByTestId('history-card-0-pending')).toHaveCount(0);
+    await expect(page.getByTestId('history-card-6')).toBeVisible();
+    await expect(page.getByTestId('history-card-7')).toHaveCount(0);
   });
 
   test('reloads in the middle of autosave, finish and upload lose and double nothing', async ({
