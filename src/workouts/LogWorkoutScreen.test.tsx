@@ -163,8 +163,16 @@ const draftOf = (clientId: string, fields: Partial<WorkoutSession> = {}): Workou
   return { ...rest, draft: true };
 };
 
-async function addCustom(name: string) {
+async function openPicker() {
   fireEvent.press(screen.getByTestId('logger-add-exercise'));
+  // The sheet reads the stored sessions for its recent exercises as it opens.
+  await act(async () => {
+    await flush();
+  });
+}
+
+async function addCustom(name: string) {
+  await openPicker();
   fireEvent.changeText(screen.getByTestId('picker-search'), name);
   fireEvent.press(screen.getByTestId('picker-custom'));
   await screen.findByText(name);
@@ -316,10 +324,11 @@ describe('editing', () => {
 
   it('keeps the picker and what was typed in it while the logger is open', async () => {
     open({ freestyle: '1' });
-    fireEvent.press(await screen.findByTestId('logger-add-exercise'));
+    await screen.findByTestId('logger-add-exercise');
+    await openPicker();
     fireEvent.changeText(screen.getByTestId('picker-search'), 'Sq');
     fireEvent.press(screen.getByTestId('picker-close'));
-    fireEvent.press(screen.getByTestId('logger-add-exercise'));
+    await openPicker();
     expect(screen.getByTestId('picker-search').props.value).toBe('Sq');
   });
 });
