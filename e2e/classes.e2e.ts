@@ -193,6 +193,27 @@ test.describe('classes', () => {
     await expect(part(page, IDS.zumba, 'action')).toBeEnabled();
   });
 
+  test('opened first by its address, the tab has its way home; switched off, the unavailable screen', async ({
+    app,
+    page,
+    t,
+  }) => {
+    await app.signIn(demo.active);
+    await page.goto('/classes');
+    await expect(part(page, IDS.zumba, 'action')).toBeVisible();
+    await page.getByTestId('tab-index').click();
+    await app.expectHomeTab();
+
+    await page.evaluate(() => localStorage.removeItem('quorvel_member_token'));
+    await app.signIn(demo.frozen);
+    await expect(page.getByTestId('tab-classes')).toHaveCount(0);
+    await page.goto('/classes');
+    await expect(page.getByTestId('module-unavailable')).toBeVisible();
+    await expect(page.getByText(t('module_unavailableTitle'))).toBeVisible();
+    await page.getByTestId('module-unavailable-back').click();
+    await app.expectHomeTab();
+  });
+
   test('320 px wide: the cards fit and their actions stay on screen', async ({ app, page }) => {
     await page.setViewportSize({ width: 320, height: 700 });
     await openClasses(app, demo.active);

@@ -3,6 +3,7 @@
 // what the phone is left to remind about.
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
 
 import type { LocalNotification, NotificationsAdapter } from '@/platform/types';
 import { useDevService, type TestService } from '@/test-utils/devService';
@@ -30,7 +31,10 @@ jest.mock('@/platform/notifications', () => {
   };
   return { notifications: fake, notificationPermission: fake };
 });
-jest.mock('expo-router', () => jest.requireActual('@/test-utils/router').routerMock('/classes'));
+jest.mock('expo-router', () => {
+  const mock = jest.requireActual('@/test-utils/router').routerMock('/classes');
+  return { ...mock, router: { ...mock.router, navigate: jest.fn() } };
+});
 
 /* eslint-disable import/first */
 import { signIn } from '@/account/login';
@@ -443,5 +447,9 @@ describe('ClassesScreen against the dev service', () => {
     await signIn(demo.frozen.phone, DEMO_PASSWORD);
     renderScreen(<ClassesScreen />);
     expect(await screen.findByTestId('module-unavailable')).toBeTruthy();
+    // Inside the tab area the way home is the home tab itself.
+    fireEvent.press(screen.getByTestId('module-unavailable-back'));
+    expect(router.navigate).toHaveBeenCalledWith('/(tabs)');
+    expect(router.dismissTo).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { router } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +8,7 @@ import { resyncNotifications } from '@/reminders/notifications';
 import { api } from '@/service/api';
 import { useMe } from '@/service/member';
 import { hasModule } from '@/shell/modules';
+import { HOME_TAB } from '@/shell/RouteGate';
 import { alert, failureMessage } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { EmptyState } from '@/ui/EmptyState';
@@ -25,8 +27,11 @@ export function ClassesScreen() {
   const me = useMe();
   const classes = useQuery(classesQuery);
 
-  // A tab route stays reachable by its address when the gym has the module off.
-  if (me.data && !hasModule(me.data.modules, 'classes')) return <ModuleUnavailable />;
+  // A tab route stays reachable by its address when the gym has the module off. Inside the tab
+  // area the way home is the home tab: going back to the tab area would stay on this tab.
+  if (me.data && !hasModule(me.data.modules, 'classes')) {
+    return <ModuleUnavailable onBack={() => router.navigate(HOME_TAB)} />;
+  }
 
   return (
     <ScreenFrame
