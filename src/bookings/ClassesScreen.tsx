@@ -1,26 +1,22 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/i18n/useT';
-import { resyncNotifications } from '@/reminders/notifications';
-import { api } from '@/service/api';
 import { useMe } from '@/service/member';
 import { hasModule } from '@/shell/modules';
 import { HOME_TAB } from '@/shell/RouteGate';
-import { alert, failureMessage } from '@/ui/alert';
 import { Button } from '@/ui/Button';
 import { EmptyState } from '@/ui/EmptyState';
 import { ModuleUnavailable } from '@/ui/ModuleUnavailable';
 import { QueryState } from '@/ui/QueryState';
 import { ScreenFrame, useBottomPadding } from '@/ui/ScreenFrame';
-import { useBusy } from '@/ui/useBusy';
 import { border, colors, radii, space, textStart, typography } from '@/ui/theme';
 
 import { actionOf, classDays, isFull, type ClassCardModel, type ClassItem } from './classes';
-import { classesKeys } from './keys';
 import { classesQuery } from './queries';
+import { useClassAction } from './useClassAction';
 
 export function ClassesScreen() {
   const { t } = useT();
@@ -56,11 +52,8 @@ export function ClassesScreen() {
 
 function ClassList({ items, zone }: { items: ClassItem[]; zone: string | undefined }) {
   const { t, locale } = useT();
-  const client = useQueryClient();
   const bottom = useBottomPadding(true);
-  // One request at a time from this screen, and none until the list shows its outcome.
-  const { busy, busyRef, setBusy } = useBusy();
-  const [acting, setActing] = useState<string | undefined>();
+  const { busy, acting, act } = useClassAction();
 
   const days = useMemo(
     () =>
@@ -69,33 +62,6 @@ function ClassList({ items, zone }: { items: ClassItem[]; zone: string | undefin
         tomorrow: t('date_tomorrow'),
       }).map((day) => ({ ...day, data: day.classes })),
     [items, zone, locale, t],
-  );
-
-  const act = useCallback(
-    async (item: ClassItem) => {
-      if (busyRef.current) return;
-      setBusy(true);
-      setActing(item.scheduleId);
-      const cancel = actionOf(item) === 'cancel';
-      try {
-        try {
-          await (cancel ? api.cancelClass(item.scheduleId) : api.bookClass(item.scheduleId));
-        } catch (error) {
-          alert(
-            t(cancel ? 'classes_cancelFail' : 'classes_bookFail'),
-            failureMessage(error, t('common_tryAgain')),
-          );
-          return;
-        }
-        // The reminders follow at once: a cancelled class must not fire, a new one must.
-        void resyncNotifications({ afterRunning: true });
-        await client.invalidateQueries({ queryKey: classesKeys.all });
-      } finally {
-        setActing(undefined);
-        setBusy(false);
-      }
-    },
-    [busyRef, setBusy, client, t],
   );
 
   return (
