@@ -178,6 +178,10 @@ describe('ClassesScreen against the dev service', () => {
       expect(screen.getByTestId(`class-${record.scheduleId}-spots`)).toHaveTextContent(
         full ? en.classes_full : en.classes_spots.replace('{n}', String(record.spotsLeft)),
       );
+      // Every card's button says which class it acts on, for a screen reader.
+      expect(actionButton(record).props.accessibilityHint).toBe(
+        `${record.name}, ${formatGymDay(record.startsAt, zone, 'en-US', labels)}, ${formatGymTime(record.startsAt, zone, 'en-US')} - ${formatGymTime(record.endsAt, zone, 'en-US')}`,
+      );
       expect(actionButton(record)).toHaveProp(
         'accessibilityLabel',
         record.myStatus

@@ -145,6 +145,7 @@ function ClassCard({ item, disabled, busy, onAct }: CardProps) {
         }
         variant={action === 'cancel' ? 'danger' : action === 'waitlist' ? 'secondary' : 'accent'}
         tint={action === 'waitlist' ? colors.accentSoft : undefined}
+        hint={`${item.name}, ${item.day}, ${item.time}`}
         disabled={disabled && !busy}
         busy={busy}
         onPress={() => onAct(item)}
