@@ -17,6 +17,7 @@ import { border, colors, radii, space, textStart, typography } from '@/ui/theme'
 import { actionOf, classDays, isFull, type ClassCardModel, type ClassItem } from './classes';
 import { classesQuery } from './queries';
 import { useClassAction } from './useClassAction';
+import { useGymToday } from './useGymToday';
 
 export function ClassesScreen() {
   const { t } = useT();
@@ -54,14 +55,18 @@ function ClassList({ items, zone }: { items: ClassItem[]; zone: string | undefin
   const { t, locale } = useT();
   const bottom = useBottomPadding(true);
   const { busy, acting, act } = useClassAction();
+  const today = useGymToday(zone);
 
   const days = useMemo(
     () =>
-      classDays(items, zone, locale, {
-        today: t('date_today'),
-        tomorrow: t('date_tomorrow'),
-      }).map((day) => ({ ...day, data: day.classes })),
-    [items, zone, locale, t],
+      classDays(
+        items,
+        zone,
+        locale,
+        { today: t('date_today'), tomorrow: t('date_tomorrow') },
+        today,
+      ).map((day) => ({ ...day, data: day.classes })),
+    [items, zone, locale, t, today],
   );
 
   return (
