@@ -14,7 +14,10 @@ jest.mock('@/platform/secureStore', () => ({
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/platform/notifications', () => {
   const scheduled: LocalNotification[] = [];
-  const fake: NotificationsAdapter & { scheduled: LocalNotification[] } = {
+  const fake: NotificationsAdapter & {
+    scheduled: LocalNotification[];
+    scheduleGate?: Promise<void>;
+  } = {
     scheduled,
     getPermission: async () => ({ granted: true, canAskAgain: true }),
     requestPermission: async () => true,
@@ -23,6 +26,7 @@ jest.mock('@/platform/notifications', () => {
     },
     ensureChannel: async () => {},
     schedule: async (notification) => {
+      await fake.scheduleGate;
       scheduled.push(notification);
     },
     addTapListener: () => ({ remove() {} }),
@@ -61,7 +65,10 @@ type ClassRecord = {
   myStatus?: string;
 };
 
-const fake = notifications as typeof notifications & { scheduled: LocalNotification[] };
+const fake = notifications as typeof notifications & {
+  scheduled: LocalNotification[];
+  scheduleGate?: Promise<void>;
+};
 const HOUR_MS = 3_600_000;
 // Sunday noon in Cairo: the phone's clock and the service's stand here, so the seeded week is
 // the same in every run.
@@ -97,6 +104,7 @@ beforeEach(async () => {
   await svc.reset();
   svc.clock.set(NOW);
   fake.scheduled.length = 0;
+  fake.scheduleGate = undefined;
 });
 afterEach(clearTestClients);
 afterAll(() => setCurrentLang('ar'));
@@ -238,14 +246,32 @@ describe('ClassesScreen against the dev service', () => {
     await waitFor(() => expect(classReminders()).toContainEqual(reminderOf(target)));
   });
 
+  it('a booking that lands while a resynchronisation runs on older answers still gets its reminder', async () => {
+    const [target] = (await openClasses()) as [ClassRecord];
+    await show(demo.active);
+    // A foreground return's resynchronisation has fetched the list and is scheduling from it.
+    let release!: () => void;
+    fake.scheduleGate = new Promise((resolve) => (release = resolve));
+    const running = resyncNotifications();
+    await waitFor(async () =>
+      expect((await svc.call('GET', '/__test/requests')).json).toEqual(
+        expect.arrayContaining([expect.objectContaining({ path: '/api/m/offers' })]),
+      ),
+    );
+    fireEvent.press(actionButton(target));
+    await waitFor(() => expect(card(target).getByText(en.classes_booked)).toBeTruthy());
+    fake.scheduleGate = undefined;
+    release();
+    await running;
+    await waitFor(() => expect(classReminders()).toContainEqual(reminderOf(target)));
+  });
+
   it('cancelling a booked place of a full class: the reminder goes, the first waiting member gets the place', async () => {
     const full = (await classesOf(demo.endingInAWeek)).find(
       (c) => c.myStatus === 'booked' && c.spotsLeft === 0,
     )!;
     await show(demo.endingInAWeek);
-    if (Date.parse(full.startsAt) - HOUR_MS > Date.now()) {
-      expect(classReminders()).toContainEqual(reminderOf(full));
-    }
+    expect(classReminders()).toContainEqual(reminderOf(full));
     fireEvent.press(actionButton(full));
     await waitFor(() => expect(card(full).getByText(en.classes_full)).toBeTruthy());
     expect(card(full).queryByText(en.classes_booked)).toBeNull();
