@@ -214,6 +214,46 @@ test.describe('classes', () => {
     await app.expectHomeTab();
   });
 
+  test('an answer with missing fields, wrong types and an unknown status still shows a usable list', async ({
+    app,
+    page,
+    service,
+    t,
+  }) => {
+    await service.fault({
+      path: '/api/m/classes',
+      times: 50,
+      status: 200,
+      body: {
+        classes: [
+          null,
+          { name: 'No id', startsAt: '2025-03-09T16:00:00Z' },
+          {
+            scheduleId: 'odd',
+            name: 5,
+            startsAt: '2025-03-09T16:00:00Z',
+            spotsLeft: 'x',
+            myStatus: 'attended',
+          },
+          {
+            scheduleId: 'fine',
+            name: 'Yoga Flow',
+            description: '',
+            startsAt: '2025-03-10T08:00:00Z',
+            endsAt: '2025-03-10T09:15:00Z',
+            spotsLeft: 3,
+            myStatus: 'waitlisted',
+          },
+        ],
+      },
+    });
+    await openClasses(app, demo.active);
+    await expect(part(page, 'fine', 'mark')).toHaveText(t('classes_waitlisted'));
+    await expect(part(page, 'odd', 'spots')).toHaveText(t('classes_full'));
+    await expect(part(page, 'odd', 'action')).toHaveAccessibleName(t('classes_joinWaitlist'));
+    await expect(page.getByText('No id')).toHaveCount(0);
+  });
+
   test('320 px wide: the cards fit and their actions stay on screen', async ({ app, page }) => {
     await page.setViewportSize({ width: 320, height: 700 });
     await openClasses(app, demo.active);
