@@ -37,7 +37,11 @@ jest.mock('@/platform/notifications', () => {
 });
 jest.mock('expo-router', () => {
   const mock = jest.requireActual('@/test-utils/router').routerMock('/classes');
-  return { ...mock, router: { ...mock.router, navigate: jest.fn() } };
+  return {
+    ...mock,
+    router: { ...mock.router, navigate: jest.fn() },
+    useFocusEffect: (effect: () => void) => jest.requireActual('react').useEffect(effect, [effect]),
+  };
 });
 
 /* eslint-disable import/first */

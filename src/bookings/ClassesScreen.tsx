@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import { useMemo } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 
+import { safeGymTimeZone } from '@/i18n/format';
 import { useT } from '@/i18n/useT';
 import { useMe } from '@/service/member';
 import { hasModule } from '@/shell/modules';
@@ -17,7 +18,7 @@ import { border, colors, radii, space, textStart, typography } from '@/ui/theme'
 import { actionOf, classDays, isFull, type ClassCardModel, type ClassItem } from './classes';
 import { classesQuery } from './queries';
 import { useClassAction } from './useClassAction';
-import { useGymToday } from './useGymToday';
+import { useGymToday } from './ptToday';
 
 export function ClassesScreen() {
   const { t } = useT();
@@ -55,7 +56,7 @@ function ClassList({ items, zone }: { items: ClassItem[]; zone: string | undefin
   const { t, locale } = useT();
   const bottom = useBottomPadding(true);
   const { busy, acting, act } = useClassAction();
-  const today = useGymToday(zone);
+  const today = useGymToday(safeGymTimeZone(zone));
 
   const days = useMemo(
     () =>

@@ -2,6 +2,8 @@
 // zone, so the grouping is checked with a phone that is not in the gym's zone. It reads
 // [answer, zone, locale, now] as JSON on stdin and writes the day groups as JSON.
 
+import { gymDateKey } from '@/i18n/format';
+
 import { classDays, readClassItems } from './classes';
 
 const LABELS = { today: 'Today', tomorrow: 'Tomorrow' };
@@ -13,7 +15,7 @@ process.stdin.on('data', (chunk: string) => {
 });
 process.stdin.on('end', () => {
   const [answer, zone, locale, now] = JSON.parse(raw) as [unknown, string, string, number];
-  const days = classDays(readClassItems(answer), zone, locale, LABELS, now);
+  const days = classDays(readClassItems(answer), zone, locale, LABELS, gymDateKey(now, zone));
   process.stdout.write(
     JSON.stringify({
       zone: Intl.DateTimeFormat().resolvedOptions().timeZone,

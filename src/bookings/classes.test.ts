@@ -1,6 +1,8 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
+import { gymDateKey } from '@/i18n/format';
+
 import { actionOf, classDays, isFull, readClassItems, type ClassItem } from './classes';
 
 const LABELS = { today: 'Today', tomorrow: 'Tomorrow' };
@@ -111,7 +113,7 @@ const WEEK = {
 };
 
 function groups(zone: string | undefined, locale = 'en-US') {
-  return classDays(readClassItems(WEEK), zone, locale, LABELS, NOW).map((day) => [
+  return classDays(readClassItems(WEEK), zone, locale, LABELS, gymDateKey(NOW, zone)).map((day) => [
     day.key,
     day.label,
     day.classes.map((c) => c.scheduleId),
@@ -146,7 +148,7 @@ describe('classDays', () => {
       'Asia/Dubai',
       'en-US',
       LABELS,
-      NOW,
+      '2025-03-09',
     );
     expect(day?.classes[0]?.time).toBe('09:00 PM - 10:00 PM');
     const [cairo] = classDays(
@@ -154,7 +156,7 @@ describe('classDays', () => {
       'Africa/Cairo',
       'ar-EG',
       LABELS,
-      NOW,
+      '2025-03-09',
     );
     expect(cairo?.classes[0]?.time).toBe('٠٧:٠٠ م - ٠٨:٠٠ م');
   });
@@ -174,11 +176,13 @@ describe('classDays', () => {
       if (child.status !== 0) throw new Error(`zone runner failed: ${child.stderr}`);
       const far = JSON.parse(child.stdout);
       expect(far.zone).toBe('Pacific/Kiritimati');
-      const here = classDays(readClassItems(WEEK), zone, locale, LABELS, NOW).map((day) => ({
-        key: day.key,
-        label: day.label,
-        classes: day.classes.map((c) => [c.scheduleId, c.day, c.time]),
-      }));
+      const here = classDays(readClassItems(WEEK), zone, locale, LABELS, gymDateKey(NOW, zone)).map(
+        (day) => ({
+          key: day.key,
+          label: day.label,
+          classes: day.classes.map((c) => [c.scheduleId, c.day, c.time]),
+        }),
+      );
       expect(far.days).toEqual(here);
       expect(far.days[0].label).toBe('Today');
     }

@@ -8,6 +8,7 @@ import {
   gymDateKey,
   readInstant,
   safeGymTimeZone,
+  shiftDateKey,
   type DayLabels,
 } from '@/i18n/format';
 import { idOf, numberOf, recordsOf, recordOf, textOf } from '@/service/read';
@@ -81,21 +82,27 @@ export type ClassDay = { key: string; label: string; classes: ClassCardModel[] }
 
 /**
  * The classes under their gym calendar days, days in the order their first class arrived.
- * Day labels and times are the gym's, whatever the phone's zone; today and tomorrow are the
- * gym's too.
+ * Day labels and times are the gym's, whatever the phone's zone; `todayKey` is today's date at
+ * the gym, which names its day and the next one with the labels.
  */
 export function classDays(
   items: readonly ClassItem[],
   zone: string | null | undefined,
   locale: string,
-  labels: DayLabels,
-  now?: number,
+  labels: Required<DayLabels>,
+  todayKey: string,
 ): ClassDay[] {
   const gymZone = safeGymTimeZone(zone);
+  const tomorrowKey = todayKey === '' ? undefined : shiftDateKey(todayKey, 1);
   const days = new Map<string, ClassDay>();
   for (const item of items) {
     const key = gymDateKey(item.startsAt, gymZone);
-    const day = formatGymDay(item.startsAt, gymZone, locale, labels, now);
+    const day =
+      key === todayKey
+        ? labels.today
+        : key === tomorrowKey
+          ? labels.tomorrow
+          : formatGymDay(item.startsAt, gymZone, locale);
     const start = formatGymTime(item.startsAt, gymZone, locale);
     const time =
       item.endsAt === undefined

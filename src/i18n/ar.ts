@@ -313,6 +313,7 @@ export const ar: Record<MessageKey, string> = {
   chat_empty: 'اسأل الكوتش عن أي حاجة — تمرين، أكل، تعب، وحتى لو محتاج حماس!',
   chat_placeholder: 'اكتب سؤالك...',
   chat_seeExercise: 'شوف التمرين',
+  chat_send: 'ابعت',
   nf_screenTitle: 'مش موجودة',
   nf_title: 'الصفحة مش موجودة',
   nf_body: 'اللينك ده مش موجود. ارجع للرئيسية وكمّل من هناك.',

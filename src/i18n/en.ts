@@ -314,6 +314,7 @@ export const en = {
   chat_empty: 'Ask your coach anything — training, food, fatigue, even motivation!',
   chat_placeholder: 'Type your question...',
   chat_seeExercise: 'View exercise',
+  chat_send: 'Send',
   nf_screenTitle: 'Not found',
   nf_title: 'Page not found',
   nf_body: "That link doesn't exist. Head back home and continue from there.",

@@ -4,7 +4,9 @@ import { api } from '@/service/api';
 
 import { readExerciseAnswer, readExercises } from './exercises';
 import { workoutKeys } from './keys';
+import { readMealChecks } from './meals';
 import { readPlanAnswer } from './plan';
+import { readBodyLogs } from './progress';
 
 // The one way each workout answer is asked for, so that its cache entry is shared: the plan by
 // the Train tab and the logger, the library by the library, the picker, lifts and the board.
@@ -26,3 +28,16 @@ export function exerciseQuery(slug: string) {
     queryFn: async () => readExerciseAnswer(await api.exercise(slug)),
   });
 }
+
+/** The meals ticked on one local calendar day (YYYY-MM-DD). */
+export function mealChecksQuery(date: string) {
+  return queryOptions({
+    queryKey: workoutKeys.mealChecks(date),
+    queryFn: async () => readMealChecks(await api.mealChecks(date), date),
+  });
+}
+
+export const bodyLogsQuery = queryOptions({
+  queryKey: workoutKeys.bodyLogs,
+  queryFn: async () => readBodyLogs(await api.bodyLogs()),
+});

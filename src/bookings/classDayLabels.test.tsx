@@ -6,9 +6,11 @@ import { api } from '@/service/api';
 import { clearTestClients, renderScreen } from '@/test-utils/render';
 
 import { ClassesScreen } from './ClassesScreen';
-import { GYM_DAY_CHECK_MS } from './useGymToday';
 
-jest.mock('expo-router', () => jest.requireActual('@/test-utils/router').routerMock('/classes'));
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('@/test-utils/router').routerMock('/classes'),
+  useFocusEffect: (effect: () => void) => jest.requireActual('react').useEffect(effect, [effect]),
+}));
 jest.mock('@/service/api', () => ({ api: { classes: jest.fn(), me: jest.fn() } }));
 
 // 23:59:30 on Sunday in Cairo; already 01:59 on Monday in Dubai.
@@ -42,7 +44,7 @@ describe('day labels while the list stays open', () => {
     renderScreen(<ClassesScreen />, { cached: [[['me'], me]] });
     expect(await screen.findByTestId('class-mon-day')).toHaveTextContent(before);
     await act(async () => {
-      jest.advanceTimersByTime(GYM_DAY_CHECK_MS);
+      jest.advanceTimersByTime(60_000);
     });
     expect(screen.getByTestId('class-mon-day')).toHaveTextContent(after);
     expect(screen.getByTestId('classes-day-2025-03-10')).toHaveTextContent(after);
