@@ -1,5 +1,6 @@
 // Test controls under /__test/, mounted only when the service starts with testControls on.
 
+import { exerciseControlRoutes } from './areas/exercises';
 import { invalidRequest, notFound, ok } from './http';
 import { explicitModules, MODULE_KEYS } from './modules';
 import { publicRoute, type Route } from './router';
@@ -130,4 +131,6 @@ export const controlRoutes: readonly Route[] = [
       return ok({ ok: true });
     },
   }),
+
+  ...exerciseControlRoutes,
 ];
