@@ -144,9 +144,7 @@ describe('ExercisesScreen', () => {
   it('follows each keystroke, and the selected chip is the only one marked', async () => {
     show('en');
     await screen.findByTestId('exercise-row-plank');
-    expect(screen.getByTestId('exercises-chip-all')).toHaveProp('accessibilityState', {
-      selected: true,
-    });
+    expect(screen.getByTestId('exercises-chip-all')).toBeChecked();
     const field = screen.getByTestId('exercises-search');
     const steps: [string, number][] = [
       ['c', 5],
@@ -161,9 +159,9 @@ describe('ExercisesScreen', () => {
     }
     fireEvent.press(screen.getByTestId('exercises-chip-dumbbell'));
     for (const key of ['all', 'barbell', 'dumbbell', 'machine', 'cable', 'bodyweight']) {
-      expect(screen.getByTestId(`exercises-chip-${key}`)).toHaveProp('accessibilityState', {
-        selected: key === 'dumbbell',
-      });
+      const chip = expect(screen.getByTestId(`exercises-chip-${key}`));
+      if (key === 'dumbbell') chip.toBeChecked();
+      else chip.not.toBeChecked();
     }
     expect(listed()).toEqual([]);
     expect(service.paths).toEqual([LIST]);

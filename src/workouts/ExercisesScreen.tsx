@@ -69,6 +69,7 @@ export function ExercisesScreen() {
           horizontal
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.chips}
+          accessibilityRole="radiogroup"
           testID="exercises-chips"
         >
           {equipmentFilters.map((filter) => {
@@ -78,8 +79,8 @@ export function ExercisesScreen() {
                 key={filter.key}
                 onPress={() => setEquipment(filter.key)}
                 style={[styles.chip, selected && styles.chipOn]}
-                accessibilityRole="button"
-                accessibilityState={{ selected }}
+                accessibilityRole="radio"
+                aria-checked={selected}
                 testID={`exercises-chip-${filter.key}`}
               >
                 <Text style={[styles.chipText, selected && styles.chipTextOn]}>
