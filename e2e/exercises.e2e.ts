@@ -128,7 +128,6 @@ test.describe('exercise detail', () => {
   test('opened first: the video is there, muted, repeating, with controls and not playing', async ({
     page,
     app,
-    t,
     lang,
     serviceUrl,
   }) => {
@@ -249,6 +248,19 @@ test.describe('exercise detail', () => {
 
     await page.getByTestId('exercise-back').click();
     await app.expectHomeTab();
+  });
+
+  test('a gym without workout tracking shows the unavailable screen on both routes', async ({
+    page,
+    app,
+    service,
+  }) => {
+    await app.signIn(demo.frozen);
+    for (const path of ['/exercises', '/exercise/deadlift']) {
+      await page.goto(path);
+      await expect(page.getByTestId('module-unavailable'), path).toBeVisible();
+    }
+    expect(await exerciseRequests(service)).toEqual([]);
   });
 
   test('at 320 px wide nothing runs off the screen', async ({ page, app, lang }) => {
