@@ -91,6 +91,10 @@ test.describe('exercise library', () => {
     ).toBeVisible();
     await page.getByTestId('exercise-back').click();
     await expect(page).toHaveURL(/\/exercises$/);
+    // Back on the library, the search is kept and another row opens.
+    await expect(page.getByTestId('exercises-search')).toHaveValue('squat');
+    await page.getByTestId('exercise-row-front-squat').click();
+    await expect(page).toHaveURL(/\/exercise\/front-squat$/);
   });
 
   test('a thumbnail that answers 404 shows the placeholder in its row only', async ({

@@ -11,7 +11,11 @@ import { clearTestClients, renderScreen } from '@/test-utils/render';
 
 import { ExercisesScreen } from './ExercisesScreen';
 
-jest.mock('expo-router', () => jest.requireActual('@/test-utils/router').routerMock());
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('@/test-utils/router').routerMock(),
+  // Focus runs its effect once, as a screen that was pushed.
+  useFocusEffect: (effect: () => void) => jest.requireActual('react').useEffect(effect, [effect]),
+}));
 jest.mock('@/platform/secureStore', () => ({
   secureStore: jest.requireActual('@/test-utils/fakes').memorySecureStore(),
 }));
@@ -210,10 +214,13 @@ describe('ExercisesScreen', () => {
     }
   });
 
-  it('a tap opens the detail of that row', async () => {
+  it('a tap opens the detail of that row, a double tap only once', async () => {
     show('ar');
-    fireEvent.press(await screen.findByTestId('exercise-row-lat-pulldown'));
-    expect(router.push).toHaveBeenCalledWith('/exercise/lat-pulldown');
+    const row = await screen.findByTestId('exercise-row-lat-pulldown');
+    fireEvent.press(row);
+    fireEvent.press(row);
+    fireEvent.press(screen.getByTestId('exercise-row-plank'));
+    expect((router.push as jest.Mock).mock.calls).toEqual([['/exercise/lat-pulldown']]);
   });
 
   it('loading, then a failure with retry; an unusable answer lists nothing', async () => {

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
-import { router } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { router, useFocusEffect } from 'expo-router';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useT } from '@/i18n/useT';
@@ -23,10 +23,6 @@ const layoutOf = (_: ArrayLike<Exercise> | null | undefined, index: number) => (
   index,
 });
 
-function openExercise(slug: string) {
-  router.push(`/exercise/${slug}`);
-}
-
 export function ExercisesScreen() {
   const { t } = useT();
   const bottom = useBottomPadding();
@@ -37,9 +33,21 @@ export function ExercisesScreen() {
     () => filterExercises(exercises.data?.exercises ?? [], equipment, search),
     [exercises.data, equipment, search],
   );
+  // A double tap on a row opens its detail once; back on the library, rows open again.
+  const opening = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      opening.current = false;
+    }, []),
+  );
+  const openExercise = useCallback((slug: string) => {
+    if (opening.current) return;
+    opening.current = true;
+    router.push(`/exercise/${slug}`);
+  }, []);
   const renderRow = useCallback(
     ({ item }: { item: Exercise }) => <ExerciseRow exercise={item} onOpen={openExercise} />,
-    [],
+    [openExercise],
   );
 
   return (
