@@ -97,6 +97,22 @@ test.describe('exercise library', () => {
     await expect(page).toHaveURL(/\/exercise\/front-squat$/);
   });
 
+  test('the virtualised list scrolls down to the last exercise', async ({ page, app }) => {
+    await app.signIn(demo.active);
+    await page.goto('/exercises');
+    await expect(page.getByTestId('exercise-row-barbell-bench-press')).toBeVisible();
+    // Only the rows near the screen are drawn.
+    await expect(page.getByTestId('exercise-row-inverted-row')).toHaveCount(0);
+    const last = page.getByTestId('exercise-row-inverted-row');
+    await page.getByTestId('exercise-row-barbell-bench-press').hover();
+    await expect(async () => {
+      await page.mouse.wheel(0, 2000);
+      await expect(last).toBeInViewport({ timeout: 300 });
+    }).toPass();
+    // The list keeps its first rows for a jump back to the top, but never draws all 86.
+    expect((await rows(page)).length).toBeLessThan(60);
+  });
+
   test('a thumbnail that answers 404 shows the placeholder in its row only', async ({
     page,
     app,

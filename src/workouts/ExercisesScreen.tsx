@@ -113,9 +113,9 @@ export function ExercisesScreen() {
             keyExtractor={keyOf}
             renderItem={renderRow}
             getItemLayout={layoutOf}
-            initialNumToRender={12}
-            maxToRenderPerBatch={12}
-            windowSize={7}
+            initialNumToRender={10}
+            maxToRenderPerBatch={8}
+            windowSize={5}
             keyboardShouldPersistTaps="handled"
             keyboardDismissMode="on-drag"
             contentContainerStyle={[styles.list, { paddingBottom: bottom }]}
