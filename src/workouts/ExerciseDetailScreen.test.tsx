@@ -12,6 +12,7 @@ import { MEMBER, pathService, serviceExercise } from '@/test-utils/pathService';
 import { clearTestClients, renderScreen } from '@/test-utils/render';
 
 import { ExerciseDetailScreen } from './ExerciseDetailScreen';
+import { readExercise } from './exercises';
 
 jest.mock('expo-router', () => ({
   ...jest.requireActual('@/test-utils/router').routerMock(),
@@ -274,6 +275,22 @@ describe('ExerciseDetailScreen slugs from the route', () => {
     expect(router.replace).toHaveBeenCalledWith('/(tabs)');
     await act(async () => {});
     expect(service.paths.filter((path) => path.startsWith('/api/m/exercises'))).toEqual([]);
+  });
+
+  it('while loading, the header has the name from the library list when it is there', async () => {
+    const answer = deferred<unknown>();
+    setCurrentLang('ar');
+    params.mockReturnValue({ slug: BENCH.slug });
+    service = pathService({ '/api/m/me': MEMBER(), [PATH(BENCH.slug)]: answer.promise });
+    global.fetch = service.fetch as unknown as typeof fetch;
+    renderScreen(<ExerciseDetailScreen />, {
+      cached: [[['exercises'], { exercises: [readExercise(BENCH)] }]],
+    });
+    expect(screen.getByTestId('exercise-loading')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'بنش بريس بالبار' })).toBeTruthy();
+    answer.resolve({ exercise: BENCH });
+    expect(await screen.findByTestId('exercise-detail')).toBeTruthy();
+    expect(service.paths).not.toContain('/api/m/exercises');
   });
 
   it('a slug given twice is read as its first value', async () => {

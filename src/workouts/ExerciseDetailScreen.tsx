@@ -18,7 +18,7 @@ import { useIsRtl } from '@/ui/direction';
 
 import { ExerciseMedia } from './ExerciseMedia';
 import { categoryAr, exerciseName, isSlug, muscleAr, type Exercise } from './exercises';
-import { exerciseQuery } from './queries';
+import { exerciseQuery, exercisesQuery } from './queries';
 import { dirOf, textSide } from './textSide';
 
 /** A route parameter as one text: the first of a repeated one, undefined when absent. */
@@ -47,14 +47,18 @@ export function ExerciseDetailScreen() {
   // Never a request for anything but a slug: the text goes into the request's path.
   const exercise = useQuery(exerciseQuery(valid ? slug : ''));
   const me = useMe();
-  const record = exercise.data?.exercise;
+  // Opened from the library, the list already holds its name for the header while it loads.
+  const listed = useQuery({ ...exercisesQuery, enabled: false }).data?.exercises.find(
+    (candidate) => candidate.slug === slug,
+  );
+  const titled = exercise.data?.exercise ?? listed;
   // Until the member record says otherwise, a liftable exercise offers the lift.
   const lifts = me.data === undefined || hasModule(me.data.modules, 'lifts_leaderboard');
 
   return (
     <ScreenFrame
       header="back"
-      title={record ? exerciseName(record, lang) : t('exlib_title')}
+      title={titled ? exerciseName(titled, lang) : t('exlib_title')}
       headerTestID="exercise"
       testID="exercise-screen"
     >
