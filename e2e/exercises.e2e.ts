@@ -171,7 +171,7 @@ test.describe('exercise detail', () => {
       loop: true,
       controls: true,
       autoplay: false,
-      src: `${serviceUrl}/media/barbell.webm`,
+      src: `${serviceUrl}/media/barbell.mp4`,
       error: null,
     });
 

@@ -1,5 +1,6 @@
 // Makes the dev service's exercise media once: still images and short looping clips drawn on a
-// canvas in the system Chromium and recorded with MediaRecorder (WebM, VP8). The files are
+// canvas in the system Chromium and recorded with MediaRecorder as MP4 (H.264), which phones and
+// browsers all play. The files are
 // committed under dev-service/media/; run this again only to change them:
 //   npx tsx scripts/make-exercise-media.ts
 
@@ -29,7 +30,7 @@ const RECORD_CLIP = `async (tint) => {
   const g = canvas.getContext('2d');
   const stream = canvas.captureStream(15);
   const recorder = new MediaRecorder(stream, {
-    mimeType: 'video/webm;codecs=vp8',
+    mimeType: 'video/mp4;codecs=avc1.42E01E',
     videoBitsPerSecond: 120000,
   });
   const chunks = [];
@@ -55,7 +56,7 @@ const RECORD_CLIP = `async (tint) => {
   });
   recorder.stop();
   await stopped;
-  const buffer = await new Blob(chunks, { type: 'video/webm' }).arrayBuffer();
+  const buffer = await new Blob(chunks, { type: 'video/mp4' }).arrayBuffer();
   let binary = '';
   for (const byte of new Uint8Array(buffer)) binary += String.fromCharCode(byte);
   return btoa(binary);
@@ -91,7 +92,7 @@ async function main() {
   for (const name of CLIPS) {
     const color = KINDS.find((kind) => kind.name === name)!.color;
     const base64 = await page.evaluate<string>(`(${RECORD_CLIP})(${JSON.stringify(color)})`);
-    writeFileSync(path.join(OUT, `${name}.webm`), Buffer.from(base64, 'base64'));
+    writeFileSync(path.join(OUT, `${name}.mp4`), Buffer.from(base64, 'base64'));
   }
   await browser.close();
 }

@@ -125,7 +125,7 @@ describe('the exercise library', () => {
         continue;
       }
       assert.equal(reply.status, 200, url);
-      const type = url.endsWith('.webm') ? 'video/webm' : 'image/png';
+      const type = url.endsWith('.mp4') ? 'video/mp4' : 'image/png';
       assert.equal(reply.headers['content-type'], type, url);
       assert.equal(reply.headers['accept-ranges'], 'bytes');
     }
@@ -190,10 +190,10 @@ describe('the exercise library', () => {
 });
 
 describe('media byte ranges', () => {
-  const clip = readFileSync(path.join(MEDIA_DIR, 'barbell.webm'));
+  const clip = readFileSync(path.join(MEDIA_DIR, 'barbell.mp4'));
   const size = clip.length;
   const get = (range?: string, method = 'GET') =>
-    call(svc.url, method, '/media/barbell.webm', {
+    call(svc.url, method, '/media/barbell.mp4', {
       headers: { 'Content-Type': null, ...(range ? { Range: range } : {}) },
     });
 
@@ -212,7 +212,7 @@ describe('media byte ranges', () => {
       assert.equal(reply.status, 206, range);
       assert.equal(reply.headers['content-range'], `bytes ${start}-${end}/${size}`, range);
       assert.equal(reply.headers['content-length'], String(end - start + 1), range);
-      assert.equal(reply.headers['content-type'], 'video/webm');
+      assert.equal(reply.headers['content-type'], 'video/mp4');
       assert.equal(reply.headers['accept-ranges'], 'bytes');
     }
     const whole = await get();
@@ -224,7 +224,7 @@ describe('media byte ranges', () => {
   test('the bytes of a range are the bytes of the file', async () => {
     const { request } = await import('node:http');
     const body = await new Promise<Buffer>((resolve, reject) => {
-      request(`${svc.url}/media/barbell.webm`, { headers: { Range: 'bytes=40-139' } }, (res) => {
+      request(`${svc.url}/media/barbell.mp4`, { headers: { Range: 'bytes=40-139' } }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
         res.on('end', () => resolve(Buffer.concat(chunks)));
@@ -254,15 +254,15 @@ describe('media byte ranges', () => {
     assert.equal(head.status, 206);
     assert.equal(head.text, '');
     for (const name of [
-      'nothing.webm',
+      'nothing.mp4',
       '..%2Fsrc%2Fseed.ts',
       '%2e%2e/package.json',
-      'barbell.webm.bak',
+      'barbell.mp4.bak',
     ]) {
       const reply = await call(svc.url, 'GET', `/media/${name}`);
       assert.equal(reply.status, 404, name);
     }
-    const post = await call(svc.url, 'POST', '/media/barbell.webm');
+    const post = await call(svc.url, 'POST', '/media/barbell.mp4');
     assert.equal(post.status, 405);
   });
 

@@ -39,7 +39,7 @@ const secure: MemorySecureStore = jest.requireMock('@/platform/secureStore').sec
 const params = useLocalSearchParams as jest.Mock;
 const players = useVideoPlayer as jest.Mock;
 
-const VIDEO = 'http://127.0.0.1:8787/media/barbell.webm';
+const VIDEO = 'http://127.0.0.1:8787/media/barbell.mp4';
 const BENCH = serviceExercise('barbell-bench-press', {
   nameEn: 'Barbell Bench Press',
   nameAr: 'بنش بريس بالبار',

@@ -32,7 +32,7 @@ const named: LibraryExercise[] = [
     nameEn: 'Barbell Bench Press',
     nameAr: 'بنش بريس بالبار',
     thumb: 'barbell.png',
-    video: 'barbell.webm',
+    video: 'barbell.mp4',
     primaryMuscles: ['Chest', 'Triceps'],
     secondaryMuscles: ['Shoulders'],
     category: 'strength',
@@ -48,7 +48,7 @@ const named: LibraryExercise[] = [
     nameEn: 'Barbell Squat',
     nameAr: 'سكوات بالبار',
     thumb: 'barbell.png',
-    video: 'barbell.webm',
+    video: 'barbell.mp4',
     primaryMuscles: ['Quads', 'Glutes'],
     secondaryMuscles: ['Hamstrings'],
     category: 'strength',
@@ -77,7 +77,7 @@ const named: LibraryExercise[] = [
     nameEn: 'Incline Dumbbell Press',
     nameAr: 'ضغط دمبل مائل',
     thumb: 'dumbbell.png',
-    video: 'dumbbell.webm',
+    video: 'dumbbell.mp4',
     primaryMuscles: ['Chest'],
     secondaryMuscles: ['Shoulders', 'Triceps'],
     category: 'strength',
@@ -634,9 +634,9 @@ const THUMBS: Record<string, string> = {
 };
 
 const CLIPS: Record<string, string> = {
-  barbell: 'barbell.webm',
-  dumbbell: 'dumbbell.webm',
-  bodyweight: 'bodyweight.webm',
+  barbell: 'barbell.mp4',
+  dumbbell: 'dumbbell.mp4',
+  bodyweight: 'bodyweight.mp4',
 };
 
 const HOW_EN: Record<string, string> = {
