@@ -117,11 +117,8 @@ function ExerciseDetail({ exercise, lifts }: { exercise: Exercise; lifts: boolea
   return (
     <ScreenScroll testID="exercise-detail">
       {otherName.trim() !== '' && otherName !== exerciseName(exercise, lang) ? (
-        <Text
-          style={[styles.otherName, textSide(otherLang, rtl)]}
-          testID="exercise-other-name"
-          {...dirOf(otherLang)}
-        >
+        // Under the title, at the same side; the text's own direction orders its letters.
+        <Text style={[styles.otherName, textStart]} testID="exercise-other-name">
           {otherName}
         </Text>
       ) : null}
