@@ -41,7 +41,7 @@ function ExerciseVideo({ uri }: { uri: string }) {
         nativeControls
         contentFit="contain"
         allowsPictureInPicture={false}
-        style={StyleSheet.absoluteFill}
+        style={styles.player}
         testID="exercise-video-view"
       />
     </View>
@@ -56,6 +56,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: '#000000',
   },
+  // A video element only stretches to a width and a height, not to its box's edges.
+  player: { width: '100%', height: '100%' },
   still: {
     alignItems: 'center',
     gap: space.md,
