@@ -308,8 +308,11 @@ test.describe('exercise detail', () => {
     await page.goto('/exercise/barbell-bench-press');
     await expect(page.getByTestId('exercise-video')).toBeVisible();
     expect(await overflow()).toBe(0);
-    const video = await page.getByTestId('exercise-video').boundingBox();
-    expect(video!.width).toBeLessThanOrEqual(320);
+    const frame = await page.getByTestId('exercise-video').boundingBox();
+    expect(frame!.width).toBeLessThanOrEqual(320);
+    // The video element fills its frame (the player centres the picture inside it).
+    const player = await page.getByTestId('exercise-video').locator('video').boundingBox();
+    expect(player).toEqual(frame);
     await expect(page.getByTestId('exercise-log-lift')).toBeVisible();
   });
 });
