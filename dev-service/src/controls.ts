@@ -1,6 +1,7 @@
 // Test controls under /__test/, mounted only when the service starts with testControls on.
 
 import { exerciseControlRoutes } from './areas/exercises';
+import { ptControlRoutes } from './areas/pt';
 import { invalidRequest, notFound, ok } from './http';
 import { explicitModules, MODULE_KEYS } from './modules';
 import { publicRoute, type Route } from './router';
@@ -133,4 +134,5 @@ export const controlRoutes: readonly Route[] = [
   }),
 
   ...exerciseControlRoutes,
+  ...ptControlRoutes,
 ];

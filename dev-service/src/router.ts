@@ -39,6 +39,8 @@ interface RouteBase {
   maxBodyBytes?: number;
   /** Treat an empty body as {} (test controls called without data). */
   emptyBodyIsObject?: boolean;
+  /** The code of a 400 for a body that breaks the schema, for areas with their own codes. */
+  bodyErrorCode?: string;
 }
 
 export interface PublicRoute extends RouteBase {

@@ -193,7 +193,12 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     let body: unknown;
     if (route.body) {
       const text = raw.trim() === '' && route.emptyBodyIsObject ? '{}' : raw;
-      body = parseBody(text, route.body);
+      try {
+        body = parseBody(text, route.body);
+      } catch (error) {
+        if (!(error instanceof ApiFailure) || route.bodyErrorCode === undefined) throw error;
+        throw new ApiFailure(400, route.bodyErrorCode, error.message);
+      }
     } else if (raw.trim() !== '') {
       throw invalidRequest('This endpoint takes no body');
     }

@@ -262,7 +262,7 @@ describe('listing sessions', () => {
 
   test('some demo members have past workouts from before today; a reset drops new ones', async () => {
     const cases: [SeedMember, count: number][] = [
-      [demo.active, 3],
+      [demo.active, 6],
       [demo.endingSoon, 1],
       [demo.none, 1],
       [demo.endingInAWeek, 0],
@@ -270,9 +270,13 @@ describe('listing sessions', () => {
     for (const [member, count] of cases) {
       const sessions = await list(await svc.login(member));
       assert.equal(sessions.length, count, member.name);
-      const times = sessions.map((s) => s.performedAt as string);
-      assert.deepEqual(times, [...times].sort().reverse(), `${member.name}: newest first`);
-      for (const time of times) assert.ok(Date.parse(time) < svc.clock.now(), member.name);
+      const times = sessions.map((s) => Date.parse(s.performedAt as string));
+      assert.deepEqual(
+        times,
+        [...times].sort((a, b) => b - a),
+        `${member.name}: newest first`,
+      );
+      for (const time of times) assert.ok(time < svc.clock.now(), member.name);
     }
     const token = await svc.login(demo.none);
     await save(token, body());
@@ -281,12 +285,34 @@ describe('listing sessions', () => {
     assert.equal((await list(await svc.login(demo.none))).length, 1);
   });
 
+  test("the demo member's seeded instants are listed as stored, ordered by the moment", async () => {
+    const sessions = await list(await svc.login(demo.active));
+    const forms = sessions.map((s) => {
+      const at = s.performedAt as string;
+      if (/\.\d{3}Z$/.test(at)) return 'app';
+      if (/:\d{2}Z$/.test(at)) return 'no milliseconds';
+      return /\+03:00$/.test(at) ? 'offset' : `unknown ${at}`;
+    });
+    assert.deepEqual(forms, ['app', 'app', 'app', 'offset', 'app', 'no milliseconds']);
+    // The late-night pair: the text of the earlier one reads a day later.
+    const [legs, cardio] = [sessions[2], sessions[3]] as Record<string, string>[];
+    assert.ok(cardio!.performedAt! > legs!.performedAt!, 'as text, the wrong order');
+    assert.ok(Date.parse(cardio!.performedAt!) < Date.parse(legs!.performedAt!));
+    // Kept for the history's edge cases: a session without notes and one without any set.
+    assert.equal(sessions[1]?.notes, null);
+    const stretching = sessions[5] as { entries: { sets: unknown[] }[] };
+    assert.deepEqual(
+      stretching.entries.map((e) => e.sets),
+      [[]],
+    );
+  });
+
   test('a seeded session is not sent twice when its clientId comes again', async () => {
     const token = await svc.login(demo.active);
     const [latest] = await list(token);
     const reply = await save(token, body({ clientId: latest?.clientId }));
     assert.deepEqual(reply.json, { id: latest?.id });
-    assert.equal((await list(token)).length, 3);
+    assert.equal((await list(token)).length, 6);
   });
 });
 

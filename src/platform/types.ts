@@ -54,3 +54,8 @@ export interface UrlOpenerAdapter {
   canOpen(url: string): Promise<boolean>;
   open(url: string): Promise<void>;
 }
+
+/** A key press in a text field as React Native and react-native-web report it. */
+export type ComposerKeyEvent = {
+  nativeEvent: { key?: string; shiftKey?: boolean; isComposing?: boolean; keyCode?: number };
+};

@@ -260,6 +260,30 @@ describe('resyncNotifications', () => {
     expect(fake.calls.filter((call) => call === 'permission')).toHaveLength(2);
   });
 
+  it('asked to run after a running one, it waits and reschedules from answers fetched after it', async () => {
+    // The running resynchronisation fetched the classes before the member booked Yoga.
+    const before = deferred<unknown>();
+    fetches.classes.mockReturnValueOnce(before.promise);
+    const first = resyncNotifications();
+    await flush();
+    const booked = {
+      classes: [{ ...answers.classes.classes[1], myStatus: 'booked' }],
+    };
+    fetches.classes.mockResolvedValue(booked);
+    const again = resyncNotifications({ afterRunning: true });
+    before.resolve(answers.classes);
+    await first;
+    expect(fake.scheduled.filter((n) => n.data.kind === 'class')).toHaveLength(1);
+    await again;
+    expect(fetches.classes).toHaveBeenCalledTimes(2);
+    const classReminders = fake.scheduled.filter((n) => n.data.kind === 'class');
+    expect(classReminders.map((n) => [n.body, n.fireAt])).toEqual([
+      ['Yoga starts in an hour — get ready 💪', at(11, 9)],
+    ]);
+    // Each run cancelled everything first, so only the second run's reminders are left.
+    expect(fake.calls.filter((call) => call === 'cancel')).toHaveLength(2);
+  });
+
   it('a failure to cancel ends the run quietly; the next run still works', async () => {
     fake.failCancel = true;
     await expect(resyncNotifications()).resolves.toBeUndefined();

@@ -86,8 +86,9 @@ async function settled(fetch: () => Promise<unknown>): Promise<unknown> {
   }
 }
 
-// One resynchronisation per process; a call that meets a running one is dropped.
-let running = false;
+// One resynchronisation per process; a call that meets a running one is dropped, unless it
+// asks to run again after it.
+let running: Promise<void> | null = null;
 
 async function resync(): Promise<void> {
   // Noted before the first read, so a sign-in change during any later step is seen.
@@ -145,16 +146,25 @@ async function resync(): Promise<void> {
   if (!stillCurrent()) await cancelAllNotifications();
 }
 
-/** Cancels every reminder and schedules them again from fresh service data. Never fails. */
-export async function resyncNotifications(): Promise<void> {
-  if (running) return;
-  running = true;
-  try {
-    await resync();
-  } catch {
+/**
+ * Cancels every reminder and schedules them again from fresh service data. Never fails. A call
+ * that meets a running resynchronisation returns at once, unless `afterRunning` is set: then it
+ * waits for that run to end and runs again, so a change the running one fetched too early to see
+ * (a class just booked or cancelled) still reaches the reminders.
+ */
+export async function resyncNotifications(options: { afterRunning?: boolean } = {}): Promise<void> {
+  while (running) {
+    if (!options.afterRunning) return;
+    await running;
+  }
+  const run = resync().catch(() => {
     // Background work: nothing is shown, and the next run starts from scratch.
+  });
+  running = run;
+  try {
+    await run;
   } finally {
-    running = false;
+    if (running === run) running = null;
   }
 }
 

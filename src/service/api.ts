@@ -1,3 +1,5 @@
+import { readPtSessionAnswer, readPtSessions, readPtSlots, readPtTrainers } from '@/bookings/pt';
+import { readChatHistory, readSendAnswer } from '@/coach/chat';
 import { tGlobal } from '@/i18n/messages';
 import { isSlug, readExerciseAnswer, readExercises } from '@/workouts/exercises';
 
@@ -88,20 +90,22 @@ export const api = {
     post('/api/m/notifications/read', body, readMarkRead),
   plan: () => get('/api/m/plan', asRecord),
   checkins: () => get('/api/m/checkins', readCheckins),
-  chatHistory: () => get('/api/m/chat/history', asRecord),
-  sendMessage: (message: string) => post('/api/m/chat', { message }, asRecord),
+  chatHistory: () => get('/api/m/chat/history', readChatHistory),
+  sendMessage: (message: string) => post('/api/m/chat', { message }, readSendAnswer),
   classes: () => get('/api/m/classes', readClasses),
   bookClass: (scheduleId: Id) => post('/api/m/classes/book', { scheduleId }, asRecord),
   cancelClass: (scheduleId: Id) => post('/api/m/classes/cancel', { scheduleId }, asRecord),
   offers: () => get('/api/m/offers', readOffers),
-  ptTrainers: () => get('/api/m/pt/trainers', asRecord),
+  ptTrainers: () => get('/api/m/pt/trainers', readPtTrainers),
   ptSlots: (trainerId: Id, date: string) =>
-    get(`/api/m/pt/slots?trainerId=${enc(String(trainerId))}&date=${enc(date)}`, asRecord),
-  ptSessions: () => get('/api/m/pt/sessions', asRecord),
+    get(`/api/m/pt/slots?trainerId=${enc(String(trainerId))}&date=${enc(date)}`, readPtSlots),
+  ptSessions: () => get('/api/m/pt/sessions', readPtSessions),
   bookPt: (trainerId: Id, startsAt: string) =>
-    post('/api/m/pt/sessions', { trainerId, startsAt }, asRecord),
+    post('/api/m/pt/sessions', { trainerId, startsAt }, readPtSessionAnswer),
   cancelPt: async (id: Id) =>
-    asRecord(await request(`/api/m/pt/sessions?id=${enc(String(id))}`, { method: 'DELETE' })),
+    readPtSessionAnswer(
+      await request(`/api/m/pt/sessions?id=${enc(String(id))}`, { method: 'DELETE' }),
+    ),
   exercises: (q?: string) => get(`/api/m/exercises${query([['q', q]])}`, readExercises),
   // A text that is not a slug ("..", "a/b") would lead the path to another endpoint.
   exercise: (slug: string) =>

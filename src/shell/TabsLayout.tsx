@@ -15,7 +15,13 @@ import { useSignedIn } from './session';
 import { TABS, visibleTabs, type TabRoute } from './tabs';
 
 // Tabs whose screens exist in the route tree; the others arrive with their screens.
-const ROUTED_TABS: ReadonlySet<TabRoute> = new Set(['index', 'profile']);
+const ROUTED_TABS: ReadonlySet<TabRoute> = new Set([
+  'index',
+  'train',
+  'plan',
+  'classes',
+  'profile',
+]);
 
 export function TabsLayout() {
   const { t } = useT();

@@ -1,4 +1,5 @@
 import { router } from 'expo-router';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/i18n/useT';
@@ -14,10 +15,17 @@ export function goBack(): void {
   else router.replace('/(tabs)');
 }
 
-type Props = { title: string; testID: string };
+type Props = {
+  title: string;
+  testID: string;
+  /** A line under the title. */
+  subtitle?: string;
+  /** A control at the reading end, such as an upload button. */
+  action?: ReactNode;
+};
 
 /** A pushed screen's header: the back button at the reading start, then the title; the frame keeps it below the top inset. */
-export function BackHeader({ title, testID }: Props) {
+export function BackHeader({ title, testID, subtitle, action }: Props) {
   const { t } = useT();
   const rtl = useIsRtl();
   return (
@@ -25,9 +33,22 @@ export function BackHeader({ title, testID }: Props) {
       <HeaderButton label={t('common_back')} onPress={goBack} testID={`${testID}-back`}>
         <Icon name={backArrow(rtl)} size={22} color={colors.textPrimary} />
       </HeaderButton>
-      <Text style={[styles.title, textStart]} accessibilityRole="header" numberOfLines={1}>
-        {title}
-      </Text>
+      {subtitle === undefined ? (
+        <Text style={[styles.title, textStart]} accessibilityRole="header" numberOfLines={1}>
+          {title}
+        </Text>
+      ) : (
+        <View style={styles.titles}>
+          {/* Beside an action on a narrow phone the title may need a second line. */}
+          <Text style={[styles.title, textStart]} accessibilityRole="header" numberOfLines={2}>
+            {title}
+          </Text>
+          <Text style={[styles.subtitle, textStart]} numberOfLines={2}>
+            {subtitle}
+          </Text>
+        </View>
+      )}
+      {action}
     </View>
   );
 }
@@ -41,4 +62,6 @@ const styles = StyleSheet.create({
     paddingVertical: space.md,
   },
   title: { ...typography.h1, color: colors.textPrimary, flex: 1 },
+  titles: { flex: 1, gap: 2 },
+  subtitle: { ...typography.bodyMuted, color: colors.textSecondary },
 });

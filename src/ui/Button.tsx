@@ -34,6 +34,8 @@ type Props = {
   disabled?: boolean;
   /** A text button that leaves the screen reads as a link. */
   role?: 'button' | 'link';
+  /** What the press acts on, for a screen reader, where many buttons share one label. */
+  hint?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
@@ -55,6 +57,7 @@ export function Button({
   busy = false,
   disabled = false,
   role = 'button',
+  hint,
   style,
   testID,
 }: Props) {
@@ -76,6 +79,7 @@ export function Button({
     <Pressable
       accessibilityRole={role}
       accessibilityLabel={label}
+      accessibilityHint={hint}
       accessibilityState={{ disabled: off, busy }}
       aria-disabled={off}
       aria-busy={busy}

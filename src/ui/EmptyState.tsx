@@ -3,15 +3,23 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Icon, type IconName } from './Icon';
 import { colors, space, typography } from './theme';
 
-type Props = { glyph: IconName; text: string; testID: string; glyphColor?: string };
+type Props = {
+  glyph: IconName;
+  text: string;
+  testID: string;
+  glyphColor?: string;
+  /** A heading above the line. */
+  title?: string;
+};
 
 /** A list with nothing in it: a round tile with a glyph over one line of text. */
-export function EmptyState({ glyph, text, testID, glyphColor = colors.accent }: Props) {
+export function EmptyState({ glyph, text, testID, glyphColor = colors.accent, title }: Props) {
   return (
     <View style={styles.fill} testID={testID}>
       <View style={styles.tile}>
         <Icon name={glyph} size={32} color={glyphColor} />
       </View>
+      {title ? <Text style={styles.title}>{title}</Text> : null}
       <Text style={styles.text}>{text}</Text>
     </View>
   );
@@ -33,5 +41,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  title: { ...typography.h2, color: colors.textPrimary, textAlign: 'center' },
   text: { ...typography.body, color: colors.textSecondary, textAlign: 'center' },
 });

@@ -6,7 +6,8 @@ import { useT } from '@/i18n/useT';
 import { Button } from './Button';
 import { NoticePanel } from './NoticePanel';
 
-export function ModuleUnavailable() {
+/** `onBack` replaces the way home where the default does not fit (a tab's own screen). */
+export function ModuleUnavailable({ onBack }: { onBack?: () => void } = {}) {
   const { t } = useT();
   const insets = useSafeAreaInsets();
   return (
@@ -20,7 +21,7 @@ export function ModuleUnavailable() {
       <Button
         label={t('module_unavailableBack')}
         // Back to the tab area below when there is one, so the stack never holds two.
-        onPress={() => router.dismissTo('/(tabs)')}
+        onPress={onBack ?? (() => router.dismissTo('/(tabs)'))}
         testID="module-unavailable-back"
       />
     </NoticePanel>

@@ -18,7 +18,7 @@ type HeaderProps =
   /** A tab screen's header, with the bell and the entry-QR button. */
   | { header?: 'app'; subtitle?: string; headerTestID?: never }
   /** A pushed screen's header; the back button's test id is `${headerTestID}-back`. */
-  | { header: 'back'; subtitle?: never; headerTestID: string };
+  | { header: 'back'; subtitle?: string; headerTestID: string; headerAction?: ReactNode };
 
 type Props = HeaderProps & {
   title: string;
@@ -91,7 +91,12 @@ export function ScreenFrame(props: Props) {
   return (
     <View style={[styles.fill, { paddingTop: insets.top }]} testID={testID}>
       {props.header === 'back' ? (
-        <BackHeader title={title} testID={props.headerTestID} />
+        <BackHeader
+          title={title}
+          testID={props.headerTestID}
+          subtitle={props.subtitle}
+          action={props.headerAction}
+        />
       ) : (
         <AppHeader title={title} subtitle={props.subtitle} />
       )}

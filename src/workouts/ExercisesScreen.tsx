@@ -1,6 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { router, useFocusEffect } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useT } from '@/i18n/useT';
@@ -13,6 +12,7 @@ import { border, colors, radii, space, textStart, typography } from '@/ui/theme'
 import { ExerciseRow, ROW_HEIGHT } from './ExerciseRow';
 import { equipmentFilters, filterExercises, type Exercise } from './exercises';
 import { exercisesQuery } from './queries';
+import { useOpenOnce } from './useOpenOnce';
 
 const keyOf = (exercise: Exercise) => exercise.slug;
 
@@ -34,17 +34,8 @@ export function ExercisesScreen() {
     [exercises.data, equipment, search],
   );
   // A double tap on a row opens its detail once; back on the library, rows open again.
-  const opening = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      opening.current = false;
-    }, []),
-  );
-  const openExercise = useCallback((slug: string) => {
-    if (opening.current) return;
-    opening.current = true;
-    router.push(`/exercise/${slug}`);
-  }, []);
+  const open = useOpenOnce();
+  const openExercise = useCallback((slug: string) => open(`/exercise/${slug}`), [open]);
   const renderRow = useCallback(
     ({ item }: { item: Exercise }) => <ExerciseRow exercise={item} onOpen={openExercise} />,
     [openExercise],

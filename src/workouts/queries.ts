@@ -3,8 +3,11 @@ import { queryOptions } from '@tanstack/react-query';
 import { api } from '@/service/api';
 
 import { isSlug } from './exercises';
+import { readServiceSessions } from './history';
 import { workoutKeys } from './keys';
+import { readMealChecks } from './meals';
 import { readPlanAnswer } from './plan';
+import { readBodyLogs } from './progress';
 
 // The one way each workout answer is asked for, so that its cache entry is shared: the plan by
 // the Train tab and the logger, the library by the library, the picker, lifts and the board.
@@ -27,3 +30,22 @@ export function exerciseQuery(slug: string) {
     enabled: isSlug(slug),
   });
 }
+
+/** The meals ticked on one local calendar day (YYYY-MM-DD). */
+export function mealChecksQuery(date: string) {
+  return queryOptions({
+    queryKey: workoutKeys.mealChecks(date),
+    queryFn: async () => readMealChecks(await api.mealChecks(date), date),
+  });
+}
+
+export const bodyLogsQuery = queryOptions({
+  queryKey: workoutKeys.bodyLogs,
+  queryFn: async () => readBodyLogs(await api.bodyLogs()),
+});
+
+/** The sessions the service holds for the member, as the workout log merges them. */
+export const sessionsQuery = queryOptions({
+  queryKey: workoutKeys.sessions,
+  queryFn: async () => readServiceSessions(await api.sessions()),
+});

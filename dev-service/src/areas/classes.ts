@@ -1,10 +1,12 @@
-// Group classes (GET /api/m/classes): a week of each gym's timetable, laid out in the gym's zone
-// from the moment the area is first used, so the demo has upcoming classes on any day.
+// Group classes: the list, booking, the waiting list and cancelling. Each gym's weekly
+// timetable is laid out day by day in the gym's zone and rolls forward with the clock, so a
+// service left running for days still lists a week of upcoming classes.
 
-import { DEFAULT_GYM_TIMEZONE, dateKeyInZone, shiftDateKey } from '../gymTime';
-import { ok } from '../http';
+import { DEFAULT_GYM_TIMEZONE, DAY_MS, dateKeyInZone, shiftDateKey } from '../gymTime';
+import { ApiFailure, ok } from '../http';
 import { memberRoute, type Route } from '../router';
 import type { GymState, Store } from '../store';
+import { text } from '../validate';
 
 export type Enrolment = 'booked' | 'waitlisted';
 
@@ -18,12 +20,15 @@ export interface ClassOccurrence {
   capacity: number;
   /** Places taken by people outside the demo members. */
   othersBooked: number;
-  /** Demo member id -> their booking or waiting-list place. */
+  /** Demo member id -> their booking or waiting-list place; insertion order is queue order. */
   enrolments: Map<number, Enrolment>;
 }
 
 export interface ClassesState {
-  occurrences: ClassOccurrence[];
+  /** Every occurrence laid out so far and not yet pruned, by schedule id. */
+  occurrences: Map<string, ClassOccurrence>;
+  /** "gymId|dateKey" of the gym days already laid out. */
+  laidOut: Set<string>;
 }
 
 const MINUTE_MS = 60_000;
@@ -237,9 +242,18 @@ const soonClasses: Record<number, { name: string; description?: string; capacity
 const SOON_LEAD_MS = 2 * 60 * MINUTE_MS;
 const SOON_MINUTES = 30;
 const QUARTER_HOUR_MS = 15 * MINUTE_MS;
+/** Occurrences that ended this long ago are forgotten, so a long-running service stays small. */
+const KEEP_PAST_MS = 2 * DAY_MS;
 
-// Share of each occurrence taken by other people, in turn; deterministic so tests can rely on it.
+// Share of each occurrence taken by other people, picked by its id; deterministic so tests
+// can rely on it and the same day lays out the same way whenever it is first reached.
 const FILLS = [0.5, 0.8, 0.35, 0.9, 0.6, 0.7, 0.45];
+
+function fillOf(scheduleId: string): number {
+  let hash = 0;
+  for (const char of scheduleId) hash = (hash * 31 + char.charCodeAt(0)) >>> 0;
+  return FILLS[hash % FILLS.length] ?? 0.5;
+}
 
 /** Bookings of the demo members: slot code and which upcoming occurrence of it (0 = next). */
 const seedEnrolments: {
@@ -251,6 +265,8 @@ const seedEnrolments: {
 }[] = [
   { memberId: 101, gymId: 1, code: 'soon', nth: 0, as: 'booked' },
   { memberId: 101, gymId: 1, code: 'pump', nth: 0, as: 'booked' },
+  // A full class where Karim holds a place and Ahmed waits: Karim cancelling promotes Ahmed.
+  { memberId: 107, gymId: 1, code: 'xfit', nth: 0, as: 'booked' },
   { memberId: 101, gymId: 1, code: 'xfit', nth: 0, as: 'waitlisted' },
   { memberId: 107, gymId: 1, code: 'spin', nth: 1, as: 'booked' },
   { memberId: 107, gymId: 1, code: 'box', nth: 0, as: 'booked' },
@@ -263,89 +279,127 @@ const seedEnrolments: {
 /** Occurrences kept full, so the app shows "Full" and the waiting list. */
 const fullOccurrences: { gymId: number; code: string; nth: number }[] = [
   { gymId: 1, code: 'xfit', nth: 0 },
+  { gymId: 1, code: 'spin', nth: 0 },
   { gymId: 2, code: 'rpm', nth: 1 },
 ];
 
-function occurrencesOfGym(
-  gymId: number,
-  zone: string,
-  now: number,
-): Map<string, ClassOccurrence[]> {
-  const byCode = new Map<string, ClassOccurrence[]>();
-  const add = (code: string, occurrence: ClassOccurrence) => {
-    const list = byCode.get(code) ?? [];
-    list.push(occurrence);
-    byCode.set(code, list);
-  };
+function dayKey(gymId: number, dateKey: string): string {
+  return `${gymId}|${dateKey}`;
+}
+
+/** Lays out the gym's timetable for today and the six gym days after it, where not done yet. */
+function layOutWeek(state: ClassesState, gym: GymState, now: number): void {
+  const zone = gymZone(gym);
   const today = dateKeyInZone(now, zone);
-  let turn = 0;
   for (let offset = 0; offset < WEEK_DAYS; offset += 1) {
     const dateKey = shiftDateKey(today, offset);
-    for (const slot of timetables[gymId] ?? []) {
+    if (state.laidOut.has(dayKey(gym.id, dateKey))) continue;
+    state.laidOut.add(dayKey(gym.id, dateKey));
+    for (const slot of timetables[gym.id] ?? []) {
       if (!slot.days.includes(weekday(dateKey))) continue;
       const startsAt = gymInstant(dateKey, slot.hour, slot.minute, zone);
-      if (startsAt <= now) continue;
-      const fill = FILLS[turn % FILLS.length] ?? 0.5;
-      turn += 1;
+      const scheduleId = `${gym.id}-${dateKey}-${slot.code}`;
       const occurrence: ClassOccurrence = {
-        scheduleId: `${gymId}-${dateKey}-${slot.code}`,
-        gymId,
+        scheduleId,
+        gymId: gym.id,
         name: slot.name,
         startsAt,
         endsAt: startsAt + slot.minutes * MINUTE_MS,
         capacity: slot.capacity,
-        othersBooked: Math.floor(slot.capacity * fill),
+        othersBooked: Math.floor(slot.capacity * fillOf(scheduleId)),
         enrolments: new Map(),
       };
       if (slot.description !== undefined) occurrence.description = slot.description;
-      add(slot.code, occurrence);
+      state.occurrences.set(scheduleId, occurrence);
     }
   }
-  const soon = soonClasses[gymId];
-  if (soon) {
-    const startsAt = Math.ceil((now + SOON_LEAD_MS) / QUARTER_HOUR_MS) * QUARTER_HOUR_MS;
-    const occurrence: ClassOccurrence = {
-      scheduleId: `${gymId}-${dateKeyInZone(startsAt, zone)}-soon`,
-      gymId,
-      name: soon.name,
-      startsAt,
-      endsAt: startsAt + SOON_MINUTES * MINUTE_MS,
-      capacity: soon.capacity,
-      othersBooked: Math.floor(soon.capacity / 2),
-      enrolments: new Map(),
-    };
-    if (soon.description !== undefined) occurrence.description = soon.description;
-    add('soon', occurrence);
+}
+
+function prune(state: ClassesState, now: number): void {
+  for (const [id, occurrence] of state.occurrences) {
+    if (occurrence.endsAt < now - KEEP_PAST_MS) state.occurrences.delete(id);
   }
-  return byCode;
+  for (const key of state.laidOut) {
+    const dateKey = key.slice(key.indexOf('|') + 1);
+    if (Date.parse(`${dateKey}T12:00:00Z`) < now - KEEP_PAST_MS - DAY_MS) state.laidOut.delete(key);
+  }
+}
+
+function addSoonClass(state: ClassesState, gym: GymState, now: number): void {
+  const soon = soonClasses[gym.id];
+  if (!soon) return;
+  const startsAt = Math.ceil((now + SOON_LEAD_MS) / QUARTER_HOUR_MS) * QUARTER_HOUR_MS;
+  const occurrence: ClassOccurrence = {
+    scheduleId: `${gym.id}-${dateKeyInZone(startsAt, gymZone(gym))}-soon`,
+    gymId: gym.id,
+    name: soon.name,
+    startsAt,
+    endsAt: startsAt + SOON_MINUTES * MINUTE_MS,
+    capacity: soon.capacity,
+    othersBooked: Math.floor(soon.capacity / 2),
+    enrolments: new Map(),
+  };
+  if (soon.description !== undefined) occurrence.description = soon.description;
+  state.occurrences.set(occurrence.scheduleId, occurrence);
+}
+
+/** The nth occurrence of a slot that starts after now. */
+function upcomingOf(
+  state: ClassesState,
+  gymId: number,
+  code: string,
+  nth: number,
+  now: number,
+): ClassOccurrence | undefined {
+  return sorted(state).filter(
+    (occurrence) =>
+      occurrence.gymId === gymId &&
+      occurrence.startsAt > now &&
+      occurrence.scheduleId.endsWith(`-${code}`),
+  )[nth];
+}
+
+function sorted(state: ClassesState): ClassOccurrence[] {
+  return [...state.occurrences.values()].sort(
+    (a, b) => a.startsAt - b.startsAt || a.scheduleId.localeCompare(b.scheduleId),
+  );
 }
 
 function seedClasses(store: Store, now: number): ClassesState {
-  const occurrences: ClassOccurrence[] = [];
+  const state: ClassesState = { occurrences: new Map(), laidOut: new Set() };
   for (const gym of store.gyms.values()) {
-    const byCode = occurrencesOfGym(gym.id, gymZone(gym), now);
-    for (const full of fullOccurrences) {
-      const occurrence = full.gymId === gym.id ? byCode.get(full.code)?.[full.nth] : undefined;
-      if (occurrence) occurrence.othersBooked = occurrence.capacity;
-    }
-    for (const seed of seedEnrolments) {
-      const occurrence = seed.gymId === gym.id ? byCode.get(seed.code)?.[seed.nth] : undefined;
-      if (!occurrence) continue;
-      occurrence.enrolments.set(seed.memberId, seed.as);
-      // A seeded booking takes one of the places counted for others, so a full class stays full.
-      if (seed.as === 'booked' && occurrence.othersBooked >= occurrence.capacity) {
-        occurrence.othersBooked = occurrence.capacity - 1;
-      }
-    }
-    for (const list of byCode.values()) occurrences.push(...list);
+    layOutWeek(state, gym, now);
+    addSoonClass(state, gym, now);
   }
-  occurrences.sort((a, b) => a.startsAt - b.startsAt);
-  return { occurrences };
+  for (const full of fullOccurrences) {
+    const occurrence = upcomingOf(state, full.gymId, full.code, full.nth, now);
+    if (occurrence) occurrence.othersBooked = occurrence.capacity;
+  }
+  for (const seed of seedEnrolments) {
+    const occurrence = upcomingOf(state, seed.gymId, seed.code, seed.nth, now);
+    if (!occurrence) continue;
+    occurrence.enrolments.set(seed.memberId, seed.as);
+    // A seeded booking takes one of the places counted for others, so a full class stays full.
+    if (seed.as === 'booked' && occurrence.othersBooked >= occurrence.capacity) {
+      occurrence.othersBooked = occurrence.capacity - 1;
+    }
+  }
+  return state;
 }
 
-/** The classes of every gym, seeded on first use relative to that moment. */
+/** The classes of every gym: seeded on first use, then rolled forward to the current week. */
 export function classesState(store: Store, now: number): ClassesState {
-  return store.area('classes', () => seedClasses(store, now));
+  const state = store.area('classes', () => seedClasses(store, now));
+  for (const gym of store.gyms.values()) layOutWeek(state, gym, now);
+  prune(state, now);
+  return state;
+}
+
+/** The gym's classes that have not started yet, soonest first. */
+export function upcomingClasses(store: Store, gym: GymState, now: number): ClassOccurrence[] {
+  return sorted(classesState(store, now)).filter(
+    (occurrence) => occurrence.gymId === gym.id && occurrence.startsAt > now,
+  );
 }
 
 export function spotsLeft(occurrence: ClassOccurrence): number {
@@ -368,17 +422,66 @@ export function classRecord(occurrence: ClassOccurrence, memberId: number) {
   return record;
 }
 
+const classNotFound = () =>
+  new ApiFailure(404, 'class_not_found', "That class isn't on the timetable");
+const classStarted = () => new ApiFailure(409, 'class_started', 'The class has already started');
+
+/** An occurrence of the member's gym that can still be changed; refusals otherwise. */
+function bookable(store: Store, gym: GymState, scheduleId: string, now: number): ClassOccurrence {
+  const occurrence = classesState(store, now).occurrences.get(scheduleId);
+  if (!occurrence || occurrence.gymId !== gym.id) throw classNotFound();
+  if (occurrence.startsAt <= now) throw classStarted();
+  return occurrence;
+}
+
+const scheduleBody = { scheduleId: text({ min: 1, max: 200 }) };
+
 export const classesRoutes: Route[] = [
   memberRoute({
     method: 'GET',
     path: '/api/m/classes',
     module: 'classes',
     handle: ({ store, member, gym, now }) => {
-      const at = now();
-      const upcoming = classesState(store, at).occurrences.filter(
-        (occurrence) => occurrence.gymId === gym.id && occurrence.startsAt > at,
-      );
+      const upcoming = upcomingClasses(store, gym, now());
       return ok({ classes: upcoming.map((occurrence) => classRecord(occurrence, member.id)) });
+    },
+  }),
+
+  // Booking a full class puts the member at the end of its waiting list. Asking again for a
+  // place already held changes nothing, so a retried request never books twice.
+  memberRoute({
+    method: 'POST',
+    path: '/api/m/classes/book',
+    module: 'classes',
+    body: scheduleBody,
+    handle: ({ store, member, gym, now, body }) => {
+      const occurrence = bookable(store, gym, body.scheduleId, now());
+      if (!occurrence.enrolments.has(member.id)) {
+        occurrence.enrolments.set(member.id, spotsLeft(occurrence) > 0 ? 'booked' : 'waitlisted');
+      }
+      return ok(classRecord(occurrence, member.id));
+    },
+  }),
+
+  // Cancelling a booked place gives it to the first member on the waiting list. Cancelling
+  // without a place (a retry, another device) answers the current state.
+  memberRoute({
+    method: 'POST',
+    path: '/api/m/classes/cancel',
+    module: 'classes',
+    body: scheduleBody,
+    handle: ({ store, member, gym, now, body }) => {
+      const occurrence = bookable(store, gym, body.scheduleId, now());
+      const was = occurrence.enrolments.get(member.id);
+      occurrence.enrolments.delete(member.id);
+      if (was === 'booked' && spotsLeft(occurrence) > 0) {
+        for (const [waiting, status] of occurrence.enrolments) {
+          if (status !== 'waitlisted') continue;
+          occurrence.enrolments.set(waiting, 'booked');
+          break;
+        }
+      }
+      return ok(classRecord(occurrence, member.id));
     },
   }),
 ];

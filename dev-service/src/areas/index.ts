@@ -1,12 +1,16 @@
 import type { Route } from '../router';
 import { authRoutes } from './auth';
+import { bodyLogRoutes } from './bodyLogs';
 import { checkinsRoutes } from './checkins';
 import { classesRoutes } from './classes';
+import { coachRoutes } from './coach';
 import { exerciseRoutes } from './exercises';
 import { meRoutes } from './me';
 import { notificationRoutes } from './notifications';
 import { offersRoutes } from './offers';
 import { paymentRoutes } from './payments';
+import { planRoutes } from './plan';
+import { ptRoutes } from './pt';
 import { sessionRoutes } from './sessions';
 import { shareRoutes } from './share';
 
@@ -22,4 +26,8 @@ export const apiRoutes: readonly Route[] = [
   ...shareRoutes,
   ...sessionRoutes,
   ...exerciseRoutes,
+  ...ptRoutes,
+  ...planRoutes,
+  ...bodyLogRoutes,
+  ...coachRoutes,
 ];

@@ -150,11 +150,19 @@ const set = (weightKg: number | null, reps: number | null, done = true): Session
   done,
 });
 
+/**
+ * How a seeded start instant is written. Sessions that reached the service by other roads
+ * (an import, an older app) carry other ISO-8601 forms than the app's own.
+ */
+type WrittenAs = 'app' | 'offset' | 'noMillis';
+
 interface SeedSession {
   memberId: number;
   /** Days before today, and the UTC time of day it started. */
   daysAgo: number;
   hourUtc: number;
+  minuteUtc?: number;
+  writtenAs?: WrittenAs;
   durationMinutes: number;
   session: Omit<SavedSession, 'id' | 'clientId' | 'performedAt' | 'finishedAt'>;
 }
@@ -236,6 +244,68 @@ const seedSessions: readonly SeedSession[] = [
       notes: null,
     },
   },
+  // Late on one night: the second is written at +03:00, so its text reads a day later than
+  // the first one's although it began 45 minutes earlier.
+  {
+    memberId: 101,
+    daysAgo: 4,
+    hourUtc: 23,
+    durationMinutes: 70,
+    session: {
+      source: 'plan',
+      planId: 9101,
+      dayTitle: 'Legs — Quads & Glutes',
+      dayIndex: 2,
+      entries: [
+        {
+          name: 'Barbell Squat',
+          slug: 'barbell-squat',
+          notes: null,
+          sets: [set(80, 8), set(90, 6), set(90, 6), set(95, 4)],
+        },
+        {
+          name: 'Leg Press',
+          slug: null,
+          notes: null,
+          sets: [set(160, 12), set(180, 10), set(180, 10)],
+        },
+      ],
+      notes: 'New squat best',
+    },
+  },
+  {
+    memberId: 101,
+    daysAgo: 4,
+    hourUtc: 22,
+    minuteUtc: 15,
+    writtenAs: 'offset',
+    durationMinutes: 30,
+    session: {
+      source: 'freestyle',
+      entries: [
+        {
+          name: 'Treadmill intervals',
+          slug: null,
+          notes: '10 × 1 min fast',
+          sets: [set(null, 10), set(null, 10, false)],
+        },
+      ],
+      notes: null,
+    },
+  },
+  // Written without milliseconds, and with no set at all: a stretching day logged as notes.
+  {
+    memberId: 101,
+    daysAgo: 9,
+    hourUtc: 6,
+    writtenAs: 'noMillis',
+    durationMinutes: 25,
+    session: {
+      source: 'freestyle',
+      entries: [{ name: 'Hip mobility', slug: null, notes: 'Foam roller first', sets: [] }],
+      notes: 'Rest day — stretching only',
+    },
+  },
   {
     memberId: 102,
     daysAgo: 2,
@@ -286,17 +356,36 @@ const seedSessions: readonly SeedSession[] = [
   },
 ];
 
+const OFFSET_MS = 3 * 3_600_000;
+const OFFSET_TEXT = '+03:00';
+
+/** The instant in the seed's written form. */
+function written(instant: Date, as: WrittenAs = 'app'): string {
+  if (as === 'noMillis') return instant.toISOString().replace(/\.\d{3}Z$/, 'Z');
+  if (as === 'offset') {
+    const local = new Date(instant.getTime() + OFFSET_MS).toISOString();
+    return `${local.slice(0, 19)}${OFFSET_TEXT}`;
+  }
+  return instant.toISOString();
+}
+
+/** Milliseconds of an instant in any of the written forms; the list is ordered by it. */
+function instantOf(session: SavedSession): number {
+  const ms = Date.parse(session.performedAt);
+  return Number.isNaN(ms) ? -Infinity : ms;
+}
+
 function seededState(now: number): SessionsState {
   const byMember = new Map<number, SavedSession[]>();
   let nextId = 7001;
   for (const [index, seed] of seedSessions.entries()) {
     const start = new Date(now - seed.daysAgo * DAY_MS);
-    start.setUTCHours(seed.hourUtc, 0, 0, 0);
+    start.setUTCHours(seed.hourUtc, seed.minuteUtc ?? 0, 0, 0);
     const saved: SavedSession = {
       id: nextId,
       clientId: `seed-${seed.memberId}-${index + 1}`,
       ...seed.session,
-      performedAt: start.toISOString(),
+      performedAt: written(start, seed.writtenAs),
       finishedAt: new Date(start.getTime() + seed.durationMinutes * 60_000).toISOString(),
     };
     nextId += 1;
@@ -352,9 +441,8 @@ export const sessionRoutes: Route[] = [
     module: 'workout_tracking',
     handle: ({ store, now, member }) => {
       const saved = sessionsState(store, now()).byMember.get(member.id) ?? [];
-      const newestFirst = [...saved].sort((a, b) =>
-        a.performedAt < b.performedAt ? 1 : a.performedAt > b.performedAt ? -1 : 0,
-      );
+      // Stored instants come in more than one written form: order by the moment itself.
+      const newestFirst = [...saved].sort((a, b) => instantOf(b) - instantOf(a));
       return ok({ sessions: newestFirst.map(listed) });
     },
   }),

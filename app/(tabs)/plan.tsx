@@ -1,0 +1,1 @@
+export { PlanRedirect as default } from '@/workouts/PlanRedirect';

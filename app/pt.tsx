@@ -1,0 +1,1 @@
+export { PtScreen as default } from '@/bookings/PtScreen';

@@ -1,0 +1,1 @@
+export { WorkoutsHistoryScreen as default } from '@/workouts/WorkoutsHistoryScreen';

@@ -1,0 +1,3 @@
+export const coachKeys = {
+  history: ['chat-history'] as const,
+};

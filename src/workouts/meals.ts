@@ -1,0 +1,139 @@
+import type { QueryClient } from '@tanstack/react-query';
+
+import { api } from '@/service/api';
+import { recordOf, textsOf } from '@/service/read';
+import type { IconName } from '@/ui/Icon';
+
+import { workoutKeys } from './keys';
+import type { PlanMeal } from './plan';
+
+/** The names of the meals ticked on one calendar day. */
+export type MealChecks = { date: string; meals: string[] };
+
+export const MEAL_ICONS: Readonly<Record<string, IconName>> = {
+  الفطار: 'sunny-outline',
+  'وجبة منتصف النهار': 'partly-sunny-outline',
+  الغداء: 'restaurant-outline',
+  'وجبة ما بعد التمرين': 'barbell-outline',
+  العشاء: 'moon-outline',
+  سناك: 'cafe-outline',
+};
+
+export function mealIcon(name: string): IconName {
+  return Object.hasOwn(MEAL_ICONS, name) ? (MEAL_ICONS[name] as IconName) : 'restaurant-outline';
+}
+
+const pad = (value: number, digits = 2) => String(value).padStart(digits, '0');
+
+/** The device's local calendar day, YYYY-MM-DD. */
+export function todayStr(now: Date = new Date()): string {
+  return `${pad(now.getFullYear(), 4)}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+}
+
+/** Milliseconds from `now` to the next local midnight. */
+export function msUntilMidnight(now: Date = new Date()): number {
+  const next = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+  return next.getTime() - now.getTime();
+}
+
+/** The answer for the day asked for; the date is the one asked for, whatever came back. */
+export function readMealChecks(answer: unknown, date: string): MealChecks {
+  return { date, meals: [...new Set(textsOf(recordOf(answer).meals))] };
+}
+
+/** The plan's meals among the checked names: names of other meals never count. */
+export function mealsDone(meals: readonly PlanMeal[], checked: readonly string[]): number {
+  const names = new Set(checked);
+  return new Set(meals.map((meal) => meal.name).filter((name) => names.has(name))).size;
+}
+
+export function withMeal(checked: readonly string[], name: string, on: boolean): string[] {
+  const rest = checked.filter((other) => other !== name);
+  return on ? [...rest, name] : rest;
+}
+
+// Taps are applied to the cache one after another, so a second quick tap sees the first.
+let applied: Promise<unknown> = Promise.resolve();
+// Requests for one meal on one day go out one after another, in the order of the taps.
+const sending = new Map<string, Promise<unknown>>();
+// Days with requests still out: whether one failed, and how often the cache changed meanwhile
+// (by the taps themselves, or by a fetch answered before the service had all of them).
+type Pending = { count: number; failed: boolean; taps: number; updatesBefore: number };
+const pending = new Map<string, Pending>();
+
+function updatesOf(client: QueryClient, queryKey: readonly unknown[]): number {
+  return client.getQueryCache().find({ queryKey, exact: true })?.state.dataUpdateCount ?? 0;
+}
+
+function sendInOrder(key: string, send: () => Promise<unknown>): Promise<unknown> {
+  const previous = sending.get(key) ?? Promise.resolve();
+  const next = previous.then(send, send);
+  const settled = next.then(
+    () => undefined,
+    () => undefined,
+  );
+  sending.set(key, settled);
+  void settled.then(() => {
+    if (sending.get(key) === settled) sending.delete(key);
+  });
+  return next;
+}
+
+/**
+ * Ticks or unticks a meal for `date`: the cache changes at once, then the service is told.
+ * When the service refuses, or a fetch of the day's checks was answered while requests were
+ * still out, the checks are fetched again once the day's requests are all back, so the
+ * service's final list replaces the guess. `applied` resolves once the cache shows the tap,
+ * `settled` once the day's checks are final.
+ */
+export function toggleMeal(
+  client: QueryClient,
+  date: string,
+  name: string,
+): { applied: Promise<void>; settled: Promise<void> } {
+  const queryKey = workoutKeys.mealChecks(date);
+  const day = pending.get(date) ?? {
+    count: 0,
+    failed: false,
+    taps: 0,
+    updatesBefore: updatesOf(client, queryKey),
+  };
+  day.count += 1;
+  pending.set(date, day);
+
+  const step = applied.then(async () => {
+    // A fetch in flight would otherwise land after the tick and undo it.
+    await client.cancelQueries({ queryKey, exact: true });
+    const shown = client.getQueryData<MealChecks>(queryKey)?.meals ?? [];
+    const checked = !shown.includes(name);
+    client.setQueryData<MealChecks>(queryKey, { date, meals: withMeal(shown, name, checked) });
+    day.taps += 1;
+    return checked;
+  });
+  applied = step.catch(() => undefined);
+
+  const settled = step
+    .then((checked) =>
+      sendInOrder(`${date}\n${name}`, () => api.toggleMealCheck(date, name, checked)),
+    )
+    .then(
+      () => undefined,
+      () => {
+        day.failed = true;
+      },
+    )
+    .then(async () => {
+      day.count -= 1;
+      if (day.count > 0) return;
+      pending.delete(date);
+      const fetchedMeanwhile = updatesOf(client, queryKey) - day.updatesBefore > day.taps;
+      if (day.failed || fetchedMeanwhile) await client.invalidateQueries({ queryKey, exact: true });
+    });
+  return {
+    applied: step.then(
+      () => undefined,
+      () => undefined,
+    ),
+    settled,
+  };
+}

@@ -1,0 +1,31 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useReducer } from 'react';
+import { AppState } from 'react-native';
+
+import { msUntilMidnight, todayStr } from './meals';
+
+/**
+ * Today's local calendar day, worked out on every drawing; the screen is drawn again when it
+ * gains focus, when the app returns to the foreground and at each local midnight.
+ */
+export function useToday(): string {
+  const [drawn, redraw] = useReducer((count: number) => count + 1, 0);
+  const today = todayStr();
+
+  useFocusEffect(useCallback(() => redraw(), []));
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') redraw();
+    });
+    return () => subscription.remove();
+  }, []);
+
+  useEffect(() => {
+    // A little past midnight, so the clock has surely moved to the new day.
+    const timer = setTimeout(redraw, msUntilMidnight() + 50);
+    return () => clearTimeout(timer);
+  }, [today, drawn]);
+
+  return today;
+}
