@@ -37,6 +37,16 @@ describe('fault control', () => {
     assert.deepEqual([third.status, third.json], [200, { gymId: demo.active.gymId }]);
   });
 
+  test('DELETE drops every pending fault and keeps sign-ins and data', async () => {
+    const token = await svc.login(demo.active);
+    await fault({ path: '/api/m/auth/resolve-gym', times: 100, drop: true });
+    await fault({ path: '/api/m/me', times: 100, status: 503 });
+    const cleared = await svc.call('DELETE', '/__test/fault');
+    assert.deepEqual([cleared.status, cleared.json], [200, { ok: true, cleared: 2 }]);
+    assert.equal((await resolveGym()).status, 200);
+    assert.equal((await svc.call('GET', '/api/m/me', { token })).status, 200);
+  });
+
   test('body, status and content type defaults', async () => {
     const cases: [
       fault: Record<string, unknown>,

@@ -78,6 +78,17 @@ export const controlRoutes: readonly Route[] = [
     },
   }),
 
+  // The connection comes back: every fault still pending is dropped, the rest of the state stays.
+  publicRoute({
+    method: 'DELETE',
+    path: '/__test/fault',
+    handle: ({ store }) => {
+      const cleared = store.faults.length;
+      store.faults = [];
+      return ok({ ok: true, cleared });
+    },
+  }),
+
   publicRoute({
     method: 'POST',
     path: '/__test/delay',

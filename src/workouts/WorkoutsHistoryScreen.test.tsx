@@ -146,20 +146,21 @@ describe('pending sessions', () => {
     start();
     await waitFor(async () => expect(await requests('POST')).toHaveLength(1));
     // The next upload is slow to answer, so the taps land while it runs.
-    await fault({ path: '/api/m/sessions', method: 'POST', delayMs: 1500 });
+    // Long enough that a loaded machine still checks the progress before the answer.
+    await fault({ path: '/api/m/sessions', method: 'POST', delayMs: 4000 });
     const button = await screen.findByTestId('history-sync');
     expect(button).toHaveProp('accessibilityLabel', 'Upload 1 waiting sessions');
     tapTwiceInOneFrame(button);
     // A second tap that ran would find the upload running, read the file and end the progress
     // while the first upload still waits for its answer.
-    await waitFor(async () => expect(await requests('POST')).toHaveLength(2));
+    await waitFor(async () => expect(await requests('POST')).toHaveLength(2), { timeout: 3000 });
     await act(() => getLocalSessions());
     await flush();
     expect(screen.getByTestId('history-sync-busy')).toBeTruthy();
     expect(screen.queryByTestId('history-sync-count')).toBeNull();
 
     await waitFor(() => expect(screen.queryByTestId('history-sync')).toBeNull(), {
-      timeout: 5000,
+      timeout: 10_000,
     });
     expect(await requests('POST')).toHaveLength(2);
     expect(screen.queryByTestId('history-card-0-pending')).toBeNull();

@@ -22,6 +22,7 @@ import {
   setToken,
 } from '@/service/auth';
 
+import { finishedRecord, finishOutcome } from './loggerModel';
 import { parseSessions } from './sessionFile';
 import {
   clearLocalSessions,
@@ -65,6 +66,7 @@ const OUTCOMES: Outcome[] = [
 type Op =
   | { t: 'autosave'; k: number; sets: number }
   | { t: 'finish'; k: number }
+  | { t: 'loggerFinish'; k: number }
   | { t: 'delete'; k: number }
   | { t: 'sync' }
   | { t: 'read' }
@@ -80,6 +82,7 @@ const opArb: fc.Arbitrary<Op> = fc.oneof(
     arbitrary: fc.record({ t: fc.constant('autosave' as const), k: slot, sets: fc.nat(3) }),
   },
   { weight: 8, arbitrary: fc.record({ t: fc.constant('finish' as const), k: slot }) },
+  { weight: 6, arbitrary: fc.record({ t: fc.constant('loggerFinish' as const), k: slot }) },
   { weight: 2, arbitrary: fc.record({ t: fc.constant('delete' as const), k: slot }) },
   { weight: 6, arbitrary: fc.constant({ t: 'sync' as const }) },
   { weight: 2, arbitrary: fc.constant({ t: 'read' as const }) },
@@ -222,6 +225,8 @@ describe('session store under random interleavings', () => {
           let answers = 0;
           let successes = 0;
           const finishCalled = new Set<string>();
+          // What the service answered for each session, in order.
+          const answeredFor = new Map<string, Outcome[]>();
           const windows = new Set<string[]>();
           saveSession.mockImplementation((body: SessionBody) => {
             if (body.finishedAt === null || !finishCalled.has(body.clientId)) {
@@ -230,6 +235,7 @@ describe('session store under random interleavings', () => {
             for (const window of windows) window.push(body.clientId);
             const outcome = outcomes[answers % outcomes.length];
             answers += 1;
+            answeredFor.set(body.clientId, [...(answeredFor.get(body.clientId) ?? []), outcome]);
             return step(`answer ${body.clientId}`).then(() => {
               if (outcome === 'ok') successes += 1;
               return answerFor(outcome, body.clientId);
@@ -243,6 +249,39 @@ describe('session store under random interleavings', () => {
           const running: Promise<unknown>[] = [];
           let uploaded = 0;
           let resetting: Promise<void> | undefined;
+
+          // As the logger's finish does it: store, upload after any run going, then report
+          // what became of this one session.
+          const finishFromLogger = async (member: Member, k: number, generation: number) => {
+            const clientId = clientIdOf(member, k);
+            const fields = record(member, k, true, 1);
+            const finished = finishedRecord(
+              { ...fields, targets: fields.entries.map(() => null), notes: '' },
+              fields.finishedAt!,
+              'Exercise',
+            );
+            const wrote = await upsertLocalSession(finished);
+            if (!wrote) {
+              if (authGeneration() === generation)
+                fail(`the logger stored nothing for ${clientId}`);
+              return;
+            }
+            const count = await syncSessions({ afterRunning: true }).catch((error) => {
+              fail(`the logger's upload failed: ${error}`);
+              return 0;
+            });
+            uploaded += count;
+            const outcome = finishOutcome(await getLocalSessions(), clientId);
+            if (authGeneration() !== generation) return;
+            const answered = answeredFor.get(clientId) ?? [];
+            if (outcome === 'missing') fail(`the logger's ${clientId} is gone after its finish`);
+            if (outcome === 'online' && !answered.includes('ok')) {
+              fail(`${clientId} reported online without an upload`);
+            }
+            if (outcome === 'refused' && answered.every((a) => a === 'ok')) {
+              fail(`${clientId} reported refused without a refusal`);
+            }
+          };
 
           const sync = () => {
             const window: string[] = [];
@@ -262,7 +301,12 @@ describe('session store under random interleavings', () => {
           for (const [op, pause] of ops) {
             const member = signedIn;
             const generation = authGeneration();
-            if (op.t === 'autosave' || op.t === 'finish' || op.t === 'delete') {
+            if (
+              op.t === 'autosave' ||
+              op.t === 'finish' ||
+              op.t === 'loggerFinish' ||
+              op.t === 'delete'
+            ) {
               if (!member) continue;
               const clientId = clientIdOf(member, op.k);
               // The logger never touches a session again once it is finished.
@@ -270,6 +314,10 @@ describe('session store under random interleavings', () => {
               if (op.t === 'delete') {
                 lifecycle.delete(clientId);
                 running.push(deleteLocalSession(clientId));
+              } else if (op.t === 'loggerFinish') {
+                lifecycle.set(clientId, 'finished');
+                finishCalled.add(clientId);
+                running.push(finishFromLogger(member, op.k, generation));
               } else if (op.t === 'autosave') {
                 lifecycle.set(clientId, 'draft');
                 running.push(upsertLocalSession(record(member, op.k, false, op.sets)));

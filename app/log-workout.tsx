@@ -1,0 +1,1 @@
+export { LogWorkoutScreen as default } from '@/workouts/LogWorkoutScreen';

@@ -1,0 +1,158 @@
+import { memo, useMemo } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useT } from '@/i18n/useT';
+import { Icon } from '@/ui/Icon';
+import { offscreenSkip } from '@/ui/offscreen';
+import { border, colors, radii, space, textStart, typography } from '@/ui/theme';
+
+import type { ExerciseTarget } from './loggerModel';
+import { SetRow, setRowStyles, type SetActions } from './SetRow';
+import type { WorkoutEntry } from './types';
+
+export type EntryActions = SetActions & {
+  onAddSet: (entryIndex: number) => void;
+  onNote: (entryIndex: number, text: string) => void;
+  onRemove: (entryIndex: number) => void;
+  onPlay: (slug: string) => void;
+};
+
+type Props = {
+  entry: WorkoutEntry;
+  target: ExerciseTarget | null;
+  index: number;
+  actions: EntryActions;
+};
+
+function targetLine(target: ExerciseTarget, t: ReturnType<typeof useT>['t']): string {
+  const line = t('logw_target', { sets: target.sets ?? '-', reps: target.reps ?? '-' });
+  return target.notes ? `${line} — ${target.notes}` : line;
+}
+
+export const EntryCard = memo(function EntryCard({ entry, target, index, actions }: Props) {
+  const { t } = useT();
+  const id = `entry-${index}`;
+  const repsPlaceholder =
+    target && target.reps !== undefined && String(target.reps) !== '' ? String(target.reps) : '-';
+  // Roughly the card's height: its head, the set rows and the buttons below them.
+  const skip = useMemo(() => offscreenSkip(170 + entry.sets.length * 48), [entry.sets.length]);
+  return (
+    <View style={[styles.card, skip]} testID={id}>
+      <View style={styles.head}>
+        <View style={styles.titles}>
+          <Text style={[styles.name, textStart]} testID={`${id}-name`}>
+            {/* A blank name is stored as the default one at the finish. */}
+            {entry.name.trim() === '' ? t('logw_defaultExName') : entry.name}
+          </Text>
+          {target ? (
+            <Text style={[styles.target, textStart]} testID={`${id}-target`}>
+              {targetLine(target, t)}
+            </Text>
+          ) : null}
+        </View>
+        {entry.slug ? (
+          <Pressable
+            onPress={() => actions.onPlay(entry.slug as string)}
+            accessibilityRole="button"
+            accessibilityLabel={t('logw_watchDemo')}
+            hitSlop={space.xs}
+            style={styles.iconButton}
+            testID={`${id}-play`}
+          >
+            <Icon name="play-circle-outline" size={26} color={colors.accent} />
+          </Pressable>
+        ) : null}
+        <Pressable
+          onPress={() => actions.onRemove(index)}
+          accessibilityRole="button"
+          accessibilityLabel={t('logw_removeExercise', { name: entry.name })}
+          hitSlop={space.xs}
+          style={styles.iconButton}
+          testID={`${id}-remove`}
+        >
+          <Icon name="trash-outline" size={22} color={colors.statusExpired} />
+        </Pressable>
+      </View>
+      <View style={styles.columns}>
+        <Text style={[setRowStyles.number, styles.column]} numberOfLines={1}>
+          {t('logw_colSet')}
+        </Text>
+        <Text style={[styles.column, setRowStyles.cell]}>{t('logw_colKg')}</Text>
+        <Text style={[styles.column, setRowStyles.cell]}>{t('logw_colReps')}</Text>
+        <View style={setRowStyles.toggleSpace} />
+        <View style={setRowStyles.removeSpace} />
+      </View>
+      {entry.sets.map((set, setIndex) => (
+        <SetRow
+          // Rows are told apart by position: a removed set moves the later ones up.
+          key={setIndex}
+          set={set}
+          entryIndex={index}
+          setIndex={setIndex}
+          repsPlaceholder={repsPlaceholder}
+          actions={actions}
+        />
+      ))}
+      <Pressable
+        onPress={() => actions.onAddSet(index)}
+        accessibilityRole="button"
+        style={styles.addSet}
+        testID={`${id}-add-set`}
+      >
+        <Text style={styles.addSetText}>{t('logw_addSet')}</Text>
+      </Pressable>
+      <TextInput
+        value={entry.notes ?? ''}
+        onChangeText={(text) => actions.onNote(index, text)}
+        placeholder={t('logw_exNote')}
+        placeholderTextColor={colors.textMuted}
+        accessibilityLabel={t('logw_exNote')}
+        style={[styles.note, textStart]}
+        testID={`${id}-note`}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: radii.card,
+    borderWidth: border.thin,
+    borderColor: colors.divider,
+    padding: space.md,
+    gap: space.xs,
+  },
+  head: { flexDirection: 'row', alignItems: 'flex-start', gap: space.sm },
+  titles: { flex: 1, minWidth: 0, gap: 2 },
+  name: { ...typography.h3, color: colors.textPrimary },
+  target: { ...typography.caption, color: colors.accentSoft },
+  iconButton: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  columns: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: space.xs,
+    paddingTop: space.sm,
+  },
+  column: { ...typography.caption, color: colors.textSecondary, textAlign: 'center' },
+  addSet: {
+    alignSelf: 'flex-start',
+    paddingVertical: space.sm,
+    paddingHorizontal: space.md,
+    borderRadius: radii.tile,
+    borderWidth: border.thin,
+    borderColor: colors.accentBorder,
+    marginTop: space.xs,
+  },
+  addSetText: { ...typography.label, color: colors.accent },
+  note: {
+    ...typography.bodyMuted,
+    color: colors.textPrimary,
+    backgroundColor: colors.background,
+    borderRadius: radii.tile,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
+    marginTop: space.xs,
+  },
+});

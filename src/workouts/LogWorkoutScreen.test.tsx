@@ -1,0 +1,498 @@
+// The logger with the real session store on memory files and the real client against the dev
+// service: what the member types is what gets stored and uploaded, and what they are told is
+// what became of this session.
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router, useLocalSearchParams } from 'expo-router';
+
+import type { AlertButton } from '@/platform/alertTypes';
+import { useDevService, type TestService } from '@/test-utils/devService';
+import { flush, type MemoryFiles, type MemorySecureStore } from '@/test-utils/fakes';
+import { clearTestClients, renderScreen, testQueryClient } from '@/test-utils/render';
+import { finishedSession } from '@/test-utils/sessions';
+
+jest.mock('@/platform/secureStore', () => ({
+  secureStore: jest.requireActual('@/test-utils/fakes').memorySecureStore(),
+}));
+jest.mock('@/platform/documentFiles', () => ({
+  documentFiles: jest.requireActual('@/test-utils/fakes').memoryFiles(),
+}));
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/appHidden', () => {
+  const listeners = new Set<() => void>();
+  return {
+    listeners,
+    onAppHidden: (listener: () => void) => {
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) };
+    },
+  };
+});
+jest.mock('expo-router', () => jest.requireActual('@/test-utils/router').routerMock());
+// Every drawing of a row, card or screen asks for the texts: the count shows what was drawn.
+jest.mock('@/i18n/useT', () => {
+  const actual = jest.requireActual('@/i18n/useT');
+  const drawn = { count: 0 };
+  return {
+    ...actual,
+    drawn,
+    useT: () => {
+      drawn.count += 1;
+      return actual.useT();
+    },
+  };
+});
+
+/* eslint-disable import/first */
+import { en } from '@/i18n/en';
+import { setCurrentLang } from '@/i18n/lang';
+import { showAlert } from '@/platform/alert';
+import { clearToken, setToken } from '@/service/auth';
+
+import { demo } from '../../dev-service/src/seed';
+
+import { LogWorkoutScreen } from './LogWorkoutScreen';
+import { fileFor, syncSessions, upsertLocalSession } from './sessionStore';
+import type { WorkoutSession } from './types';
+/* eslint-enable import/first */
+
+const files: MemoryFiles = jest.requireMock('@/platform/documentFiles').documentFiles;
+const secure: MemorySecureStore = jest.requireMock('@/platform/secureStore').secureStore;
+const hidden: Set<() => void> = jest.requireMock('@/platform/appHidden').listeners;
+const alertMock = showAlert as jest.Mock;
+const params = useLocalSearchParams as jest.Mock;
+const drawn: { count: number } = jest.requireMock('@/i18n/useT').drawn;
+
+const member = demo.active;
+const FILE = fileFor(String(member.id));
+
+const PLAN = {
+  plan: {
+    id: 9101,
+    coachVerified: true,
+    workout: [
+      {
+        title: 'Push — Chest & Triceps',
+        focus: 'Chest',
+        exercises: [
+          {
+            name: 'Barbell Bench Press',
+            slug: 'barbell-bench-press',
+            sets: 4,
+            reps: '8-10',
+            notes: 'Slow down',
+          },
+          { name: 'Cable Pushdown', sets: '3-4', reps: 12 },
+        ],
+      },
+    ],
+  },
+};
+
+let svc: TestService;
+
+beforeAll(async () => {
+  svc = await useDevService();
+});
+afterAll(async () => {
+  await svc.close();
+});
+beforeEach(async () => {
+  jest.clearAllMocks();
+  setCurrentLang('en');
+  await svc.reset();
+  files.files.clear();
+  secure.data.clear();
+  hidden.clear();
+  (router.canGoBack as jest.Mock).mockReturnValue(true);
+  await setToken(await svc.login(member), member.id);
+});
+afterEach(async () => {
+  clearTestClients();
+  await clearToken();
+});
+afterAll(() => setCurrentLang('ar'));
+
+function stored(): WorkoutSession[] {
+  const text = files.files.get(FILE);
+  return text === undefined ? [] : JSON.parse(text).sessions;
+}
+
+async function sessionPosts(): Promise<{ clientId: string; entries: unknown[] }[]> {
+  const log = (await svc.call('GET', '/__test/requests')).json as {
+    method: string;
+    path: string;
+    body: { clientId: string; entries: unknown[] };
+  }[];
+  return log.filter((r) => r.method === 'POST' && r.path === '/api/m/sessions').map((r) => r.body);
+}
+
+async function fault(body: Record<string, unknown>) {
+  await svc.call('POST', '/__test/fault', { body: { times: 1, ...body } });
+}
+
+function open(route: Record<string, string>, options: { plan?: unknown } = {}) {
+  params.mockReturnValue(route);
+  const client = testQueryClient({ staleTime: Infinity });
+  const cached: [readonly unknown[], unknown][] = options.plan ? [[['plan'], options.plan]] : [];
+  return renderScreen(<LogWorkoutScreen />, { client, cached });
+}
+
+function lastAlert(): { title: string; message?: string; buttons: AlertButton[] } {
+  const [title, message, buttons] = alertMock.mock.calls[alertMock.mock.calls.length - 1];
+  return { title, message, buttons: buttons ?? [] };
+}
+
+async function pressAlert(text: string) {
+  const button = lastAlert().buttons.find((b) => b.text === text);
+  if (!button) throw new Error(`no alert button ${text} in ${JSON.stringify(lastAlert())}`);
+  await act(async () => {
+    button.onPress?.();
+    await flush();
+  });
+}
+
+async function expectAlert(title: string, message?: string) {
+  await waitFor(() => expect(alertMock).toHaveBeenCalled());
+  await waitFor(() => expect(lastAlert().title).toBe(title));
+  if (message !== undefined) expect(lastAlert().message).toBe(message);
+}
+
+const draftOf = (clientId: string, fields: Partial<WorkoutSession> = {}): WorkoutSession => {
+  const { finishedAt: _unused, ...rest } = finishedSession(clientId, fields);
+  return { ...rest, draft: true };
+};
+
+async function openPicker() {
+  fireEvent.press(screen.getByTestId('logger-add-exercise'));
+  // The sheet reads the stored sessions for its recent exercises as it opens.
+  await act(async () => {
+    await flush();
+  });
+}
+
+async function addCustom(name: string) {
+  await openPicker();
+  fireEvent.changeText(screen.getByTestId('picker-search'), name);
+  fireEvent.press(screen.getByTestId('picker-custom'));
+  await screen.findByText(name);
+}
+
+describe('setting up', () => {
+  it('prefills the plan day with its targets, and autosaves what is typed, Arabic digits too', async () => {
+    open({ dayIndex: '0' }, { plan: PLAN });
+    expect(await screen.findByTestId('logger-title')).toHaveTextContent('Push — Chest & Triceps');
+    expect(screen.getByTestId('entry-0-target')).toHaveTextContent('Target: 4 × 8-10 — Slow down');
+    expect(screen.getByTestId('entry-1-target')).toHaveTextContent('Target: 3-4 × 12');
+    expect(screen.getByTestId('set-0-3')).toBeTruthy();
+    expect(screen.queryByTestId('set-0-4')).toBeNull();
+    expect(screen.getByTestId('set-1-2')).toBeTruthy();
+    expect(screen.getByTestId('set-1-0-reps').props.placeholder).toBe('12');
+    expect(screen.queryByTestId('entry-1-play')).toBeNull();
+    expect(screen.getByTestId('logger-sets')).toHaveTextContent('0/7 sets ✓');
+
+    fireEvent.changeText(screen.getByTestId('set-0-0-weight'), '٦٢٫');
+    // Half typed: the field keeps the point while the set holds 62.
+    expect(screen.getByTestId('set-0-0-weight').props.value).toBe('٦٢٫');
+    fireEvent.changeText(screen.getByTestId('set-0-0-weight'), '٦٢٫٥');
+    fireEvent.changeText(screen.getByTestId('set-0-0-reps'), '١٠x');
+    fireEvent.press(screen.getByTestId('set-0-0-done'));
+    expect(screen.getByTestId('logger-sets')).toHaveTextContent('1/7 sets ✓');
+
+    await waitFor(() => expect(stored()[0]?.entries[0].sets[0].weightKg).toBe(62.5));
+    expect(stored()).toHaveLength(1);
+    expect(stored()[0]).toMatchObject({
+      draft: true,
+      synced: false,
+      source: 'plan',
+      planId: 9101,
+      dayIndex: 0,
+      dayTitle: 'Push — Chest & Triceps',
+    });
+    expect(stored()[0].entries[0].sets[0]).toEqual({ weightKg: 62.5, reps: 10, done: true });
+    expect(stored()[0].finishedAt).toBeUndefined();
+  });
+
+  it('asks about another draft: "Start new" deletes it, "Cancel" leaves it and closes', async () => {
+    await upsertLocalSession(draftOf('old-draft'));
+    const view = open({ dayIndex: '0' }, { plan: PLAN });
+    await expectAlert(en.logw_resumeTitle, en.logw_resumeBody);
+    expect(lastAlert().buttons.map((b) => [b.text, b.style])).toEqual([
+      [en.logw_resume, undefined],
+      [en.logw_startNew, 'destructive'],
+      [en.common_cancel, 'cancel'],
+    ]);
+    expect(screen.getByTestId('logger-loading')).toBeTruthy();
+    await pressAlert(en.common_cancel);
+    expect(router.back).toHaveBeenCalledTimes(1);
+    expect(stored().map((s) => s.clientId)).toEqual(['old-draft']);
+    view.unmount();
+
+    alertMock.mockClear();
+    open({ dayIndex: '0' }, { plan: PLAN });
+    await expectAlert(en.logw_resumeTitle);
+    await pressAlert(en.logw_startNew);
+    expect(await screen.findByText('Barbell Bench Press')).toBeTruthy();
+    expect(stored().some((s) => s.clientId === 'old-draft')).toBe(false);
+  });
+
+  it('resumes the draft the route names without asking, from its own start', async () => {
+    const performedAt = new Date(Date.now() - (5 * 60 + 7) * 1000).toISOString();
+    await upsertLocalSession(draftOf('mine', { notes: 'Left knee', performedAt }));
+    open({ resume: 'mine' });
+    expect(await screen.findByText('Deadlift')).toBeTruthy();
+    expect(alertMock).not.toHaveBeenCalled();
+    expect(screen.getByTestId('logger-notes').props.value).toBe('Left knee');
+    expect(screen.getByTestId('set-0-0-weight').props.value).toBe('140');
+    expect(screen.getByTestId('logger-clock')).toHaveTextContent(/^05:0[78]$/);
+    expect(screen.queryByTestId('entry-0-target')).toBeNull();
+  });
+
+  it('when the plan cannot be loaded, shows the error with Retry and a way to go freestyle', async () => {
+    await fault({
+      path: '/api/m/plan',
+      status: 503,
+      body: { error: 'down', code: 'server_error' },
+    });
+    open({ dayIndex: '0' });
+    expect(await screen.findByTestId('error-state')).toBeTruthy();
+    expect(screen.getByTestId('error-retry')).toBeTruthy();
+    expect(screen.getByTestId('logger-back')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('logger-freestyle'));
+    expect(await screen.findByTestId('logger-title')).toHaveTextContent(en.logw_freestyleTitle);
+  });
+
+  it('without a day to start, starts freestyle at once, even with no plan to load', async () => {
+    open({});
+    expect(await screen.findByTestId('logger-title')).toHaveTextContent(en.logw_freestyleTitle);
+  });
+
+  it('opened first, the close button leads home after the discard', async () => {
+    (router.canGoBack as jest.Mock).mockReturnValue(false);
+    open({ freestyle: '1' });
+    fireEvent.press(await screen.findByTestId('logger-close'));
+    await expectAlert(en.logw_discardTitle, en.logw_discardBody);
+    await pressAlert(en.logw_discardCta);
+    await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/(tabs)'));
+  });
+});
+
+describe('editing', () => {
+  it('adds custom exercises, removes one after asking, opens the detail of a library one', async () => {
+    open({ dayIndex: '0' }, { plan: PLAN });
+    await screen.findByTestId('entry-1');
+    await addCustom('Hip thrust');
+    expect(screen.getByTestId('entry-2-name')).toHaveTextContent('Hip thrust');
+    expect(screen.getByTestId('set-2-2')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('entry-0-play'));
+    expect(router.push).toHaveBeenCalledWith('/exercise/barbell-bench-press');
+
+    fireEvent.press(screen.getByTestId('entry-1-remove'));
+    // A second tap while the question is open asks nothing more.
+    fireEvent.press(screen.getByTestId('entry-1-remove'));
+    expect(alertMock).toHaveBeenCalledTimes(1);
+    expect(lastAlert()).toMatchObject({ title: en.logw_deleteExTitle, message: 'Cable Pushdown' });
+    await pressAlert(en.logw_delete);
+    expect(screen.queryByText('Cable Pushdown')).toBeNull();
+    expect(screen.getByTestId('entry-1-name')).toHaveTextContent('Hip thrust');
+    expect(screen.queryByTestId('entry-1-target')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('set-1-0-remove'));
+    expect(screen.queryByTestId('set-1-2')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('set-1-1-weight'), '80');
+    fireEvent.press(screen.getByTestId('entry-1-add-set'));
+    expect(screen.getByTestId('set-1-2-weight').props.value).toBe('80');
+  });
+
+  it('a keystroke in one of 600 sets draws that row again, not the others', async () => {
+    const entries = Array.from({ length: 30 }, (_, e) => ({
+      name: `Lift ${e}`,
+      slug: null,
+      notes: null,
+      sets: Array.from({ length: 20 }, () => ({ weightKg: 40, reps: 8, done: false })),
+    }));
+    await upsertLocalSession(draftOf('big', { entries }));
+    open({ resume: 'big' });
+    const field = await screen.findByTestId('set-12-7-weight');
+    drawn.count = 0;
+    fireEvent.changeText(field, '42,5');
+    expect(screen.getByTestId('set-12-7-weight').props.value).toBe('42,5');
+    // The screen, its card and the row; far below one per card or row.
+    expect(drawn.count).toBeLessThan(10);
+  });
+
+  it('keeps the picker and what was typed in it while the logger is open', async () => {
+    open({ freestyle: '1' });
+    await screen.findByTestId('logger-add-exercise');
+    await openPicker();
+    fireEvent.changeText(screen.getByTestId('picker-search'), 'Sq');
+    fireEvent.press(screen.getByTestId('picker-close'));
+    await openPicker();
+    expect(screen.getByTestId('picker-search').props.value).toBe('Sq');
+  });
+});
+
+describe('leaving and discarding', () => {
+  /** Runs what is already queued, without letting any timer fire. */
+  async function settle() {
+    await act(async () => {
+      for (let i = 0; i < 50; i += 1) await Promise.resolve();
+    });
+  }
+
+  async function loggedRow() {
+    await screen.findByTestId('logger-add-exercise');
+    await addCustom('Row');
+    await waitFor(() => expect(stored()).toHaveLength(1));
+  }
+
+  it('a write scheduled before a discard never brings the draft back', async () => {
+    open({ freestyle: '1' });
+    await loggedRow();
+    // An edit, then the discard within the same 600 ms.
+    fireEvent.changeText(screen.getByTestId('set-0-0-weight'), '50');
+    fireEvent.press(screen.getByTestId('logger-close'));
+    await pressAlert(en.logw_discardCta);
+    await waitFor(() => expect(router.back).toHaveBeenCalled());
+    // Past the moment the scheduled write was due.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 900)));
+    expect(stored()).toEqual([]);
+  });
+
+  it.each([
+    { name: 'leaving the screen', leave: (view: { unmount: () => void }) => view.unmount() },
+    { name: 'the app going to the background', leave: () => hidden.forEach((l) => l()) },
+  ])('$name writes the last edit at once', async ({ leave }) => {
+    const view = open({ freestyle: '1' });
+    await loggedRow();
+    fireEvent.changeText(screen.getByTestId('set-0-0-weight'), '77,5');
+    act(() => leave(view));
+    await settle();
+    expect(stored()[0].entries[0].sets[0].weightKg).toBe(77.5);
+  });
+});
+
+describe('finishing', () => {
+  async function logOneSet() {
+    await addCustom('Row');
+    fireEvent.changeText(screen.getByTestId('set-0-0-weight'), '60');
+    fireEvent.press(screen.getByTestId('set-0-0-done'));
+  }
+
+  it('refuses an empty workout', async () => {
+    open({ freestyle: '1' });
+    fireEvent.press(await screen.findByTestId('logger-finish'));
+    await expectAlert(en.logw_nothingTitle, en.logw_nothingBody);
+    expect(stored()).toEqual([]);
+  });
+
+  it('online: stores, uploads once however often it is tapped, and says so', async () => {
+    open({ freestyle: '1' });
+    await screen.findByTestId('logger-finish');
+    await logOneSet();
+    // Two taps before the disabled button is drawn.
+    const button = screen.getByTestId('logger-finish');
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await expectAlert(en.logw_savedOnline, en.logw_savedOnlineBody);
+    expect(router.back).toHaveBeenCalledTimes(1);
+    expect(stored()).toHaveLength(1);
+    expect(stored()[0]).toMatchObject({ draft: false, synced: true, serverId: expect.any(Number) });
+    expect(await sessionPosts()).toHaveLength(1);
+  });
+
+  it.each([
+    {
+      name: 'no connection: kept for later',
+      fault: { path: '/api/m/sessions', method: 'POST', drop: true, times: 5 },
+      title: en.logw_savedOffline,
+      message: en.logw_savedOfflineBody,
+      synced: false,
+    },
+    {
+      name: 'refused by the service: the failure',
+      fault: {
+        path: '/api/m/sessions',
+        method: 'POST',
+        status: 422,
+        body: { error: 'no', code: 'invalid' },
+      },
+      title: en.common_error,
+      message: en.logw_refusedBody,
+      synced: true,
+    },
+  ])('$name', async ({ fault: faultBody, title, message, synced }) => {
+    open({ freestyle: '1' });
+    await screen.findByTestId('logger-finish');
+    await logOneSet();
+    await fault(faultBody);
+    fireEvent.press(screen.getByTestId('logger-finish'));
+    await expectAlert(title, message);
+    expect(stored()[0]).toMatchObject({ draft: false, synced });
+    expect(router.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('when an upload is already running, waits for it and uploads this session too', async () => {
+    await upsertLocalSession(finishedSession('earlier'));
+    open({ freestyle: '1' });
+    await screen.findByTestId('logger-finish');
+    await logOneSet();
+    await fault({ path: '/api/m/sessions', method: 'POST', delayMs: 300 });
+    const running = syncSessions();
+    fireEvent.press(screen.getByTestId('logger-finish'));
+    await expectAlert(en.logw_savedOnline);
+    await running;
+    expect(stored().every((s) => s.synced)).toBe(true);
+    expect((await sessionPosts()).map((b) => b.clientId)).toHaveLength(2);
+  });
+
+  it('when nothing can be stored, says so and keeps everything on screen', async () => {
+    open({ freestyle: '1' });
+    await screen.findByTestId('logger-finish');
+    await logOneSet();
+    // Signed out under the screen: the store has no member to write for.
+    await clearToken();
+    fireEvent.press(screen.getByTestId('logger-finish'));
+    await expectAlert(en.common_error, en.common_tryAgain);
+    expect(router.back).not.toHaveBeenCalled();
+    expect(screen.getByTestId('set-0-0-weight').props.value).toBe('60');
+    expect(screen.getByTestId('logger-finish')).not.toBeDisabled();
+  });
+
+  it('bounds every field and id so that the service takes what bad input made', async () => {
+    const long = (n: number) => 'x'.repeat(n - 1) + '💪'.repeat(5000);
+    const entries = Array.from({ length: 31 }, (_, i) => ({
+      name: i === 0 ? '  ' : long(120),
+      slug: i === 1 ? '' : null,
+      notes: long(500),
+      sets: Array.from({ length: 21 }, (_, s) => ({
+        weightKg: s % 2 ? 1e308 : -40,
+        reps: s % 2 ? 1e20 : -3,
+        done: s % 3 === 0,
+      })),
+    }));
+    await upsertLocalSession(
+      draftOf('bad input/1', {
+        entries,
+        notes: long(10_000),
+        source: 'plan',
+        dayTitle: long(200),
+        dayIndex: 2,
+        planId: 5,
+      }),
+    );
+    open({ resume: 'bad input/1' });
+    fireEvent.press(await screen.findByTestId('logger-finish'));
+    await expectAlert(en.logw_savedOnline);
+    expect(await sessionPosts()).toHaveLength(1);
+    expect(stored()[0].entries).toHaveLength(30);
+    expect(stored()[0]).toMatchObject({ synced: true, serverId: expect.any(Number) });
+    expect(stored()[0].entries[0].name).toBe(en.logw_defaultExName);
+    // Its id was one the service refuses: it moved to a new one, and nothing is left behind.
+    expect(stored()).toHaveLength(1);
+    expect(stored()[0].clientId).toMatch(/^[0-9a-z-]+$/);
+  });
+});

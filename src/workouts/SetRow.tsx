@@ -1,0 +1,142 @@
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useT } from '@/i18n/useT';
+import { Icon } from '@/ui/Icon';
+import { border, colors, radii, space, typography } from '@/ui/theme';
+
+import { parseReps, parseWeight, shownNumberText, type SetChange } from './loggerModel';
+import type { WorkoutSet } from './types';
+
+/** Stable for the screen's whole life, so a row is drawn again only when its own set changes. */
+export type SetActions = {
+  onSetChange: (entryIndex: number, setIndex: number, change: SetChange) => void;
+  onRemoveSet: (entryIndex: number, setIndex: number) => void;
+};
+
+type Props = {
+  set: WorkoutSet;
+  entryIndex: number;
+  setIndex: number;
+  repsPlaceholder: string;
+  actions: SetActions;
+};
+
+/** A number field that keeps a half-typed number ("62.", "٦٢٫") while the set holds 62. */
+function useTypedNumber(value: number | null, parse: (text: string) => number | null) {
+  const [typed, setTyped] = useState('');
+  return [shownNumberText(typed, value, parse), setTyped] as const;
+}
+
+export const SetRow = memo(function SetRow({
+  set,
+  entryIndex,
+  setIndex,
+  repsPlaceholder,
+  actions,
+}: Props) {
+  const { t } = useT();
+  const [weightText, setWeightText] = useTypedNumber(set.weightKg, parseWeight);
+  const [repsText, setRepsText] = useTypedNumber(set.reps, parseReps);
+  const id = `set-${entryIndex}-${setIndex}`;
+  const n = setIndex + 1;
+  return (
+    <View style={[styles.row, set.done && styles.doneRow]} testID={id}>
+      <Text style={styles.number}>{n}</Text>
+      <TextInput
+        value={weightText}
+        onChangeText={(text) => {
+          setWeightText(text);
+          actions.onSetChange(entryIndex, setIndex, { field: 'weight', text });
+        }}
+        keyboardType="decimal-pad"
+        inputMode="decimal"
+        placeholder="-"
+        placeholderTextColor={colors.textMuted}
+        accessibilityLabel={t('logw_weightA11y', { n })}
+        style={styles.field}
+        testID={`${id}-weight`}
+      />
+      <TextInput
+        value={repsText}
+        onChangeText={(text) => {
+          setRepsText(text);
+          actions.onSetChange(entryIndex, setIndex, { field: 'reps', text });
+        }}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        placeholder={repsPlaceholder}
+        placeholderTextColor={colors.textMuted}
+        accessibilityLabel={t('logw_repsA11y', { n })}
+        style={styles.field}
+        testID={`${id}-reps`}
+      />
+      <Pressable
+        onPress={() => actions.onSetChange(entryIndex, setIndex, { field: 'done' })}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: set.done }}
+        aria-checked={set.done}
+        accessibilityLabel={t('logw_setDoneA11y', { n })}
+        hitSlop={space.xs}
+        style={[styles.toggle, set.done && styles.toggleOn]}
+        testID={`${id}-done`}
+      >
+        <Icon name="checkmark" size={20} color={set.done ? colors.onAccent : colors.textMuted} />
+      </Pressable>
+      <Pressable
+        onPress={() => actions.onRemoveSet(entryIndex, setIndex)}
+        accessibilityRole="button"
+        accessibilityLabel={t('logw_removeSet', { n })}
+        hitSlop={space.xs}
+        style={styles.remove}
+        testID={`${id}-remove`}
+      >
+        <Icon name="close" size={18} color={colors.textSecondary} />
+      </Pressable>
+    </View>
+  );
+});
+
+export const setRowStyles = StyleSheet.create({
+  number: { ...typography.label, color: colors.textSecondary, width: 48, textAlign: 'center' },
+  cell: { flex: 1, minWidth: 0 },
+  toggleSpace: { width: 40 },
+  removeSpace: { width: 28 },
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingVertical: space.xs,
+    paddingHorizontal: space.xs,
+    borderRadius: radii.tile,
+  },
+  doneRow: { backgroundColor: '#22C55E22' },
+  number: setRowStyles.number,
+  field: {
+    ...typography.h3,
+    flex: 1,
+    minWidth: 0,
+    height: 40,
+    color: colors.textPrimary,
+    backgroundColor: colors.background,
+    borderRadius: radii.tile,
+    borderWidth: border.thin,
+    borderColor: colors.divider,
+    textAlign: 'center',
+    paddingHorizontal: space.xs,
+  },
+  toggle: {
+    width: 40,
+    height: 40,
+    borderRadius: radii.tile,
+    borderWidth: border.thin,
+    borderColor: colors.divider,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  toggleOn: { backgroundColor: colors.statusActive, borderColor: colors.statusActive },
+  remove: { width: 28, height: 40, alignItems: 'center', justifyContent: 'center' },
+});
