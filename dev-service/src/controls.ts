@@ -1,5 +1,6 @@
 // Test controls under /__test/, mounted only when the service starts with testControls on.
 
+import { exerciseControlRoutes } from './areas/exercises';
 import { ptControlRoutes } from './areas/pt';
 import { invalidRequest, notFound, ok } from './http';
 import { explicitModules, MODULE_KEYS } from './modules';
@@ -143,5 +144,6 @@ export const controlRoutes: readonly Route[] = [
     },
   }),
 
+  ...exerciseControlRoutes,
   ...ptControlRoutes,
 ];

@@ -17,6 +17,7 @@ import {
   unauthorized,
 } from './http';
 import { moduleEnabled } from './modules';
+import { MEDIA_PREFIX, serveMedia } from './media';
 import { loggedBody } from './requestLog';
 import {
   matchRoute,
@@ -95,13 +96,14 @@ function isJsonType(header: string | undefined): boolean {
   return header?.split(';')[0]?.trim().toLowerCase() === 'application/json';
 }
 
-type Area = 'api' | 'test' | 'pay' | 'web';
+type Area = 'api' | 'test' | 'pay' | 'media' | 'web';
 
 function areaOf(pathname: string): Area {
   if (pathname === '/api' || pathname.startsWith('/api/')) return 'api';
   if (pathname === '/__test' || pathname.startsWith('/__test/')) return 'test';
   // The test payment page of a renewal checkout; it stands in for the payment provider.
   if (pathname.startsWith('/pay/')) return 'pay';
+  if (pathname.startsWith(MEDIA_PREFIX)) return 'media';
   return 'web';
 }
 
@@ -291,6 +293,10 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
 
     if (area === 'pay') {
       servePayPage(req, res, pathname, service);
+      return;
+    }
+    if (area === 'media') {
+      await serveMedia(req, res, pathname);
       return;
     }
     if (area === 'web') {

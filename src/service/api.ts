@@ -1,5 +1,7 @@
 import { readPtSessionAnswer, readPtSessions, readPtSlots, readPtTrainers } from '@/bookings/pt';
 import { readChatHistory, readSendAnswer } from '@/coach/chat';
+import { tGlobal } from '@/i18n/messages';
+import { isSlug, readExerciseAnswer, readExercises } from '@/workouts/exercises';
 
 import {
   readChangePassword,
@@ -17,6 +19,7 @@ import {
   readSessions,
   readShare,
 } from './answers';
+import { ApiError } from './apiError';
 import { request, type RequestOptions } from './client';
 import { readMemberRecord, type Id } from './memberRecord';
 import { recordOf } from './read';
@@ -103,8 +106,12 @@ export const api = {
     readPtSessionAnswer(
       await request(`/api/m/pt/sessions?id=${enc(String(id))}`, { method: 'DELETE' }),
     ),
-  exercises: (q?: string) => get(`/api/m/exercises${query([['q', q]])}`, asRecord),
-  exercise: (slug: string) => get(`/api/m/exercises/${enc(slug)}`, asRecord),
+  exercises: (q?: string) => get(`/api/m/exercises${query([['q', q]])}`, readExercises),
+  // A text that is not a slug ("..", "a/b") would lead the path to another endpoint.
+  exercise: (slug: string) =>
+    isSlug(slug)
+      ? get(`/api/m/exercises/${enc(slug)}`, readExerciseAnswer)
+      : Promise.reject(new ApiError(404, tGlobal('srv_not_found'), 'not_found')),
   logLift: (entry: { exerciseId: Id; weightKg: number; reps: number }) =>
     post('/api/m/lifts', entry, asRecord),
   payments: () => get('/api/m/payments', readPayments),

@@ -361,10 +361,10 @@ describe('api operations', () => {
       path: '/api/m/notifications?before=2024-01-01T00%3A00%3A00Z%26x',
     },
     {
-      name: 'exercise slug is one path part',
-      call: () => api.exercise('bench/press x'),
+      name: 'exercise by slug',
+      call: () => api.exercise('barbell-bench-press'),
       method: 'GET',
-      path: '/api/m/exercises/bench%2Fpress%20x',
+      path: '/api/m/exercises/barbell-bench-press',
     },
     {
       name: 'ptSlots encodes both values',

@@ -74,9 +74,14 @@ export type ExerciseAnswer = { exercise?: Exercise };
 
 export function readExercises(answer: unknown): ExercisesAnswer {
   const exercises: Exercise[] = [];
+  // The slug keys the library's rows: a repeated one keeps its first record.
+  const seen = new Set<string>();
   for (const item of recordsOf(recordOf(answer).exercises)) {
     const exercise = readExercise(item);
-    if (exercise) exercises.push(exercise);
+    if (exercise && !seen.has(exercise.slug)) {
+      seen.add(exercise.slug);
+      exercises.push(exercise);
+    }
   }
   return { exercises };
 }
@@ -153,8 +158,13 @@ export function tokensOf(query: string): string[] {
     .filter((token) => token !== '');
 }
 
+// Records are never changed once read, so each one's searched text is worked out once.
+const searchedTexts = new WeakMap<Exercise, string>();
+
 function searchedText(exercise: Exercise): string {
-  return [
+  const known = searchedTexts.get(exercise);
+  if (known !== undefined) return known;
+  const text = [
     exercise.nameEn,
     exercise.nameAr,
     exercise.equipment,
@@ -163,14 +173,32 @@ function searchedText(exercise: Exercise): string {
   ]
     .join(' ')
     .toLowerCase();
+  searchedTexts.set(exercise, text);
+  return text;
+}
+
+function matchesTokens(exercise: Exercise, tokens: readonly string[]): boolean {
+  if (tokens.length === 0) return true;
+  const text = searchedText(exercise);
+  return tokens.every((token) => text.includes(token));
 }
 
 /** True when every token of the query is in the exercise's names, equipment or main muscles. */
 export function matchesExercise(exercise: Exercise, query: string): boolean {
+  return matchesTokens(exercise, tokensOf(query));
+}
+
+/** The library's list: the equipment ("all" for any) and every token of the query, in the given order. */
+export function filterExercises(
+  exercises: readonly Exercise[],
+  equipment: string,
+  query: string,
+): Exercise[] {
   const tokens = tokensOf(query);
-  if (tokens.length === 0) return true;
-  const text = searchedText(exercise);
-  return tokens.every((token) => text.includes(token));
+  return exercises.filter(
+    (exercise) =>
+      (equipment === 'all' || exercise.equipment === equipment) && matchesTokens(exercise, tokens),
+  );
 }
 
 /** The exercise's name in the language; the other one when that is missing. */

@@ -2,7 +2,7 @@ import { queryOptions } from '@tanstack/react-query';
 
 import { api } from '@/service/api';
 
-import { readExerciseAnswer, readExercises } from './exercises';
+import { isSlug } from './exercises';
 import { readServiceSessions } from './history';
 import { workoutKeys } from './keys';
 import { readMealChecks } from './meals';
@@ -19,14 +19,15 @@ export const planQuery = queryOptions({
 
 export const exercisesQuery = queryOptions({
   queryKey: workoutKeys.exercises,
-  queryFn: async () => readExercises(await api.exercises()),
+  queryFn: () => api.exercises(),
 });
 
-/** Callers check the slug with `isSlug` first; the request path never gets any other text. */
+/** Only a slug is ever asked for: any other text leaves the query idle (and the client refuses it). */
 export function exerciseQuery(slug: string) {
   return queryOptions({
     queryKey: workoutKeys.exercise(slug),
-    queryFn: async () => readExerciseAnswer(await api.exercise(slug)),
+    queryFn: () => api.exercise(slug),
+    enabled: isSlug(slug),
   });
 }
 

@@ -1,13 +1,15 @@
 // The gym's exercise library as the service lists it. Slugs are the stable keys that plans,
-// logged sessions, lifts and coach answers point at.
+// logged sessions, lifts and coach answers point at. Media are named by file under
+// dev-service/media/; the answers turn them into absolute URLs of the service (see exercises.ts).
 
 export interface LibraryExercise {
   id: number;
   slug: string;
   nameEn: string;
   nameAr: string;
-  thumbUrl?: string;
-  videoUrl?: string;
+  /** A file under /media/ (one is missing on purpose: its address answers 404). */
+  thumb?: string;
+  video?: string;
   primaryMuscles: string[];
   secondaryMuscles: string[];
   category: string;
@@ -18,12 +20,19 @@ export interface LibraryExercise {
   licenseNote?: string;
 }
 
-export const exerciseLibrary: readonly LibraryExercise[] = [
+/** The thumbnail file that is never shipped, so its address answers 404. */
+export const MISSING_THUMB = 'missing-thumb.png';
+
+export const LICENSE_NOTE = 'Image and clip: Quorvel demo media, free to reuse (CC0 1.0).';
+
+const named: LibraryExercise[] = [
   {
     id: 1,
     slug: 'barbell-bench-press',
     nameEn: 'Barbell Bench Press',
     nameAr: 'بنش بريس بالبار',
+    thumb: 'barbell.png',
+    video: 'barbell.mp4',
     primaryMuscles: ['Chest', 'Triceps'],
     secondaryMuscles: ['Shoulders'],
     category: 'strength',
@@ -31,12 +40,15 @@ export const exerciseLibrary: readonly LibraryExercise[] = [
     instructionsEn: 'Lie on the bench, lower the bar to mid-chest, press it back up.',
     instructionsAr: 'نام على البنش، نزّل البار لنص الصدر، وادفعه لفوق.',
     isLiftable: true,
+    licenseNote: LICENSE_NOTE,
   },
   {
     id: 2,
     slug: 'barbell-squat',
     nameEn: 'Barbell Squat',
     nameAr: 'سكوات بالبار',
+    thumb: 'barbell.png',
+    video: 'barbell.mp4',
     primaryMuscles: ['Quads', 'Glutes'],
     secondaryMuscles: ['Hamstrings'],
     category: 'strength',
@@ -44,12 +56,14 @@ export const exerciseLibrary: readonly LibraryExercise[] = [
     instructionsEn: 'Bar on the upper back, sit down between the heels, stand up.',
     instructionsAr: 'البار على أعلى الضهر، انزل بين الكعبين، واطلع.',
     isLiftable: true,
+    licenseNote: LICENSE_NOTE,
   },
   {
     id: 3,
     slug: 'deadlift',
     nameEn: 'Deadlift',
     nameAr: 'ديدليفت',
+    thumb: 'barbell.png',
     primaryMuscles: ['Hamstrings', 'Glutes'],
     secondaryMuscles: ['Trapezius'],
     category: 'strength',
@@ -62,6 +76,8 @@ export const exerciseLibrary: readonly LibraryExercise[] = [
     slug: 'incline-dumbbell-press',
     nameEn: 'Incline Dumbbell Press',
     nameAr: 'ضغط دمبل مائل',
+    thumb: 'dumbbell.png',
+    video: 'dumbbell.mp4',
     primaryMuscles: ['Chest'],
     secondaryMuscles: ['Shoulders', 'Triceps'],
     category: 'strength',
@@ -74,6 +90,7 @@ export const exerciseLibrary: readonly LibraryExercise[] = [
     slug: 'lat-pulldown',
     nameEn: 'Lat Pulldown',
     nameAr: 'سحب أمامي',
+    thumb: 'cable.png',
     primaryMuscles: ['Lats'],
     secondaryMuscles: ['Biceps'],
     category: 'machine',
@@ -85,6 +102,7 @@ export const exerciseLibrary: readonly LibraryExercise[] = [
     slug: 'leg-press',
     nameEn: 'Leg Press',
     nameAr: 'دفع الرجلين',
+    thumb: MISSING_THUMB,
     primaryMuscles: ['Quads'],
     secondaryMuscles: ['Glutes'],
     category: 'machine',
@@ -104,6 +122,590 @@ export const exerciseLibrary: readonly LibraryExercise[] = [
   },
 ];
 
+// The rest of the library: slug, names, primary and secondary muscles, category, equipment,
+// and whether it counts on the champions board.
+type Row = [string, string, string, string[], string[], string, string, boolean?];
+
+const rows: Row[] = [
+  [
+    'overhead-press',
+    'Overhead Press',
+    'ضغط كتف بالبار',
+    ['Shoulders'],
+    ['Triceps'],
+    'strength',
+    'barbell',
+    true,
+  ],
+  [
+    'barbell-row',
+    'Barbell Row',
+    'سحب بالبار',
+    ['Lats'],
+    ['Biceps', 'Trapezius'],
+    'strength',
+    'barbell',
+  ],
+  [
+    'front-squat',
+    'Front Squat',
+    'سكوات أمامي',
+    ['Quads'],
+    ['Glutes', 'Abs'],
+    'strength',
+    'barbell',
+  ],
+  [
+    'romanian-deadlift',
+    'Romanian Deadlift',
+    'ديدليفت روماني',
+    ['Hamstrings'],
+    ['Glutes'],
+    'strength',
+    'barbell',
+  ],
+  ['barbell-curl', 'Barbell Curl', 'باي بالبار', ['Biceps'], ['Brachialis'], 'strength', 'barbell'],
+  [
+    'close-grip-bench-press',
+    'Close-Grip Bench Press',
+    'بنش ضيق',
+    ['Triceps'],
+    ['Chest'],
+    'strength',
+    'barbell',
+  ],
+  ['barbell-shrug', 'Barbell Shrug', 'ترابيس بالبار', ['Trapezius'], [], 'strength', 'barbell'],
+  [
+    'hip-thrust',
+    'Barbell Hip Thrust',
+    'هيب ثرست بالبار',
+    ['Glutes'],
+    ['Hamstrings'],
+    'strength',
+    'barbell',
+  ],
+  [
+    'standing-calf-raise-barbell',
+    'Standing Calf Raise with Barbell',
+    'سمانة واقف بالبار',
+    ['Calves'],
+    ['Soleus'],
+    'strength',
+    'barbell',
+  ],
+  [
+    'incline-bench-press',
+    'Incline Bench Press',
+    'بنش مائل بالبار',
+    ['Chest'],
+    ['Shoulders'],
+    'strength',
+    'barbell',
+  ],
+  [
+    'decline-bench-press',
+    'Decline Bench Press',
+    'بنش مقلوب بالبار',
+    ['Chest'],
+    ['Triceps'],
+    'strength',
+    'barbell',
+  ],
+  [
+    'sumo-deadlift',
+    'Sumo Deadlift',
+    'ديدليفت سومو',
+    ['Glutes', 'Quads'],
+    ['Hamstrings'],
+    'strength',
+    'barbell',
+  ],
+  [
+    'good-morning',
+    'Good Morning',
+    'جود مورنينج',
+    ['Hamstrings'],
+    ['Glutes'],
+    'strength',
+    'barbell',
+  ],
+  [
+    'reverse-barbell-curl',
+    'Reverse Barbell Curl',
+    'باي عكسي بالبار',
+    ['Brachialis'],
+    ['Biceps'],
+    'strength',
+    'barbell',
+  ],
+  ['skull-crusher', 'Skull Crusher', 'تراي نايم بالبار', ['Triceps'], [], 'strength', 'barbell'],
+  [
+    'upright-row',
+    'Upright Row',
+    'سحب عمودي بالبار',
+    ['Shoulders', 'Trapezius'],
+    [],
+    'strength',
+    'barbell',
+  ],
+  [
+    'dumbbell-bench-press',
+    'Dumbbell Bench Press',
+    'بنش دمبل',
+    ['Chest'],
+    ['Triceps'],
+    'strength',
+    'dumbbell',
+  ],
+  ['dumbbell-fly', 'Dumbbell Fly', 'تفتيح دمبل', ['Chest'], ['Shoulders'], 'strength', 'dumbbell'],
+  [
+    'dumbbell-shoulder-press',
+    'Dumbbell Shoulder Press',
+    'ضغط كتف دمبل',
+    ['Shoulders'],
+    ['Triceps'],
+    'strength',
+    'dumbbell',
+  ],
+  ['lateral-raise', 'Lateral Raise', 'رفرفة جانبي', ['Shoulders'], [], 'strength', 'dumbbell'],
+  ['front-raise', 'Front Raise', 'رفرفة أمامي', ['Shoulders'], [], 'strength', 'dumbbell'],
+  [
+    'rear-delt-fly',
+    'Rear Delt Fly',
+    'رفرفة خلفي',
+    ['Shoulders'],
+    ['Trapezius'],
+    'strength',
+    'dumbbell',
+  ],
+  [
+    'dumbbell-curl',
+    'Dumbbell Curl',
+    'باي دمبل',
+    ['Biceps'],
+    ['Brachialis'],
+    'strength',
+    'dumbbell',
+  ],
+  ['hammer-curl', 'Hammer Curl', 'باي هامر', ['Brachialis'], ['Biceps'], 'strength', 'dumbbell'],
+  ['concentration-curl', 'Concentration Curl', 'باي تركيز', ['Biceps'], [], 'strength', 'dumbbell'],
+  [
+    'overhead-triceps-extension',
+    'Overhead Triceps Extension',
+    'تراي خلف الراس دمبل',
+    ['Triceps'],
+    [],
+    'strength',
+    'dumbbell',
+  ],
+  ['triceps-kickback', 'Triceps Kickback', 'تراي كيك باك', ['Triceps'], [], 'strength', 'dumbbell'],
+  [
+    'one-arm-dumbbell-row',
+    'One-Arm Dumbbell Row',
+    'سحب دمبل بإيد واحدة',
+    ['Lats'],
+    ['Biceps'],
+    'strength',
+    'dumbbell',
+  ],
+  ['dumbbell-shrug', 'Dumbbell Shrug', 'ترابيس دمبل', ['Trapezius'], [], 'strength', 'dumbbell'],
+  ['goblet-squat', 'Goblet Squat', 'سكوات جوبلت', ['Quads', 'Glutes'], [], 'strength', 'dumbbell'],
+  [
+    'dumbbell-lunge',
+    'Dumbbell Lunge',
+    'طعن دمبل',
+    ['Quads', 'Glutes'],
+    ['Hamstrings'],
+    'strength',
+    'dumbbell',
+  ],
+  [
+    'bulgarian-split-squat',
+    'Bulgarian Split Squat',
+    'سكوات بلغاري',
+    ['Quads'],
+    ['Glutes'],
+    'strength',
+    'dumbbell',
+  ],
+  [
+    'dumbbell-pullover',
+    'Dumbbell Pullover',
+    'بول أوفر دمبل',
+    ['Lats', 'Serratus anterior'],
+    ['Chest'],
+    'strength',
+    'dumbbell',
+  ],
+  [
+    'dumbbell-side-bend',
+    'Dumbbell Side Bend',
+    'ميل جانبي دمبل',
+    ['Obliquus externus abdominis'],
+    [],
+    'core',
+    'dumbbell',
+  ],
+  [
+    'seated-calf-raise-dumbbell',
+    'Seated Calf Raise with Dumbbells',
+    'سمانة قاعد دمبل',
+    ['Soleus'],
+    ['Calves'],
+    'strength',
+    'dumbbell',
+  ],
+  [
+    'arnold-press',
+    'Arnold Press',
+    'ضغط أرنولد',
+    ['Shoulders'],
+    ['Triceps'],
+    'strength',
+    'dumbbell',
+  ],
+  ['leg-extension', 'Leg Extension', 'رفرفة أمامي للرجل', ['Quads'], [], 'machine', 'machine'],
+  [
+    'lying-leg-curl',
+    'Lying Leg Curl',
+    'رفرفة خلفي للرجل',
+    ['Hamstrings'],
+    [],
+    'machine',
+    'machine',
+  ],
+  [
+    'seated-leg-curl',
+    'Seated Leg Curl',
+    'رفرفة خلفي قاعد',
+    ['Hamstrings'],
+    ['Calves'],
+    'machine',
+    'machine',
+  ],
+  [
+    'chest-press-machine',
+    'Chest Press Machine',
+    'جهاز ضغط صدر',
+    ['Chest'],
+    ['Triceps'],
+    'machine',
+    'machine',
+  ],
+  ['pec-deck', 'Pec Deck', 'جهاز تفتيح صدر', ['Chest'], [], 'machine', 'machine'],
+  [
+    'shoulder-press-machine',
+    'Shoulder Press Machine',
+    'جهاز ضغط كتف',
+    ['Shoulders'],
+    ['Triceps'],
+    'machine',
+    'machine',
+  ],
+  [
+    'seated-row-machine',
+    'Seated Row Machine',
+    'جهاز سحب قاعد',
+    ['Lats'],
+    ['Biceps'],
+    'machine',
+    'machine',
+  ],
+  ['hack-squat', 'Hack Squat', 'هاك سكوات', ['Quads'], ['Glutes'], 'machine', 'machine'],
+  [
+    'hip-abduction-machine',
+    'Hip Abduction Machine',
+    'جهاز تفتيح الحوض',
+    ['Glutes'],
+    [],
+    'machine',
+    'machine',
+  ],
+  [
+    'seated-calf-raise-machine',
+    'Seated Calf Raise Machine',
+    'جهاز سمانة قاعد',
+    ['Soleus'],
+    [],
+    'machine',
+    'machine',
+  ],
+  [
+    'standing-calf-raise-machine',
+    'Standing Calf Raise Machine',
+    'جهاز سمانة واقف',
+    ['Calves'],
+    ['Soleus'],
+    'machine',
+    'machine',
+  ],
+  [
+    'assisted-pull-up',
+    'Assisted Pull-Up',
+    'عقلة بالجهاز',
+    ['Lats'],
+    ['Biceps'],
+    'machine',
+    'machine',
+  ],
+  ['ab-crunch-machine', 'Ab Crunch Machine', 'جهاز بطن', ['Abs'], [], 'machine', 'machine'],
+  [
+    'smith-machine-squat',
+    'Smith Machine Squat',
+    'سكوات سميث',
+    ['Quads', 'Glutes'],
+    [],
+    'machine',
+    'machine',
+  ],
+  [
+    'cable-crossover',
+    'Cable Crossover',
+    'كروس أوفر كابل',
+    ['Chest'],
+    ['Shoulders'],
+    'strength',
+    'cable',
+  ],
+  ['triceps-pushdown', 'Triceps Pushdown', 'تراي كابل', ['Triceps'], [], 'strength', 'cable'],
+  ['cable-curl', 'Cable Curl', 'باي كابل', ['Biceps'], [], 'strength', 'cable'],
+  [
+    'seated-cable-row',
+    'Seated Cable Row',
+    'سحب أرضي كابل',
+    ['Lats'],
+    ['Trapezius', 'Biceps'],
+    'strength',
+    'cable',
+  ],
+  ['face-pull', 'Face Pull', 'فيس بول', ['Shoulders', 'Trapezius'], [], 'strength', 'cable'],
+  [
+    'cable-lateral-raise',
+    'Cable Lateral Raise',
+    'رفرفة جانبي كابل',
+    ['Shoulders'],
+    [],
+    'strength',
+    'cable',
+  ],
+  [
+    'cable-woodchopper',
+    'Cable Woodchopper',
+    'وود تشوبر كابل',
+    ['Obliquus externus abdominis'],
+    ['Abs'],
+    'core',
+    'cable',
+  ],
+  ['cable-crunch', 'Cable Crunch', 'بطن كابل', ['Abs'], [], 'core', 'cable'],
+  [
+    'straight-arm-pulldown',
+    'Straight-Arm Pulldown',
+    'سحب بدراع مفرود كابل',
+    ['Lats', 'Serratus anterior'],
+    [],
+    'strength',
+    'cable',
+  ],
+  [
+    'cable-kickback',
+    'Cable Glute Kickback',
+    'رفس خلفي كابل',
+    ['Glutes'],
+    ['Hamstrings'],
+    'strength',
+    'cable',
+  ],
+  [
+    'cable-hammer-curl',
+    'Cable Rope Hammer Curl',
+    'باي هامر بالحبل',
+    ['Brachialis'],
+    ['Biceps'],
+    'strength',
+    'cable',
+  ],
+  [
+    'cable-pull-through',
+    'Cable Pull-Through',
+    'بول ثرو كابل',
+    ['Glutes', 'Hamstrings'],
+    [],
+    'strength',
+    'cable',
+  ],
+  ['push-up', 'Push-Up', 'ضغط', ['Chest', 'Triceps'], ['Shoulders'], 'bodyweight', 'bodyweight'],
+  ['pull-up', 'Pull-Up', 'عقلة', ['Lats'], ['Biceps'], 'bodyweight', 'bodyweight'],
+  ['chin-up', 'Chin-Up', 'عقلة مقلوبة', ['Biceps', 'Lats'], [], 'bodyweight', 'bodyweight'],
+  ['dips', 'Dips', 'متوازي', ['Triceps', 'Chest'], ['Shoulders'], 'bodyweight', 'bodyweight'],
+  [
+    'bodyweight-squat',
+    'Bodyweight Squat',
+    'سكوات بوزن الجسم',
+    ['Quads'],
+    ['Glutes'],
+    'bodyweight',
+    'bodyweight',
+  ],
+  [
+    'walking-lunge',
+    'Walking Lunge',
+    'طعن بالمشي',
+    ['Quads', 'Glutes'],
+    [],
+    'bodyweight',
+    'bodyweight',
+  ],
+  [
+    'glute-bridge',
+    'Glute Bridge',
+    'كوبري المؤخرة',
+    ['Glutes'],
+    ['Hamstrings'],
+    'bodyweight',
+    'bodyweight',
+  ],
+  ['crunch', 'Crunch', 'كرانش', ['Abs'], [], 'core', 'bodyweight'],
+  [
+    'hanging-leg-raise',
+    'Hanging Leg Raise',
+    'رفع رجلين متعلق',
+    ['Abs'],
+    ['Obliquus externus abdominis'],
+    'core',
+    'bodyweight',
+  ],
+  [
+    'russian-twist',
+    'Russian Twist',
+    'تويست روسي',
+    ['Obliquus externus abdominis'],
+    ['Abs'],
+    'core',
+    'bodyweight',
+  ],
+  ['side-plank', 'Side Plank', 'بلانك جانبي', [], [], 'core', 'bodyweight'],
+  [
+    'mountain-climber',
+    'Mountain Climber',
+    'تسلق الجبل',
+    [],
+    ['Abs', 'Shoulders'],
+    'cardio',
+    'bodyweight',
+  ],
+  ['burpee', 'Burpee', 'بيربي', [], [], 'cardio', 'bodyweight'],
+  ['jumping-jacks', 'Jumping Jacks', 'جامبينج جاك', [], ['Calves'], 'cardio', 'bodyweight'],
+  [
+    'scapular-push-up',
+    'Scapular Push-Up',
+    'ضغط لوح الكتف',
+    ['Serratus anterior'],
+    ['Chest'],
+    'bodyweight',
+    'bodyweight',
+  ],
+  [
+    'single-leg-calf-raise',
+    'Single-Leg Calf Raise',
+    'سمانة برجل واحدة',
+    ['Calves'],
+    ['Soleus'],
+    'bodyweight',
+    'bodyweight',
+  ],
+  [
+    'inverted-row',
+    'Inverted Row',
+    'سحب مقلوب',
+    ['Lats'],
+    ['Biceps', 'Trapezius'],
+    'bodyweight',
+    'bodyweight',
+  ],
+];
+
+const THUMBS: Record<string, string> = {
+  barbell: 'barbell.png',
+  dumbbell: 'dumbbell.png',
+  machine: 'machine.png',
+  cable: 'cable.png',
+  bodyweight: 'bodyweight.png',
+};
+
+const CLIPS: Record<string, string> = {
+  barbell: 'barbell.mp4',
+  dumbbell: 'dumbbell.mp4',
+  bodyweight: 'bodyweight.mp4',
+};
+
+const HOW_EN: Record<string, string> = {
+  barbell: 'Grip the bar evenly, brace your core and move it under control through the full range.',
+  dumbbell: 'Hold the dumbbells steady, keep your wrists straight and lower them slowly.',
+  machine:
+    'Set the seat and the pad to your size, then push and return without letting the weight drop.',
+  cable: 'Set the pulley height, stand steady and keep tension on the cable the whole way.',
+  bodyweight: 'Keep your body in one line and breathe out on the hard part of each rep.',
+};
+
+const HOW_AR: Record<string, string> = {
+  barbell: 'امسك البار بالتساوي، شدّ بطنك، وحرّكه بهدوء في المدى كله.',
+  dumbbell: 'امسك الدمبلز كويس، خلّي رسغك مفرود، ونزّلهم ببطء.',
+  machine: 'ظبّط الكرسي والمسند على مقاسك، وادفع وارجع من غير ما تسيب الوزن يقع.',
+  cable: 'ظبّط ارتفاع البكرة، اقف ثابت، وخلّي الكابل مشدود طول الحركة.',
+  bodyweight: 'خلّي جسمك على خط واحد، وطلّع النفس في الجزء الصعب من كل عدّة.',
+};
+
+// Instructions in both languages for most, Arabic only, English only or none for some; media by
+// equipment, with a clip for every third of the kinds that have one.
+function fromRow(row: Row, index: number): LibraryExercise {
+  const [slug, nameEn, nameAr, primaryMuscles, secondaryMuscles, category, equipment, lift] = row;
+  const exercise: LibraryExercise = {
+    id: 101 + index,
+    slug,
+    nameEn,
+    nameAr,
+    thumb: THUMBS[equipment],
+    primaryMuscles,
+    secondaryMuscles,
+    category,
+    equipment,
+    isLiftable: lift === true,
+  };
+  if (index % 3 === 0 && CLIPS[equipment]) exercise.video = CLIPS[equipment];
+  const how = index % 10;
+  if (how !== 4 && how !== 9) exercise.instructionsEn = HOW_EN[equipment];
+  if (how !== 7 && how !== 9) exercise.instructionsAr = HOW_AR[equipment];
+  if (index % 4 === 1) exercise.licenseNote = LICENSE_NOTE;
+  return exercise;
+}
+
+export const exerciseLibrary: readonly LibraryExercise[] = [...named, ...rows.map(fromRow)];
+
 export function exerciseBySlug(slug: string): LibraryExercise | undefined {
   return exerciseLibrary.find((exercise) => exercise.slug === slug);
+}
+
+const BENCH_EQUIPMENT = ['barbell', 'dumbbell', 'machine', 'cable', 'bodyweight'];
+const BENCH_MUSCLES = ['Chest', 'Lats', 'Quads', 'Shoulders', 'Biceps', 'Triceps', 'Glutes', 'Abs'];
+
+/** A large made-up library (for the benchmark): `count` exercises after the real ones. */
+export function generatedLibrary(count: number): LibraryExercise[] {
+  const made: LibraryExercise[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const base = exerciseLibrary[i % exerciseLibrary.length]!;
+    const equipment = BENCH_EQUIPMENT[i % BENCH_EQUIPMENT.length]!;
+    made.push({
+      ...base,
+      id: 10_000 + i,
+      slug: `${base.slug}-v${i}`.slice(0, 60),
+      nameEn: `${base.nameEn} variation ${i}`,
+      nameAr: `${base.nameAr} نوع ${i}`,
+      equipment,
+      thumb: THUMBS[equipment],
+      primaryMuscles: [BENCH_MUSCLES[i % BENCH_MUSCLES.length]!],
+      isLiftable: false,
+    });
+  }
+  return made;
 }

@@ -1,0 +1,98 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useT } from '@/i18n/useT';
+import { useIsRtl } from '@/ui/direction';
+import { Icon } from '@/ui/Icon';
+import { border, colors, radii, space, textStart, typography } from '@/ui/theme';
+
+import { ExerciseThumb } from './ExerciseThumb';
+import { exerciseName, type Exercise } from './exercises';
+
+type Props = { exercise: Exercise; onOpen: (slug: string) => void };
+
+export const ROW_HEIGHT = 80;
+
+/** The muscles as the service names them, or the category when it lists none. */
+export function rowSubtitle(exercise: Exercise): string {
+  return exercise.primaryMuscles.length > 0
+    ? exercise.primaryMuscles.join(' · ')
+    : exercise.category;
+}
+
+/** One library row; memoised so a keystroke redraws only the rows that come or go. */
+export const ExerciseRow = memo(function ExerciseRow({ exercise, onOpen }: Props) {
+  const { t, lang } = useT();
+  const rtl = useIsRtl();
+  const name = exerciseName(exercise, lang);
+  const subtitle = rowSubtitle(exercise);
+  return (
+    <View style={styles.slot}>
+      <Pressable
+        onPress={() => onOpen(exercise.slug)}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        accessibilityRole="button"
+        accessibilityLabel={exercise.isLiftable ? `${name}, ${t('exlib_boardBadge')}` : name}
+        testID={`exercise-row-${exercise.slug}`}
+      >
+        <ExerciseThumb
+          uri={exercise.thumbUrl}
+          size={56}
+          testID={`exercise-thumb-${exercise.slug}`}
+        />
+        <View style={styles.text}>
+          <Text
+            style={[styles.name, textStart]}
+            numberOfLines={1}
+            testID={`exercise-name-${exercise.slug}`}
+          >
+            {name}
+          </Text>
+          {subtitle !== '' ? (
+            <Text
+              style={[styles.sub, textStart]}
+              numberOfLines={1}
+              testID={`exercise-sub-${exercise.slug}`}
+            >
+              {subtitle}
+            </Text>
+          ) : null}
+        </View>
+        {exercise.isLiftable ? (
+          <Text style={styles.badge} testID={`exercise-badge-${exercise.slug}`}>
+            {t('exlib_boardBadge')}
+          </Text>
+        ) : null}
+        <Icon name={rtl ? 'chevron-back' : 'chevron-forward'} size={18} color={colors.textMuted} />
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  slot: { height: ROW_HEIGHT, paddingBottom: space.sm },
+  row: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingHorizontal: space.md,
+    backgroundColor: colors.surface,
+    borderRadius: radii.card,
+    borderWidth: border.thin,
+    borderColor: colors.divider,
+  },
+  pressed: { opacity: 0.8 },
+  text: { flex: 1, minWidth: 0, gap: 2 },
+  name: { ...typography.h3, color: colors.textPrimary },
+  sub: { ...typography.caption, color: colors.textSecondary },
+  badge: {
+    ...typography.caption,
+    color: colors.accentSoft,
+    backgroundColor: colors.surfaceWarm,
+    borderRadius: radii.round,
+    paddingHorizontal: space.sm,
+    paddingVertical: 2,
+    overflow: 'hidden',
+  },
+});
