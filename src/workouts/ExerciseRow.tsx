@@ -43,7 +43,8 @@ export const ExerciseRow = memo(function ExerciseRow({ exercise, onOpen }: Props
         <View style={styles.text}>
           <Text
             style={[styles.name, textStart]}
-            numberOfLines={1}
+            // Two lines fit the fixed row; long names on a narrow phone stay readable.
+            numberOfLines={2}
             testID={`exercise-name-${exercise.slug}`}
           >
             {name}
