@@ -79,6 +79,24 @@ async function openFreestyle(page: Page) {
   await expect(page.getByTestId('logger-title')).toBeVisible();
 }
 
+const withoutIsolates = (text: string | null) => (text ?? '').replace(/[\u2066-\u2069]/g, '');
+
+/** Where a character of an element's text is drawn, from the left of the page. */
+function charLeft(page: Page, testId: string, char: string) {
+  return page.getByTestId(testId).evaluate((el, wanted) => {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const at = node.textContent?.indexOf(wanted) ?? -1;
+      if (at < 0) continue;
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + wanted.length);
+      return range.getBoundingClientRect().left;
+    }
+    return NaN;
+  }, char);
+}
+
 test.describe('workout logger', () => {
   test.beforeEach(async ({ app }) => {
     await app.signIn(member);
@@ -136,9 +154,10 @@ test.describe('workout logger', () => {
     await page.getByTestId('tab-train').click();
     await page.getByTestId('day-0-start').click();
     await expect(page.getByTestId('logger-title')).toHaveText('Push A');
-    await expect(page.getByTestId('entry-1-target')).toHaveText(
-      `${t('logw_target', { sets: '3-4', reps: 10 })} — Slow on the way down`,
-    );
+    // Isolates around "3-4" keep its order in Arabic; they are not part of what it says.
+    await expect
+      .poll(async () => withoutIsolates(await page.getByTestId('entry-1-target').textContent()))
+      .toBe(`${t('logw_target', { sets: '3-4', reps: 10 })} — Slow on the way down`);
     // "3-4" sets start as 3, a count without digits as 3.
     await expect(page.getByTestId('set-1-2')).toBeVisible();
     await expect(page.getByTestId('set-1-3')).toHaveCount(0);
@@ -271,6 +290,15 @@ test.describe('workout logger', () => {
     expect(local[0].draft).toBe(false);
     const onService = await savedOnService(page);
     expect(onService.filter((s) => s.clientId === local[0].clientId)).toHaveLength(1);
+  });
+
+  test('a target such as "6-8" reads in its own order after the Arabic label', async ({ page }) => {
+    await page.goto('/log-workout?dayIndex=0');
+    await expect(page.getByTestId('entry-0-target')).toBeVisible();
+    // Without an isolate the digits after Arabic letters are drawn as "8-6".
+    expect(await charLeft(page, 'entry-0-target', '6')).toBeLessThan(
+      await charLeft(page, 'entry-0-target', '8'),
+    );
   });
 
   test('a plan that cannot be loaded offers Retry, freestyle and the way home', async ({

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { readInstant } from '@/i18n/format';
 import { currentLocale } from '@/i18n/lang';
+import { ltrRun } from '@/i18n/bidi';
 import { useT } from '@/i18n/useT';
 import { Icon } from '@/ui/Icon';
 import { border, colors, radii, space, textStart, typography } from '@/ui/theme';
@@ -24,10 +25,6 @@ function offerDate(value: unknown): string | undefined {
     return undefined;
   }
 }
-
-// Inside Arabic text the amount and "EGP" would be reordered apart; an isolate keeps them one run.
-const LTR_ISOLATE = '\u2066';
-const POP_ISOLATE = '\u2069';
 
 type Props = { offer: Offer; testID?: string };
 
@@ -65,7 +62,7 @@ export function OfferCard({ offer, testID = 'offer-card' }: Props) {
           ) : null}
           {was !== undefined ? (
             <Text style={styles.was} testID={`${testID}-was`}>
-              {t('offers_was', { was: `${LTR_ISOLATE}${was}${POP_ISOLATE}` })}
+              {t('offers_was', { was: ltrRun(was) })}
             </Text>
           ) : null}
         </View>

@@ -1,6 +1,7 @@
 import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { ltrRun } from '@/i18n/bidi';
 import { useT } from '@/i18n/useT';
 import { Icon } from '@/ui/Icon';
 import { offscreenSkip } from '@/ui/offscreen';
@@ -24,13 +25,19 @@ type Props = {
   actions: EntryActions;
 };
 
-function targetLine(target: ExerciseTarget, t: ReturnType<typeof useT>['t']): string {
-  const line = t('logw_target', { sets: target.sets ?? '-', reps: target.reps ?? '-' });
+type PlanValue = ExerciseTarget['sets'];
+
+function targetLine(target: ExerciseTarget, { t, lang }: ReturnType<typeof useT>): string {
+  // Numbers take the language's digits; a text like "8-10" must keep its order after Arabic.
+  const value = (v: PlanValue) =>
+    v === undefined ? '-' : typeof v === 'string' && lang === 'ar' ? ltrRun(v) : v;
+  const line = t('logw_target', { sets: value(target.sets), reps: value(target.reps) });
   return target.notes ? `${line} — ${target.notes}` : line;
 }
 
 export const EntryCard = memo(function EntryCard({ entry, target, index, actions }: Props) {
-  const { t } = useT();
+  const i18n = useT();
+  const { t } = i18n;
   const id = `entry-${index}`;
   const repsPlaceholder =
     target && target.reps !== undefined && String(target.reps) !== '' ? String(target.reps) : '-';
@@ -46,7 +53,7 @@ export const EntryCard = memo(function EntryCard({ entry, target, index, actions
           </Text>
           {target ? (
             <Text style={[styles.target, textStart]} testID={`${id}-target`}>
-              {targetLine(target, t)}
+              {targetLine(target, i18n)}
             </Text>
           ) : null}
         </View>
