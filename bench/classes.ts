@@ -15,14 +15,13 @@ import {
   CLOSE_TIMEOUT_MS,
   closeQuietly,
   CPU_THROTTLING_RATE,
-  LOCALE,
   median,
   ms,
   runMain,
   signInDemo,
   table,
-  VIEWPORT,
   withTimeout,
+  probeOnce,
 } from './common';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -121,34 +120,19 @@ const PROBE = `(() => {
   requestAnimationFrame(frame);
 })();`;
 
-async function measureOnce(
+function measureOnce(
   browser: Browser,
   url: string,
   credentials: { token: string; memberId: string },
 ): Promise<PageReport> {
-  // A new context per run: empty HTTP cache; only the sign-in and the language are stored.
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: LOCALE });
-  try {
-    let resolveReport: (report: PageReport) => void = () => {};
-    const reported = new Promise<PageReport>((resolve) => (resolveReport = resolve));
-    await context.exposeBinding('__benchReport', (_source, report: PageReport) =>
-      resolveReport(report),
-    );
-    await context.addInitScript(({ token, memberId }) => {
-      localStorage.setItem('quorvel_member_token', token);
-      localStorage.setItem('quorvel_member_id', memberId);
-    }, credentials);
-    await context.addInitScript({ content: PROBE });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING_RATE });
-    await page.goto(url + ROUTE, { waitUntil: 'commit', timeout: NAV_TIMEOUT_MS });
-    return await withTimeout(reported, SHOWN_TIMEOUT_MS, 'Showing the first class card');
-  } finally {
-    await withTimeout(context.close(), CLOSE_TIMEOUT_MS, 'Closing the browser context').catch(
-      () => {},
-    );
-  }
+  return probeOnce<PageReport>(browser, url, {
+    route: ROUTE,
+    credentials,
+    probe: PROBE,
+    what: 'Showing the first class card',
+    navTimeoutMs: NAV_TIMEOUT_MS,
+    shownTimeoutMs: SHOWN_TIMEOUT_MS,
+  });
 }
 
 async function serveBenchClasses(base: string): Promise<void> {

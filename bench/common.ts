@@ -3,6 +3,8 @@
 
 import { spawnSync } from 'node:child_process';
 
+import type { Browser } from '@playwright/test';
+
 import { demo, DEMO_PASSWORD } from '../dev-service/src/seed';
 
 export const CPU_THROTTLING_RATE = 4;
@@ -103,4 +105,45 @@ export async function signInDemo(
     gymId,
   });
   return { token: login.token, memberId: String(login.memberId) };
+}
+
+export type Credentials = { token: string; memberId: string };
+
+export type ProbeRun = {
+  /** The page address after the service's origin. */
+  route: string;
+  credentials: Credentials;
+  /** A script run in the page before the app; it calls `__benchReport(report)` once. */
+  probe: string;
+  /** What the report waits for, for the time-out's message. */
+  what: string;
+  navTimeoutMs: number;
+  shownTimeoutMs: number;
+};
+
+/**
+ * One measured start in a new context (empty HTTP cache; only the sign-in is stored), the CPU
+ * throttled, resolved with what the page's probe reports.
+ */
+export async function probeOnce<T>(browser: Browser, url: string, run: ProbeRun): Promise<T> {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: LOCALE });
+  try {
+    let resolveReport: (report: T) => void = () => {};
+    const reported = new Promise<T>((resolve) => (resolveReport = resolve));
+    await context.exposeBinding('__benchReport', (_source, report: T) => resolveReport(report));
+    await context.addInitScript(({ token, memberId }) => {
+      localStorage.setItem('quorvel_member_token', token);
+      localStorage.setItem('quorvel_member_id', memberId);
+    }, run.credentials);
+    await context.addInitScript({ content: run.probe });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING_RATE });
+    await page.goto(url + run.route, { waitUntil: 'commit', timeout: run.navTimeoutMs });
+    return await withTimeout(reported, run.shownTimeoutMs, run.what);
+  } finally {
+    await withTimeout(context.close(), CLOSE_TIMEOUT_MS, 'Closing the browser context').catch(
+      () => {},
+    );
+  }
 }
