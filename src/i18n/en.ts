@@ -254,7 +254,7 @@ export const en = {
   hist_emptyBody: 'Start a plan workout or log a freestyle one — every session is saved here',
   hist_setsDone: '{done}/{total} sets ✓',
   hist_pendingSync: 'Waiting to sync',
-  hist_syncNow: 'Upload {n} waiting sessions',
+  hist_syncNow: 'Upload waiting sessions ({n})',
   logw_freestyleTitle: 'Freestyle 🔥',
   logw_resumeTitle: 'You have an unfinished workout',
   logw_resumeBody: 'Resume it, or start a new one?',

@@ -149,7 +149,7 @@ describe('pending sessions', () => {
     // Long enough that a loaded machine still checks the progress before the answer.
     await fault({ path: '/api/m/sessions', method: 'POST', delayMs: 4000 });
     const button = await screen.findByTestId('history-sync');
-    expect(button).toHaveProp('accessibilityLabel', 'Upload 1 waiting sessions');
+    expect(button).toHaveProp('accessibilityLabel', 'Upload waiting sessions (1)');
     tapTwiceInOneFrame(button);
     // A second tap that ran would find the upload running, read the file and end the progress
     // while the first upload still waits for its answer.
