@@ -3,7 +3,6 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import Svg, { Polyline } from 'react-native-svg';
 
-import { localDateKey } from '@/reminders/planner';
 import { formatNumber } from '@/i18n/format';
 import { useT } from '@/i18n/useT';
 import { api } from '@/service/api';
@@ -17,6 +16,7 @@ import { useBusy } from '@/ui/useBusy';
 import { border, colors, radii, space, textStart, typography } from '@/ui/theme';
 
 import { workoutKeys } from './keys';
+import { todayStr } from './meals';
 import {
   bodyLogToSave,
   buildSparklinePoints,
@@ -66,7 +66,7 @@ export function ProgressScreen() {
   const submit = async () => {
     if (busyRef.current || !anyGiven) return;
     setError(null);
-    const body = bodyLogToSave(texts, localDateKey(new Date()));
+    const body = bodyLogToSave(texts, todayStr());
     if (!body) {
       setError(t('progress_invalid'));
       return;

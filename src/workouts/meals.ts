@@ -1,5 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 
+import { localDateKey } from '@/reminders/planner';
 import { api } from '@/service/api';
 import { recordOf, textsOf } from '@/service/read';
 import type { IconName } from '@/ui/Icon';
@@ -23,11 +24,9 @@ export function mealIcon(name: string): IconName {
   return Object.hasOwn(MEAL_ICONS, name) ? (MEAL_ICONS[name] as IconName) : 'restaurant-outline';
 }
 
-const pad = (value: number, digits = 2) => String(value).padStart(digits, '0');
-
 /** The device's local calendar day, YYYY-MM-DD. */
 export function todayStr(now: Date = new Date()): string {
-  return `${pad(now.getFullYear(), 4)}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  return localDateKey(now);
 }
 
 /** Milliseconds from `now` to the next local midnight. */
