@@ -112,9 +112,9 @@ test.describe('workout logger', () => {
     await answerPlan(service);
     await page.goto('/log-workout?dayIndex=0');
     await expect(page.getByTestId('logger-title')).toHaveText('Push — Chest & Triceps');
-    await expect(page.getByTestId('entry-0-target')).toHaveText(
-      `${t('logw_target', { sets: 4, reps: '8-10' })} — Slow down`,
-    );
+    await expect
+      .poll(async () => withoutIsolates(await page.getByTestId('entry-0-target').textContent()))
+      .toBe(`${t('logw_target', { sets: 4, reps: '8-10' })} — Slow down`);
     await expect(page.getByTestId('set-0-3')).toBeVisible();
     await expect(page.getByTestId('set-1-2')).toBeVisible();
     await expect(page.getByTestId('set-1-0-reps')).toHaveAttribute('placeholder', '12');
