@@ -22,6 +22,7 @@ import {
   table,
   VIEWPORT,
   withTimeout,
+  parseCountAndDist,
 } from './common';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -41,23 +42,11 @@ const PER_RUN_BUDGET_MS = NAV_TIMEOUT_MS + SHOWN_TIMEOUT_MS + SEND_TIMEOUT_MS + 
 type Options = { runs: number; dist: string };
 
 function parseArgs(argv: string[]): Options {
-  const options: Options = { runs: 7, dist: path.join(ROOT, 'dist') };
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
-    const value = () => {
-      const raw = arg.includes('=') ? arg.slice(arg.indexOf('=') + 1) : argv[++i];
-      if (raw === undefined) throw new Error(`${arg} needs a value`);
-      return raw;
-    };
-    if (arg === '--runs' || arg.startsWith('--runs=')) {
-      const runs = Number(value());
-      if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs needs a whole number ≥ 1');
-      options.runs = runs;
-    } else if (arg === '--dist' || arg.startsWith('--dist=')) {
-      options.dist = path.resolve(value());
-    } else throw new Error(`Unknown argument ${arg} (use --runs N, --dist DIR)`);
-  }
-  return options;
+  const { count, dist } = parseCountAndDist(argv, 'runs', {
+    count: 7,
+    dist: path.join(ROOT, 'dist'),
+  });
+  return { runs: count, dist };
 }
 
 type ListReport = {

@@ -2,6 +2,7 @@
 // export and a demo sign-in through the API.
 
 import { spawnSync } from 'node:child_process';
+import path from 'node:path';
 
 import type { Browser } from '@playwright/test';
 
@@ -146,4 +147,36 @@ export async function probeOnce<T>(browser: Browser, url: string, run: ProbeRun)
       () => {},
     );
   }
+}
+
+export type CountAndDist = { count: number; dist: string };
+
+/**
+ * `--<name> N` (a whole number of runs or rounds) and `--dist DIR` (the built web app), in
+ * either `--flag value` or `--flag=value` form.
+ */
+export function parseCountAndDist(
+  argv: string[],
+  name: string,
+  defaults: CountAndDist,
+): CountAndDist {
+  const options = { ...defaults };
+  const flag = `--${name}`;
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const value = () => {
+      const raw = arg.includes('=') ? arg.slice(arg.indexOf('=') + 1) : argv[++i];
+      if (raw === undefined) throw new Error(`${arg} needs a value`);
+      return raw;
+    };
+    if (arg === flag || arg.startsWith(`${flag}=`)) {
+      const count = Number(value());
+      if (!Number.isInteger(count) || count < 1)
+        throw new Error(`${flag} needs a whole number ≥ 1`);
+      options.count = count;
+    } else if (arg === '--dist' || arg.startsWith('--dist=')) {
+      options.dist = path.resolve(value());
+    } else throw new Error(`Unknown argument ${arg} (use ${flag} N, --dist DIR)`);
+  }
+  return options;
 }

@@ -25,6 +25,7 @@ import {
   table,
   VIEWPORT,
   withTimeout,
+  parseCountAndDist,
 } from './common';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -37,24 +38,11 @@ const STEP_TIMEOUT_MS = 10_000;
 type Options = { rounds: number; dist: string };
 
 function parseArgs(argv: string[]): Options {
-  const options: Options = { rounds: 3, dist: path.join(ROOT, 'dist') };
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i];
-    const value = () => {
-      const raw = arg.includes('=') ? arg.slice(arg.indexOf('=') + 1) : argv[++i];
-      if (raw === undefined) throw new Error(`${arg} needs a value`);
-      return raw;
-    };
-    if (arg === '--rounds' || arg.startsWith('--rounds=')) {
-      const rounds = Number(value());
-      if (!Number.isInteger(rounds) || rounds < 1)
-        throw new Error('--rounds needs a whole number ≥ 1');
-      options.rounds = rounds;
-    } else if (arg === '--dist' || arg.startsWith('--dist=')) {
-      options.dist = path.resolve(value());
-    } else throw new Error(`Unknown argument ${arg} (use --rounds N, --dist DIR)`);
-  }
-  return options;
+  const { count, dist } = parseCountAndDist(argv, 'rounds', {
+    count: 3,
+    dist: path.join(ROOT, 'dist'),
+  });
+  return { rounds: count, dist };
 }
 
 function percentile(values: number[], p: number): number {
