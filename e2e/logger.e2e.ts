@@ -6,7 +6,7 @@ import { demo, expect, test, type AppPage, type ServiceControls } from './fixtur
 const member = demo.active;
 const FILE_KEY = `quorvel_file:workout-sessions-${member.id}.json`;
 
-// The dev service on this branch has no plan yet: tests answer one through a fault.
+// A fixed plan answered through a fault, so these tests do not follow the seeded program.
 const PLAN = {
   plan: {
     id: 9101,

@@ -1,8 +1,7 @@
-import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { AppState } from 'react-native';
 
 import { gymDateKey } from '@/i18n/gymCalendar';
+import { useOnReturn } from '@/ui/useOnReturn';
 
 import { msUntilNextGymDay } from './pt';
 
@@ -28,14 +27,7 @@ export function useGymToday(zone: string): string {
   // Another zone is another calendar: read it at once rather than after the next event.
   if (today.zone !== zone) setToday(read());
 
-  useFocusEffect(refresh);
-
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') refresh();
-    });
-    return () => subscription.remove();
-  }, [refresh]);
+  useOnReturn(refresh);
 
   useEffect(() => {
     const timer = setTimeout(
@@ -60,14 +52,7 @@ const MAX_TIMER_MS = 2_147_483_647;
 export function usePhoneNow(instants: readonly number[], seenAt: number): number {
   const [now, setNow] = useState(() => Date.now());
   const refresh = useCallback(() => setNow(Date.now()), []);
-  useFocusEffect(refresh);
-
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') refresh();
-    });
-    return () => subscription.remove();
-  }, [refresh]);
+  useOnReturn(refresh);
 
   const current = Math.max(now, seenAt);
   const next = instants.reduce(

@@ -1,6 +1,6 @@
-import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useReducer } from 'react';
-import { AppState } from 'react-native';
+
+import { useOnReturn } from '@/ui/useOnReturn';
 
 import { msUntilMidnight, todayStr } from './meals';
 
@@ -12,14 +12,7 @@ export function useToday(): string {
   const [drawn, redraw] = useReducer((count: number) => count + 1, 0);
   const today = todayStr();
 
-  useFocusEffect(useCallback(() => redraw(), []));
-
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') redraw();
-    });
-    return () => subscription.remove();
-  }, []);
+  useOnReturn(useCallback(() => redraw(), []));
 
   useEffect(() => {
     // A little past midnight, so the clock has surely moved to the new day.
