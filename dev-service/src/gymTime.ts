@@ -30,3 +30,17 @@ export function shiftDateKey(key: string, days: number): string {
   const shifted = new Date(Date.UTC(year ?? 1970, (month ?? 1) - 1, (day ?? 1) + days, 12));
   return shifted.toISOString().slice(0, 10);
 }
+
+export const SUN = 0;
+export const MON = 1;
+export const TUE = 2;
+export const WED = 3;
+export const THU = 4;
+export const FRI = 5;
+export const SAT = 6;
+
+/** 0 = Sunday … 6 = Saturday, of a date key (the date's own day, whatever the zone). */
+export function weekdayOf(dateKey: string): number {
+  const [year = 1970, month = 1, day = 1] = dateKey.split('-').map(Number);
+  return new Date(Date.UTC(year, month - 1, day, 12)).getUTCDay();
+}

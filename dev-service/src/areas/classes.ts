@@ -2,7 +2,20 @@
 // timetable is laid out day by day in the gym's zone and rolls forward with the clock, so a
 // service left running for days still lists a week of upcoming classes.
 
-import { DEFAULT_GYM_TIMEZONE, DAY_MS, dateKeyInZone, shiftDateKey } from '../gymTime';
+import {
+  DEFAULT_GYM_TIMEZONE,
+  DAY_MS,
+  dateKeyInZone,
+  FRI,
+  MON,
+  SAT,
+  shiftDateKey,
+  SUN,
+  THU,
+  TUE,
+  WED,
+  weekdayOf,
+} from '../gymTime';
 import { ApiFailure, ok } from '../http';
 import { memberRoute, type Route } from '../router';
 import type { GymState, Store } from '../store';
@@ -64,19 +77,6 @@ export function gymZone(gym: Pick<GymState, 'timezone'>): string {
   return gym.timezone ?? DEFAULT_GYM_TIMEZONE;
 }
 
-/** 0 = Sunday … 6 = Saturday, of a date key. */
-function weekday(dateKey: string): number {
-  const [year = 1970, month = 1, day = 1] = dateKey.split('-').map(Number);
-  return new Date(Date.UTC(year, month - 1, day)).getUTCDay();
-}
-
-const SUN = 0;
-const MON = 1;
-const TUE = 2;
-const WED = 3;
-const THU = 4;
-const FRI = 5;
-const SAT = 6;
 const NOT_FRIDAY = [SAT, SUN, MON, TUE, WED, THU];
 
 interface Slot {
@@ -296,7 +296,7 @@ function layOutWeek(state: ClassesState, gym: GymState, now: number): void {
     if (state.laidOut.has(dayKey(gym.id, dateKey))) continue;
     state.laidOut.add(dayKey(gym.id, dateKey));
     for (const slot of timetables[gym.id] ?? []) {
-      if (!slot.days.includes(weekday(dateKey))) continue;
+      if (!slot.days.includes(weekdayOf(dateKey))) continue;
       const startsAt = gymInstant(dateKey, slot.hour, slot.minute, zone);
       const scheduleId = `${gym.id}-${dateKey}-${slot.code}`;
       const occurrence: ClassOccurrence = {

@@ -3,6 +3,7 @@
 // demo's sessions are laid out from the day the area is first used, so they stay relative to
 // "today" however long the service runs.
 
+import { FRI, MON, SAT, SUN, THU, TUE, WED, weekdayOf } from '../gymTime';
 import { ApiFailure, ok } from '../http';
 import { memberRoute, publicRoute, type Route } from '../router';
 import type { GymState, Store } from '../store';
@@ -16,7 +17,6 @@ import {
   shiftDateKey,
   wallOf,
   wallSlots,
-  weekdayOf,
   type WallWindow,
 } from './ptTime';
 
@@ -64,13 +64,6 @@ export interface PtState {
 }
 
 const H = 60;
-const SUN = 0;
-const MON = 1;
-const TUE = 2;
-const WED = 3;
-const THU = 4;
-const FRI = 5;
-const SAT = 6;
 
 function week(days: number[], windows: WallWindow[]): Record<number, WallWindow[]> {
   const out: Record<number, WallWindow[]> = {};

@@ -77,11 +77,6 @@ export function instantAtWall(dateKey: string, minutes: number, zone: string): n
   return found;
 }
 
-/** 0 = Sunday … 6 = Saturday, of a date key. */
-export function weekdayOf(dateKey: string): number {
-  return new Date(wallAsUtc(dateKey, 12 * 60)).getUTCDay();
-}
-
 /** True when a session from `start` lasting `durationMin` ends on a later gym date. */
 export function crossesMidnight(start: number, durationMin: number, zone: string): boolean {
   const end = start + durationMin * MINUTE_MS;
