@@ -10,10 +10,10 @@ import { authGeneration, mayApplyToSharedState } from '@/service/auth';
 import { useMe, type Id } from '@/service/member';
 import { alert } from '@/ui/alert';
 import { ErrorState } from '@/ui/ErrorState';
-import { Icon } from '@/ui/Icon';
+import { EmptyState } from '@/ui/EmptyState';
 import { QueryState } from '@/ui/QueryState';
 import { ScreenFrame, ScreenScroll } from '@/ui/ScreenFrame';
-import { border, colors, radii, space, textStart, typography } from '@/ui/theme';
+import { border, colors, fixed, radii, space, textStart, typography } from '@/ui/theme';
 import { useBusy } from '@/ui/useBusy';
 
 import {
@@ -69,12 +69,7 @@ function PtPage({ trainers, zone }: { trainers: PtTrainer[]; zone: string }) {
     <ScreenScroll testID="pt-page">
       <Text style={[styles.subtitle, textStart]}>{t('pt_subtitle')}</Text>
       {trainers.length === 0 ? (
-        <View style={styles.noTrainers} testID="pt-no-trainers">
-          <View style={styles.tile}>
-            <Icon name="barbell-outline" size={32} color={colors.accent} />
-          </View>
-          <Text style={styles.muted}>{t('pt_noTrainers')}</Text>
-        </View>
+        <EmptyState glyph="barbell-outline" text={t('pt_noTrainers')} testID="pt-no-trainers" />
       ) : (
         <BookingArea trainers={trainers} zone={zone} />
       )}
@@ -441,20 +436,11 @@ const styles = StyleSheet.create({
     borderRadius: radii.tile,
     backgroundColor: colors.accent,
   },
-  slotText: { ...typography.h3, color: '#0B0F1A' },
+  slotText: { ...typography.h3, color: fixed.onAccentButton },
   disabled: { opacity: 0.4 },
   pressed: { opacity: 0.8 },
   failure: { ...typography.body, color: colors.statusExpired },
   muted: { ...typography.body, color: colors.textSecondary, textAlign: 'center' },
-  noTrainers: { alignItems: 'center', gap: space.md, paddingVertical: space.xl },
-  tile: {
-    width: 72,
-    height: 72,
-    borderRadius: 36,
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   card: {
     backgroundColor: colors.surface,
     borderRadius: radii.card,

@@ -10,7 +10,7 @@ export function AiAccessGate() {
     <ScreenFrame header="back" title={t('gate_title')} headerTestID="chat-gate" testID="chat-gate">
       <NoticePanel
         glyph="chatbubbles-outline"
-        tint={colors.glyphCoach}
+        glyphColor={colors.glyphCoach}
         title={t('gate_offTitle')}
         body={t('gate_offBody')}
       />

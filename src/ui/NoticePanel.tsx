@@ -13,15 +13,24 @@ type Props = {
   testID?: string;
   role?: 'alert';
   /** The glyph's colour; the accent unless the notice belongs to a feature with its own. */
-  tint?: string;
+  glyphColor?: string;
 };
 
 /** A centred round tile, title, text and optional action: the app's full-screen notices. */
-export function NoticePanel({ glyph, title, body, children, style, testID, role, tint }: Props) {
+export function NoticePanel({
+  glyph,
+  title,
+  body,
+  children,
+  style,
+  testID,
+  role,
+  glyphColor,
+}: Props) {
   return (
     <View style={[styles.fill, style]} testID={testID} accessibilityRole={role}>
       <View style={styles.tile}>
-        <Icon name={glyph} size={32} color={tint ?? colors.accent} />
+        <Icon name={glyph} size={32} color={glyphColor ?? colors.accent} />
       </View>
       <Text style={styles.title} accessibilityRole="header">
         {title}

@@ -9,7 +9,7 @@ import { api } from '@/service/api';
 import { ApiError } from '@/service/apiError';
 import { memberKeys } from '@/service/member';
 import { Button } from '@/ui/Button';
-import { Icon } from '@/ui/Icon';
+import { EmptyState } from '@/ui/EmptyState';
 import { QueryState } from '@/ui/QueryState';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { useBusy } from '@/ui/useBusy';
@@ -227,10 +227,11 @@ function History({ logs }: { logs: BodyLog[] }) {
         {t('progress_history')}
       </Text>
       {newestFirst.length === 0 ? (
-        <View style={styles.empty} testID="progress-empty">
-          <Icon name="trending-up-outline" size={36} color={colors.textMuted} />
-          <Text style={styles.emptyText}>{t('progress_empty')}</Text>
-        </View>
+        <EmptyState
+          glyph="trending-up-outline"
+          text={t('progress_empty')}
+          testID="progress-empty"
+        />
       ) : (
         newestFirst.map((log) => <LogRow key={log.date} log={log} />)
       )}
@@ -286,8 +287,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   latest: { ...typography.h3, color: TREND_COLOR, writingDirection: 'ltr' },
   chart: { width: '100%', aspectRatio: CHART_WIDTH / CHART_HEIGHT, direction: 'ltr' },
-  empty: { alignItems: 'center', gap: space.sm, paddingVertical: space.xl },
-  emptyText: { ...typography.bodyMuted, color: colors.textSecondary, textAlign: 'center' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
