@@ -1,6 +1,17 @@
 import { readPtSessionAnswer, readPtSessions, readPtSlots, readPtTrainers } from '@/bookings/pt';
 import { readChatHistory, readSendAnswer } from '@/coach/chat';
 import { tGlobal } from '@/i18n/messages';
+import {
+  readBoard,
+  readLogLiftAnswer,
+  readMyLifts,
+  readOptIn,
+  readProofVideo,
+  readReport,
+  readUploadTarget,
+  type BoardPeriod,
+  type BoardScope,
+} from '@/lifts/lift';
 import { isSlug, readExerciseAnswer, readExercises } from '@/workouts/exercises';
 
 import {
@@ -68,8 +79,7 @@ function withoutEmpty<T extends Record<string, unknown>>(body: T): Partial<T> {
   return out as Partial<T>;
 }
 
-export type BoardScope = 'gym' | 'national';
-export type BoardPeriod = 'week' | 'all';
+export type { BoardPeriod, BoardScope };
 export type ReportReason = 'fake_video' | 'wrong_weight' | 'other';
 
 export const api = {
@@ -113,7 +123,7 @@ export const api = {
       ? get(`/api/m/exercises/${enc(slug)}`, readExerciseAnswer)
       : Promise.reject(new ApiError(404, tGlobal('srv_not_found'), 'not_found')),
   logLift: (entry: { exerciseId: Id; weightKg: number; reps: number }) =>
-    post('/api/m/lifts', entry, asRecord),
+    post('/api/m/lifts', entry, readLogLiftAnswer),
   payments: () => get('/api/m/payments', readPayments),
   bodyLogs: () => get('/api/m/body-logs', asRecord),
   saveBodyLog: (log: {
@@ -123,27 +133,29 @@ export const api = {
     chestCm: number | null;
     armCm: number | null;
   }) => post('/api/m/body-logs', log, asRecord),
-  myLifts: (exercise?: string) => get(`/api/m/lifts${query([['exercise', exercise]])}`, asRecord),
+  myLifts: (exercise?: string) =>
+    get(`/api/m/lifts${query([['exercise', exercise]])}`, readMyLifts),
   proofUploadTarget: (liftId: Id, contentType: string) =>
-    post(`/api/m/lifts/${enc(String(liftId))}/proof-upload`, { contentType }, asRecord),
+    post(`/api/m/lifts/${enc(String(liftId))}/proof-upload`, { contentType }, readUploadTarget),
   proofComplete: (liftId: Id) =>
     post(`/api/m/lifts/${enc(String(liftId))}/proof-complete`, undefined, asRecord),
   leaderboard: (exercise: string, scope: BoardScope, period: BoardPeriod) =>
     get(
       `/api/m/leaderboard?exercise=${enc(exercise)}&scope=${enc(scope)}&period=${enc(period)}`,
-      asRecord,
+      readBoard,
     ),
   leaderboardOptIn: (optIn: boolean, alias?: string) =>
-    post('/api/m/leaderboard/optin', alias === undefined ? { optIn } : { optIn, alias }, asRecord),
+    post('/api/m/leaderboard/optin', alias === undefined ? { optIn } : { optIn, alias }, readOptIn),
   plans: () => get('/api/m/plans', readPlans),
   renewMembership: (membershipId?: Id, planId?: Id) =>
     post('/api/m/payments/renew', withoutEmpty({ membershipId, planId }), asRecord),
-  liftProofVideo: (liftId: Id) => get(`/api/m/lifts/${enc(String(liftId))}/proof-video`, asRecord),
+  liftProofVideo: (liftId: Id) =>
+    get(`/api/m/lifts/${enc(String(liftId))}/proof-video`, readProofVideo),
   reportLift: (liftId: Id, reason: ReportReason, note?: string) =>
     post(
       `/api/m/lifts/${enc(String(liftId))}/report`,
       note ? { reason, note } : { reason },
-      asRecord,
+      readReport,
     ),
   saveSession: (session: object) => post('/api/m/sessions', session, readSaved),
   sessions: () => get('/api/m/sessions', readSessions),

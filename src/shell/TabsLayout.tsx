@@ -20,6 +20,7 @@ const ROUTED_TABS: ReadonlySet<TabRoute> = new Set([
   'train',
   'plan',
   'classes',
+  'leaderboard',
   'profile',
 ]);
 

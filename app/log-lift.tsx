@@ -1,0 +1,1 @@
+export { LogLiftScreen as default } from '@/lifts/LogLiftScreen';

@@ -1,0 +1,1 @@
+export { MyLiftsScreen as default } from '@/lifts/MyLiftsScreen';
