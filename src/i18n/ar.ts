@@ -257,7 +257,7 @@ export const ar: Record<MessageKey, string> = {
   hist_setsDone: '{done}/{total} مجموعات ✓',
   hist_pendingSync: 'مستنية تترفع',
   hist_syncNow: 'ارفع التمرينات المستنية ({n})',
-  hist_export: 'صدّر السجل لملف إكسل (CSV)',
+  hist_export: 'صدّر السجل لملف جدول (CSV)',
   hist_exportTitle: 'سجل تمريناتك',
   hist_exportFail: 'مقدرناش نصدّر السجل',
   hist_exportEmpty: 'مفيش تمرينات تتصدّر لسه',
