@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
-import { request as httpRequest } from 'node:http';
+import { createServer, request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
 import { demo } from './seed';
+import { startDevService } from './server';
 import { startTestService, type TestService } from './testkit';
 
 let svc: TestService;
@@ -512,5 +514,41 @@ describe('review and board controls', () => {
     await control('DELETE', '/__test/lifts/board-rows');
     const built = await svc.call('GET', path, { token: ahmed });
     assert.ok(built.json.entries.every((row: { rank: unknown }) => typeof row.rank === 'number'));
+  });
+});
+
+describe("the object store's port", () => {
+  test('is the next one after the service, or a free one when that is taken', async () => {
+    for (let attempt = 0; attempt < 10; attempt += 1) {
+      const blocker = createServer();
+      await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
+      const taken = (blocker.address() as AddressInfo).port;
+      let service;
+      try {
+        service = await startDevService({
+          port: taken - 1,
+          quiet: true,
+          staticDir: '/nonexistent',
+        });
+      } catch {
+        // Someone else holds the port below: try another pair.
+        blocker.close();
+        continue;
+      }
+      try {
+        const storePort = Number(new URL(service.objectStoreUrl).port);
+        assert.notEqual(storePort, taken);
+        assert.notEqual(storePort, service.port);
+        const reply = await fetch(`${service.objectStoreUrl}/quorvel-proofs`, {
+          method: 'OPTIONS',
+        });
+        assert.equal(reply.status, 204);
+      } finally {
+        await service.close();
+        blocker.close();
+      }
+      return;
+    }
+    assert.fail('no free pair of ports');
   });
 });
