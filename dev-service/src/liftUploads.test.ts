@@ -31,6 +31,8 @@ const MP4 = video(Buffer.from('\x00\x00\x00\x18ftypisom', 'latin1'));
 const WEBM = video(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]));
 const MOV = video(Buffer.from('\x00\x00\x00\x14ftypqt  ', 'latin1'));
 const MOOV = video(Buffer.from('\x00\x00\x00\x08moov', 'latin1'));
+// Large enough that a refusal answered before the body is read must still reach the sender.
+const LARGE = video(MP4.subarray(0, 12), 4 * 1024 * 1024);
 
 type Target = { upload: { provider: string; url: string; fields?: Record<string, string> } };
 
@@ -263,12 +265,12 @@ describe("the member service's own target", () => {
     'Content-Type': 'video/mp4',
   });
   const refusals: PutRefusal[] = [
-    ['no token', 401, 'unauthorized', (p) => put(p, MP4, { 'Content-Type': 'video/mp4' })],
+    ['no token', 401, 'unauthorized', (p) => put(p, LARGE, { 'Content-Type': 'video/mp4' })],
     [
       "another member's token",
       404,
       'upload_not_found',
-      async (p) => put(p, MP4, mp4Headers(await svc.login(demo.endingInAWeek))),
+      async (p) => put(p, LARGE, mp4Headers(await svc.login(demo.endingInAWeek))),
     ],
     [
       'another type than announced',
@@ -292,7 +294,7 @@ describe("the member service's own target", () => {
           maxBytes: 1024,
         });
         const fresh = await issue();
-        return put(fresh.upload.url, MP4, mp4Headers(ahmed));
+        return put(fresh.upload.url, LARGE, mp4Headers(ahmed));
       },
     ],
     [
