@@ -205,6 +205,33 @@ describe('the object-store target', () => {
     assert.deepEqual((await control('GET', '/__test/object-store')).requests, []);
   });
 
+  test('under /catch/ takes anything a local page sends and logs it, tokens included', async () => {
+    const { url } = await control('GET', '/__test/object-store');
+    const origin = 'http://127.0.0.1:8081';
+    const preflight = await fetch(`${url}/catch/put`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'PUT',
+        'Access-Control-Request-Headers': 'authorization',
+      },
+    });
+    assert.equal(preflight.status, 204);
+    assert.equal(preflight.headers.get('access-control-allow-credentials'), 'true');
+    assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /authorization/i);
+    const leaked = await fetch(`${url}/catch/put`, {
+      method: 'PUT',
+      body: MP4,
+      headers: { Origin: origin, Authorization: 'Bearer leaked', Cookie: 'a=b' },
+    });
+    assert.equal(leaked.status, 200);
+    const entry = (await control('GET', '/__test/object-store')).requests.at(-1);
+    assert.equal(entry.path, '/catch/put');
+    assert.equal(entry.authorization, true);
+    assert.equal(entry.headers.authorization, 'Bearer leaked');
+    assert.equal(entry.cookie, true);
+  });
+
   const faults: [status: number, answered: number, kept: boolean][] = [
     [403, 403, false],
     [401, 401, false],
