@@ -4,6 +4,7 @@ import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { formatNumber } from '@/i18n/format';
+import type { LocaleTag } from '@/i18n/lang';
 import { useT } from '@/i18n/useT';
 import { ApiError } from '@/service/apiError';
 import { api } from '@/service/api';
@@ -234,8 +235,13 @@ type ProofProps = {
   onFailed: () => void;
 };
 
+/** A number of the lift record in the language's digits, a dash when the service left it out. */
+function shown(value: number | undefined, locale: LocaleTag): string {
+  return value === undefined ? '—' : formatNumber(value, locale);
+}
+
 function ProofStep({ lift, onStart, onProgress, onUploaded, onFailed }: ProofProps) {
-  const { t } = useT();
+  const { t, locale } = useT();
   const queryClient = useQueryClient();
   const { busy, busyRef, setBusy } = useBusy();
 
@@ -271,8 +277,8 @@ function ProofStep({ lift, onStart, onProgress, onUploaded, onFailed }: ProofPro
       </Text>
       <Text style={styles.body}>
         {t('lift_proofBody', {
-          w: lift.weightKg ?? '—',
-          r: lift.reps ?? '—',
+          w: shown(lift.weightKg, locale),
+          r: shown(lift.reps, locale),
           ex: lift.exerciseNameAr,
         })}
       </Text>
@@ -305,7 +311,7 @@ function ProofStep({ lift, onStart, onProgress, onUploaded, onFailed }: ProofPro
 }
 
 function Uploading({ progress }: { progress: number }) {
-  const { t } = useT();
+  const { t, locale } = useT();
   const percent = percentOf(progress);
   return (
     <View style={[styles.centred, styles.fill]} testID="log-lift-uploading">
@@ -321,14 +327,14 @@ function Uploading({ progress }: { progress: number }) {
         <View style={[styles.bar, { width: `${percent}%` }]} />
       </View>
       <Text style={styles.percent} testID="log-lift-percent">
-        {`${formatNumber(percent)}%`}
+        {`${formatNumber(percent, locale)}%`}
       </Text>
     </View>
   );
 }
 
 function Done({ lift }: { lift: Lift }) {
-  const { t } = useT();
+  const { t, locale } = useT();
   const pending = lift.status === 'pending_review';
   return (
     <ScreenScroll style={styles.centred} testID="log-lift-done">
@@ -346,9 +352,9 @@ function Done({ lift }: { lift: Lift }) {
       <Text style={styles.body} testID="log-lift-result">
         {t('lift_resultLine', {
           ex: lift.exerciseNameAr,
-          w: lift.weightKg ?? '—',
-          r: lift.reps ?? '—',
-          e: lift.e1rmKg ?? '—',
+          w: shown(lift.weightKg, locale),
+          r: shown(lift.reps, locale),
+          e: shown(lift.e1rmKg, locale),
         })}
       </Text>
       {pending ? (
