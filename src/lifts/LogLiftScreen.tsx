@@ -4,7 +4,6 @@ import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { formatNumber } from '@/i18n/format';
-import type { LocaleTag } from '@/i18n/lang';
 import { useT } from '@/i18n/useT';
 import { ApiError } from '@/service/apiError';
 import { api } from '@/service/api';
@@ -235,13 +234,8 @@ type ProofProps = {
   onFailed: () => void;
 };
 
-/** A number of the lift record in the language's digits, a dash when the service left it out. */
-function shown(value: number | undefined, locale: LocaleTag): string {
-  return value === undefined ? '—' : formatNumber(value, locale);
-}
-
 function ProofStep({ lift, onStart, onProgress, onUploaded, onFailed }: ProofProps) {
-  const { t, locale } = useT();
+  const { t } = useT();
   const queryClient = useQueryClient();
   const { busy, busyRef, setBusy } = useBusy();
 
@@ -277,8 +271,8 @@ function ProofStep({ lift, onStart, onProgress, onUploaded, onFailed }: ProofPro
       </Text>
       <Text style={styles.body}>
         {t('lift_proofBody', {
-          w: shown(lift.weightKg, locale),
-          r: shown(lift.reps, locale),
+          w: lift.weightKg ?? '—',
+          r: lift.reps ?? '—',
           ex: lift.exerciseNameAr,
         })}
       </Text>
@@ -334,7 +328,7 @@ function Uploading({ progress }: { progress: number }) {
 }
 
 function Done({ lift }: { lift: Lift }) {
-  const { t, locale } = useT();
+  const { t } = useT();
   const pending = lift.status === 'pending_review';
   return (
     <ScreenScroll style={styles.centred} testID="log-lift-done">
@@ -352,9 +346,9 @@ function Done({ lift }: { lift: Lift }) {
       <Text style={styles.body} testID="log-lift-result">
         {t('lift_resultLine', {
           ex: lift.exerciseNameAr,
-          w: shown(lift.weightKg, locale),
-          r: shown(lift.reps, locale),
-          e: shown(lift.e1rmKg, locale),
+          w: lift.weightKg ?? '—',
+          r: lift.reps ?? '—',
+          e: lift.e1rmKg ?? '—',
         })}
       </Text>
       {pending ? (
