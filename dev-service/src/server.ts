@@ -52,7 +52,7 @@ export interface DevServiceOptions {
   log?: (line: string) => void;
   /** Routes added after the built-in ones (tests of the route mechanism use it). */
   extraRoutes?: readonly Route[];
-  /** Port of the object-store stand-in; default 0 (a free one). */
+  /** Port of the object-store stand-in; default the service's port + 1 (a free one with port 0). */
   objectStorePort?: number;
 }
 
@@ -267,6 +267,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       if (error instanceof ApiFailure) return sendFailure(res, error);
       throw error;
     }
+    if (res.destroyed || req.socket.destroyed) return;
     if (answer.status === 204) {
       res.writeHead(204, { 'Cache-Control': 'no-store', ...answer.headers });
       res.end();
@@ -443,7 +444,10 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   let objectStore;
   try {
-    objectStore = await startObjectStore(service, { host, port: options.objectStorePort ?? 0 });
+    objectStore = await startObjectStore(service, {
+      host,
+      port: options.objectStorePort ?? (port === 0 ? 0 : port + 1),
+    });
   } catch (error) {
     server.close();
     throw error;
