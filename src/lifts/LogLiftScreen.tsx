@@ -318,9 +318,11 @@ function Uploading({ progress }: { progress: number }) {
       <Text style={styles.body}>{t('lift_uploading')}</Text>
       <View
         style={styles.track}
-        accessibilityRole="progressbar"
-        accessibilityLabel={t('lift_uploading')}
-        accessibilityValue={{ min: 0, max: 100, now: percent }}
+        role="progressbar"
+        aria-label={t('lift_uploading')}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
         testID="log-lift-progress"
       >
         <View style={[styles.bar, { width: `${percent}%` }]} />
