@@ -1,17 +1,410 @@
-import { useT } from '@/i18n/useT';
-import { ScreenFrame } from '@/ui/ScreenFrame';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { router, useLocalSearchParams } from 'expo-router';
+import { useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-// Placeholder until the screen is built.
+import { formatNumber } from '@/i18n/format';
+import { useT } from '@/i18n/useT';
+import { ApiError } from '@/service/apiError';
+import { api } from '@/service/api';
+import { LOGIN_ROUTE } from '@/service/reset';
+import { alert, failureMessage } from '@/ui/alert';
+import { goBack } from '@/ui/BackHeader';
+import { Button } from '@/ui/Button';
+import { ErrorState } from '@/ui/ErrorState';
+import { QueryState } from '@/ui/QueryState';
+import { ScreenFrame, ScreenScroll } from '@/ui/ScreenFrame';
+import { useBusy } from '@/ui/useBusy';
+import { border, colors, radii, space, textStart, typography } from '@/ui/theme';
+import { exerciseName } from '@/workouts/exercises';
+import { exercisesQuery } from '@/workouts/queries';
+
+import { liftKeys } from './keys';
+import type { Lift } from './lift';
+import {
+  chooseExercise,
+  DEFAULT_LIFT_SLUG,
+  isValidLift,
+  liftable,
+  percentOf,
+  readReps,
+  readWeight,
+  type LiftableExercise,
+} from './liftForm';
+import { captureAndUploadProof, type VideoSource } from './proofUpload';
+
+type Phase = 'form' | 'proof' | 'uploading' | 'done';
+
+function firstParam(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
 export function LogLiftScreen() {
   const { t } = useT();
+  const params = useLocalSearchParams<{ slug?: string | string[] }>();
+  const exercises = useQuery(exercisesQuery);
+  const lifts = useMemo(
+    () => (exercises.data ? liftable(exercises.data.exercises) : undefined),
+    [exercises.data],
+  );
+  const [phase, setPhase] = useState<Phase>('form');
+  const [lift, setLift] = useState<Lift>();
+  const [progress, setProgress] = useState(0);
+  const [slug, setSlug] = useState(firstParam(params.slug) || DEFAULT_LIFT_SLUG);
+
+  let body;
+  if (phase === 'form' || !lift) {
+    body = (
+      <QueryState
+        query={{ ...exercises, data: lifts }}
+        isEmpty={(list) => list.length === 0}
+        // Without a liftable exercise there is nothing to log: a weight error would mislead.
+        empty={<ErrorState onRetry={() => void exercises.refetch()} />}
+        loadingTestID="log-lift-loading"
+      >
+        {(list) => (
+          <LiftForm
+            lifts={list}
+            slug={slug}
+            onChoose={setSlug}
+            onLogged={(logged, needsProof) => {
+              setLift(logged);
+              setPhase(needsProof ? 'proof' : 'done');
+            }}
+          />
+        )}
+      </QueryState>
+    );
+  } else if (phase === 'proof') {
+    body = (
+      <ProofStep
+        lift={lift}
+        onProgress={(fraction) => {
+          setPhase('uploading');
+          setProgress(fraction);
+        }}
+        onStart={() => setProgress(0)}
+        onUploaded={() => {
+          setLift({ ...lift, status: 'pending_review' });
+          setPhase('done');
+        }}
+        onFailed={() => setPhase('proof')}
+      />
+    );
+  } else if (phase === 'uploading') {
+    body = <Uploading progress={progress} />;
+  } else {
+    body = <Done lift={lift} />;
+  }
+
   return (
     <ScreenFrame
       header="back"
       headerTestID="log-lift"
       title={t('lift_title')}
+      keyboard={phase === 'form'}
       testID="log-lift-screen"
     >
-      {null}
+      {body}
     </ScreenFrame>
   );
 }
+
+type FormProps = {
+  lifts: LiftableExercise[];
+  slug: string;
+  onChoose: (slug: string) => void;
+  onLogged: (lift: Lift, needsProof: boolean) => void;
+};
+
+function LiftForm({ lifts, slug, onChoose, onLogged }: FormProps) {
+  const { t, lang } = useT();
+  const queryClient = useQueryClient();
+  const { busy, busyRef, setBusy } = useBusy();
+  const [weightText, setWeightText] = useState('');
+  const [repsText, setRepsText] = useState('');
+  const chosen = chooseExercise(lifts, slug);
+
+  const submit = async () => {
+    if (busyRef.current) return;
+    const weightKg = readWeight(weightText);
+    const reps = readReps(repsText);
+    if (!chosen || !isValidLift(weightKg, reps)) {
+      alert(t('lift_checkNumbersTitle'), t('lift_checkNumbersBody'));
+      return;
+    }
+    setBusy(true);
+    try {
+      const answer = await api.logLift({ exerciseId: chosen.id, weightKg, reps });
+      void queryClient.invalidateQueries({ queryKey: liftKeys.boardAll });
+      if (!answer.lift) {
+        alert(t('lift_logFail'), t('common_tryAgain'));
+        return;
+      }
+      onLogged(answer.lift, answer.needsProof);
+    } catch (error) {
+      if (error instanceof ApiError && error.status === 401) {
+        router.replace(LOGIN_ROUTE);
+        return;
+      }
+      alert(
+        t('lift_logFail'),
+        error instanceof ApiError
+          ? failureMessage(error, t('common_tryAgain'))
+          : t('common_tryAgain'),
+      );
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <ScreenScroll testID="log-lift-form">
+      <Text style={[styles.label, textStart]} nativeID="log-lift-exercise-label">
+        {t('lift_exercise')}
+      </Text>
+      <View style={styles.chips} accessibilityRole="radiogroup" testID="log-lift-chips">
+        {lifts.map((exercise) => {
+          const selected = exercise.slug === chosen?.slug;
+          return (
+            <Pressable
+              key={exercise.slug}
+              onPress={() => onChoose(exercise.slug)}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: selected }}
+              style={[styles.chip, selected && styles.chipChosen]}
+              testID={`log-lift-chip-${exercise.slug}`}
+            >
+              <Text style={[styles.chipText, selected && styles.chipTextChosen]}>
+                {exerciseName(exercise, lang)}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <View style={styles.inputs}>
+        <View style={styles.field}>
+          <Text style={[styles.label, textStart]}>{t('lift_weightKg')}</Text>
+          <TextInput
+            value={weightText}
+            onChangeText={setWeightText}
+            keyboardType="decimal-pad"
+            inputMode="decimal"
+            placeholder="100"
+            placeholderTextColor={colors.textMuted}
+            accessibilityLabel={t('lift_weightKg')}
+            maxLength={12}
+            style={styles.input}
+            testID="log-lift-weight"
+          />
+        </View>
+        <View style={styles.field}>
+          <Text style={[styles.label, textStart]}>{t('lift_reps')}</Text>
+          <TextInput
+            value={repsText}
+            onChangeText={setRepsText}
+            onSubmitEditing={() => void submit()}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            placeholder="5"
+            placeholderTextColor={colors.textMuted}
+            accessibilityLabel={t('lift_reps')}
+            maxLength={6}
+            style={styles.input}
+            testID="log-lift-reps"
+          />
+        </View>
+      </View>
+      <Button
+        label={t('lift_submit')}
+        icon="trophy-outline"
+        busy={busy}
+        onPress={() => void submit()}
+        testID="log-lift-submit"
+      />
+    </ScreenScroll>
+  );
+}
+
+type ProofProps = {
+  lift: Lift;
+  onStart: () => void;
+  onProgress: (fraction: number) => void;
+  onUploaded: () => void;
+  onFailed: () => void;
+};
+
+function ProofStep({ lift, onStart, onProgress, onUploaded, onFailed }: ProofProps) {
+  const { t } = useT();
+  const queryClient = useQueryClient();
+  const { busy, busyRef, setBusy } = useBusy();
+
+  const captureAndUpload = async (source: VideoSource) => {
+    if (busyRef.current) return;
+    setBusy(true);
+    onStart();
+    try {
+      const outcome = await captureAndUploadProof(lift.id, source, onProgress);
+      if (outcome === 'canceled') return;
+      void queryClient.invalidateQueries({ queryKey: liftKeys.boardAll });
+      void queryClient.invalidateQueries({ queryKey: liftKeys.myLifts });
+      onUploaded();
+    } catch (error) {
+      if (error instanceof ApiError && error.status === 401) {
+        router.replace(LOGIN_ROUTE);
+        return;
+      }
+      onFailed();
+      alert(t('lift_uploadFail'), failureMessage(error, t('common_tryAgain')));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <ScreenScroll style={styles.centred} testID="log-lift-proof">
+      <Text style={styles.symbol} accessibilityElementsHidden importantForAccessibility="no">
+        🔥
+      </Text>
+      <Text style={styles.title} accessibilityRole="header">
+        {t('lift_proofTitle')}
+      </Text>
+      <Text style={styles.body}>
+        {t('lift_proofBody', {
+          w: lift.weightKg ?? '—',
+          r: lift.reps ?? '—',
+          ex: lift.exerciseNameAr,
+        })}
+      </Text>
+      <Button
+        label={t('lift_recordNow')}
+        icon="videocam-outline"
+        disabled={busy}
+        onPress={() => void captureAndUpload('camera')}
+        style={styles.wide}
+        testID="log-lift-record"
+      />
+      <Button
+        label={t('lift_fromLibrary')}
+        icon="images-outline"
+        variant="secondary"
+        disabled={busy}
+        onPress={() => void captureAndUpload('library')}
+        style={styles.wide}
+        testID="log-lift-library"
+      />
+      <Button
+        label={t('lift_later')}
+        variant="text"
+        role="link"
+        onPress={() => router.replace('/my-lifts')}
+        testID="log-lift-later"
+      />
+    </ScreenScroll>
+  );
+}
+
+function Uploading({ progress }: { progress: number }) {
+  const { t } = useT();
+  const percent = percentOf(progress);
+  return (
+    <View style={[styles.centred, styles.fill]} testID="log-lift-uploading">
+      <ActivityIndicator size="large" color={colors.accent} />
+      <Text style={styles.body}>{t('lift_uploading')}</Text>
+      <View
+        style={styles.track}
+        accessibilityRole="progressbar"
+        accessibilityLabel={t('lift_uploading')}
+        accessibilityValue={{ min: 0, max: 100, now: percent }}
+        testID="log-lift-progress"
+      >
+        <View style={[styles.bar, { width: `${percent}%` }]} />
+      </View>
+      <Text style={styles.percent} testID="log-lift-percent">
+        {`${formatNumber(percent)}%`}
+      </Text>
+    </View>
+  );
+}
+
+function Done({ lift }: { lift: Lift }) {
+  const { t } = useT();
+  const pending = lift.status === 'pending_review';
+  return (
+    <ScreenScroll style={styles.centred} testID="log-lift-done">
+      <Text
+        style={styles.symbol}
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+        testID="log-lift-done-symbol"
+      >
+        {pending ? '⏳' : '✅'}
+      </Text>
+      <Text style={styles.title} accessibilityRole="header" testID="log-lift-done-title">
+        {pending ? t('lift_pendingCoach') : t('lift_logged')}
+      </Text>
+      <Text style={styles.body} testID="log-lift-result">
+        {t('lift_resultLine', {
+          ex: lift.exerciseNameAr,
+          w: lift.weightKg ?? '—',
+          r: lift.reps ?? '—',
+          e: lift.e1rmKg ?? '—',
+        })}
+      </Text>
+      {pending ? (
+        <Text style={styles.note} testID="log-lift-pending-note">
+          {t('lift_pendingNote')}
+        </Text>
+      ) : null}
+      <Button label={t('lift_okBtn')} onPress={goBack} style={styles.wide} testID="log-lift-ok" />
+    </ScreenScroll>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { ...typography.label, color: colors.textSecondary },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+  chip: {
+    borderRadius: radii.round,
+    borderWidth: border.thin,
+    borderColor: colors.divider,
+    backgroundColor: colors.surface,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
+    minHeight: 40,
+    justifyContent: 'center',
+  },
+  chipChosen: { backgroundColor: colors.accent, borderColor: colors.accent },
+  chipText: { ...typography.label, color: colors.textPrimary },
+  chipTextChosen: { color: colors.onAccent },
+  inputs: { flexDirection: 'row', gap: space.md },
+  field: { flex: 1, minWidth: 0, gap: space.xs },
+  input: {
+    ...typography.body,
+    color: colors.textPrimary,
+    backgroundColor: colors.surface,
+    borderRadius: radii.field,
+    borderWidth: border.thin,
+    borderColor: colors.divider,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
+    minHeight: 48,
+    textAlign: 'center',
+  },
+  centred: { alignItems: 'center', gap: space.lg },
+  fill: { flex: 1, justifyContent: 'center', padding: space.xl },
+  symbol: { fontSize: 56, lineHeight: 68 },
+  title: { ...typography.h2, color: colors.textPrimary, textAlign: 'center' },
+  body: { ...typography.body, color: colors.textSecondary, textAlign: 'center' },
+  note: { ...typography.bodyMuted, color: colors.accentSoft, textAlign: 'center' },
+  wide: { alignSelf: 'stretch' },
+  track: {
+    alignSelf: 'stretch',
+    height: 10,
+    borderRadius: radii.round,
+    backgroundColor: colors.surface,
+    overflow: 'hidden',
+  },
+  bar: { height: '100%', backgroundColor: colors.accent },
+  percent: { ...typography.h3, color: colors.textPrimary },
+});

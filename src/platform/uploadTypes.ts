@@ -1,0 +1,44 @@
+// A streamed upload of one local file, as the proof videos need it.
+
+/** A file picked on the device: its local address and, on the web, the picked file itself. */
+export type LocalFile = { uri: string; blob?: Blob };
+
+export type UploadRequest =
+  | {
+      /** A browser-style multipart form POST: the fields in order, then the file as "file". */
+      kind: 'form';
+      url: string;
+      fields: Record<string, string>;
+      contentType: string;
+      file: LocalFile;
+    }
+  | {
+      /** The raw bytes as the body of a PUT. */
+      kind: 'put';
+      url: string;
+      headers: Record<string, string>;
+      file: LocalFile;
+    };
+
+export type UploadProgress = { sent: number; expected: number };
+
+/** The answer's status code, or undefined when no answer came (refused, dropped, unreadable file). */
+export type UploadOutcome = { status: number | undefined };
+
+export interface FileUploadAdapter {
+  upload(
+    request: UploadRequest,
+    onProgress?: (progress: UploadProgress) => void,
+  ): Promise<UploadOutcome>;
+}
+
+export type VideoSource = 'camera' | 'library';
+
+/** A picked video; type and size are as the picker reported them and may be missing. */
+export type PickedVideo = LocalFile & { mimeType?: string; fileSize?: number };
+
+export interface VideoPickerAdapter {
+  requestCameraPermission(): Promise<boolean>;
+  /** Videos only, at most `maxSeconds` long where the picker can hold it to that; undefined when cancelled. */
+  pick(source: VideoSource, maxSeconds: number): Promise<PickedVideo | undefined>;
+}

@@ -1,0 +1,42 @@
+import type { PickedVideo, VideoPickerAdapter } from './uploadTypes';
+
+export type { PickedVideo, VideoSource } from './uploadTypes';
+
+// A hidden file input; "capture" asks a phone's browser for its camera, a desktop one ignores it.
+function chooseFile(capture: boolean): Promise<File | undefined> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'video/*';
+    if (capture) input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    input.setAttribute('data-testid', 'video-file-input');
+    let done = false;
+    const finish = (file: File | undefined) => {
+      if (done) return;
+      done = true;
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0] ?? undefined));
+    input.addEventListener('cancel', () => finish(undefined));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+export const videoPicker: VideoPickerAdapter = {
+  // The browser asks for the camera itself when the input opens it.
+  async requestCameraPermission() {
+    return true;
+  },
+  async pick(source) {
+    if (typeof document === 'undefined') return undefined;
+    const file = await chooseFile(source === 'camera');
+    if (!file) return undefined;
+    const video: PickedVideo = { uri: URL.createObjectURL(file), blob: file };
+    if (file.type) video.mimeType = file.type;
+    if (file.size > 0) video.fileSize = file.size;
+    return video;
+  },
+};
