@@ -20,7 +20,7 @@ import { dirOf, textSide } from '@/workouts/textSide';
 import { liftKeys } from './keys';
 import type { Lift } from './lift';
 import { chip, liftDate, liftNumbers, percentText, uploadLabel } from './myLifts';
-import { captureAndUploadProof, type ProofSource } from './proofUpload';
+import { captureAndUploadProof, type VideoSource } from './proofUpload';
 import { myLiftsQuery } from './queries';
 
 type Upload = {
@@ -39,7 +39,7 @@ function useProofUpload(): Upload {
   const [active, setActive] = useState<Id>();
   const [progress, setProgress] = useState(0);
 
-  const doUpload = async (lift: Lift, source: ProofSource) => {
+  const doUpload = async (lift: Lift, source: VideoSource) => {
     if (busyRef.current) return;
     setBusy(true);
     setProgress(0);
