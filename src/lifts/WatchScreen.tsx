@@ -1,11 +1,12 @@
 import { useQuery } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
 import { useVideoPlayer, VideoView } from 'expo-video';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/i18n/useT';
+import { startPlayback } from '@/platform/playback';
 import { goBack } from '@/ui/BackHeader';
 import { Icon } from '@/ui/Icon';
 import { colors, space, textStart, typography } from '@/ui/theme';
@@ -101,6 +102,7 @@ export function WatchScreen() {
 // Loops, starts by itself and keeps the player's own controls, so a browser that refuses to
 // start it unasked still leaves the member a play button.
 function ProofPlayer({ uri, onFail }: { uri: string; onFail: () => void }) {
+  const view = useRef<VideoView>(null);
   const player = useVideoPlayer(uri, (created) => {
     created.loop = true;
   });
@@ -115,11 +117,12 @@ function ProofPlayer({ uri, onFail }: { uri: string; onFail: () => void }) {
 
   // On the web the player reaches its element only once the view is mounted, which is now.
   useEffect(() => {
-    player.play();
+    startPlayback(player, view.current);
   }, [player]);
 
   return (
     <VideoView
+      ref={view}
       player={player}
       nativeControls
       contentFit="contain"
