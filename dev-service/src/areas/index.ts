@@ -5,6 +5,8 @@ import { checkinsRoutes } from './checkins';
 import { classesRoutes } from './classes';
 import { coachRoutes } from './coach';
 import { exerciseRoutes } from './exercises';
+import { liftRoutes } from './lifts';
+import { liftUploadRoutes } from './liftsUploads';
 import { meRoutes } from './me';
 import { notificationRoutes } from './notifications';
 import { offersRoutes } from './offers';
@@ -30,4 +32,6 @@ export const apiRoutes: readonly Route[] = [
   ...planRoutes,
   ...bodyLogRoutes,
   ...coachRoutes,
+  ...liftRoutes,
+  ...liftUploadRoutes,
 ];
