@@ -305,7 +305,7 @@ function ProofStep({ lift, onStart, onProgress, onUploaded, onFailed }: ProofPro
 }
 
 function Uploading({ progress }: { progress: number }) {
-  const { t } = useT();
+  const { t, locale } = useT();
   const percent = percentOf(progress);
   return (
     <View style={[styles.centred, styles.fill]} testID="log-lift-uploading">
@@ -321,7 +321,7 @@ function Uploading({ progress }: { progress: number }) {
         <View style={[styles.bar, { width: `${percent}%` }]} />
       </View>
       <Text style={styles.percent} testID="log-lift-percent">
-        {`${formatNumber(percent)}%`}
+        {`${formatNumber(percent, locale)}%`}
       </Text>
     </View>
   );
