@@ -115,10 +115,14 @@ function ProofPlayer({ uri, onFail }: { uri: string; onFail: () => void }) {
     return () => subscription.remove();
   }, [player, onFail]);
 
-  // On the web the player reaches its element only once the view is mounted, which is now.
+  // The latest failure action, for the start below, which runs once per player.
+  const failRef = useRef(onFail);
   useEffect(() => {
-    startPlayback(player, view.current);
-  }, [player]);
+    failRef.current = onFail;
+  });
+
+  // On the web the player reaches its element only once the view is mounted, which is now.
+  useEffect(() => startPlayback(player, view.current, () => failRef.current()), [player]);
 
   return (
     <VideoView
