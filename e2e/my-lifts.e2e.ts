@@ -140,7 +140,8 @@ test.describe('my lifts', () => {
       else await expect(uploadButton(page, lift.id)).toHaveCount(0);
     }
     await expect(page.getByTestId(`mylift-${REJECTED}-reason`)).toHaveText(
-      t('mylifts_rejectReason', { reason: REASON }),
+      // The note keeps its own direction inside a line of either language.
+      t('mylifts_rejectReason', { reason: `\u2068${REASON}\u2069` }),
     );
     await expect(page.getByTestId(`mylift-${REJECTED_NO_REASON}-reason`)).toHaveCount(0);
 

@@ -167,7 +167,9 @@ describe('MyLiftsScreen rows', () => {
         expect(r.queryByTestId(`mylift-${lift.id}-upload`)).toBeNull();
       }
       const reason = r.queryByTestId(`mylift-${lift.id}-reason`);
-      if (lift.reason) expect(reason).toHaveTextContent(`Rejection reason: ${lift.reason}`);
+      // The coach's Arabic note keeps its own direction inside the English line.
+      if (lift.reason)
+        expect(reason).toHaveTextContent(`Rejection reason: \u2068${lift.reason}\u2069`);
       else expect(reason).toBeNull();
     }
     const ids = screen.getAllByTestId(/^mylift-\d+$/).map((node) => node.props.testID);

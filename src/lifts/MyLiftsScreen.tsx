@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { isolatedRun } from '@/i18n/bidi';
 import { useT } from '@/i18n/useT';
 import { ApiError } from '@/service/apiError';
 import type { Id } from '@/service/memberRecord';
@@ -164,7 +165,7 @@ function LiftRow({ lift, uploading, progress, disabled, onUpload }: RowProps) {
       </View>
       {lift.status === 'rejected' && lift.rejectReason ? (
         <Text style={[styles.reason, textStart]} testID={`${id}-reason`}>
-          {t('mylifts_rejectReason', { reason: lift.rejectReason })}
+          {t('mylifts_rejectReason', { reason: isolatedRun(lift.rejectReason) })}
         </Text>
       ) : null}
       {label ? (
@@ -230,8 +231,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     flexWrap: 'wrap',
+    // With the percentage a narrow row wraps; its lines stay in the middle of the button.
+    alignContent: 'center',
     gap: space.sm,
     minHeight: 44,
+    paddingVertical: space.xs,
     marginTop: space.sm,
     paddingHorizontal: space.md,
     borderRadius: radii.button,
