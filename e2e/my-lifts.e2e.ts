@@ -160,6 +160,27 @@ test.describe('my lifts', () => {
     await expect(page).toHaveURL(/\/train$/);
   });
 
+  test('a failed load shows the error panel whose retry loads the list; no lifts shows the empty line', async ({
+    page,
+    app,
+    service,
+    t,
+  }) => {
+    await app.signIn(demo.active);
+    // The cache asks once more after a 500 by itself.
+    await service.fault({ path: '/api/m/lifts', method: 'GET', status: 500, times: 2 });
+    await page.goto('/my-lifts');
+    await expect(page.getByTestId('error-state')).toContainText(t('mylifts_loadFail'));
+    await page.getByRole('button', { name: t('common_retry') }).click();
+    await expect(row(page, LOGGED)).toBeVisible();
+
+    await service.fault({ path: '/api/m/lifts', method: 'GET', status: 200, body: { lifts: [] } });
+    await page.reload();
+    await expect(page.getByTestId('my-lifts-empty')).toContainText(t('mylifts_empty'));
+    await page.getByTestId('my-lifts-back').click();
+    await app.expectHomeTab();
+  });
+
   test('at 320 px nothing runs off the side', async ({ page, app }) => {
     await page.setViewportSize({ width: 320, height: 700 });
     await app.signIn(demo.active);
