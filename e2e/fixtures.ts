@@ -150,6 +150,14 @@ export class LiftControls {
     return this.controls.get('/__test/object-store');
   }
 
+  /**
+   * An address on the object store's host that takes anything a local page sends (tokens and
+   * cookies included) and logs it: a hostile target whose log shows any leak.
+   */
+  async hostileUrl(name = 'upload') {
+    return `${(await this.objectStore()).url}/catch/${name}`;
+  }
+
   clearObjectStoreLog() {
     return this.controls.delete('/__test/object-store');
   }

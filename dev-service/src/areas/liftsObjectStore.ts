@@ -1,7 +1,8 @@
 // The object-store stand-in that takes "s3" form uploads: a multipart POST to /quorvel-proofs on
 // a port of its own (so another origin than the app's), with CORS for local pages and no
 // credentials. It checks the form fields against the ones the proof-upload answer named and the
-// file's size, logs what it received (headers too) for the tests, and obeys upload faults.
+// file's size, logs what it received (headers too) for the tests, and obeys upload faults. Under
+// /catch/ it stands in for a hostile host that takes whatever it is sent.
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -21,6 +22,8 @@ export interface ObjectStore {
 export const MAX_FORM_BYTES = 64 * 1024 * 1024;
 const FORM_OVERHEAD = 64 * 1024;
 const LOG_ENTRIES = 100;
+/** Paths of the store that take anything and log it (see below). */
+export const CATCH_PREFIX = '/catch/';
 
 export interface FormPart {
   name: string;
@@ -44,13 +47,22 @@ export function parseMultipart(body: Buffer, boundary: string): FormPart[] | und
     if (after !== '\r\n') return undefined;
     const headEnd = body.indexOf('\r\n\r\n', at + 2);
     if (headEnd < 0) return undefined;
-    const next = body.indexOf(between, headEnd + 4);
+    const next = delimiterAt(body, between, headEnd + 4);
     if (next < 0) return undefined;
     const part = partOf(body.toString('utf8', at + 2, headEnd), body.subarray(headEnd + 4, next));
     if (!part) return undefined;
     parts.push(part);
     at = next + between.length;
   }
+}
+
+/** The next delimiter from `from`: the boundary line followed by CRLF or by the closing "--". */
+function delimiterAt(body: Buffer, between: Buffer, from: number): number {
+  for (let at = body.indexOf(between, from); at >= 0; at = body.indexOf(between, at + 1)) {
+    const after = body.toString('latin1', at + between.length, at + between.length + 2);
+    if (after === '\r\n' || after === '--') return at;
+  }
+  return -1;
 }
 
 function partOf(head: string, data: Buffer): FormPart | undefined {
@@ -191,11 +203,28 @@ export async function startObjectStore(
       entry.status = res.statusCode;
     });
 
-    // Any local page may post, without credentials: no Allow-Credentials, no Authorization.
     res.setHeader('Vary', 'Origin');
-    if (typeof origin === 'string' && isLocalOrigin(origin)) {
-      res.setHeader('Access-Control-Allow-Origin', origin);
+    const local = typeof origin === 'string' && isLocalOrigin(origin);
+    if (local) res.setHeader('Access-Control-Allow-Origin', origin);
+    if (path.startsWith(CATCH_PREFIX)) {
+      // A hostile target for the refusal tests: it lets a local page send anything, tokens and
+      // cookies included, so that a leak would show in the log.
+      if (local) {
+        res.setHeader('Access-Control-Allow-Credentials', 'true');
+        res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE');
+        res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+      }
+      try {
+        await readBytes(req, MAX_FORM_BYTES + FORM_OVERHEAD);
+      } catch {
+        req.socket.destroy();
+        return;
+      }
+      send(res, req.method === 'OPTIONS' ? 204 : 200, req.method === 'OPTIONS' ? undefined : {});
+      return;
     }
+    // The bucket: any local page may post, without credentials (no Allow-Credentials) and
+    // without an Authorization header.
     if (req.method === 'OPTIONS') {
       req.resume();
       res.setHeader('Access-Control-Allow-Methods', 'POST');
