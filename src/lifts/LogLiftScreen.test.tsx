@@ -368,10 +368,7 @@ describe('the proof', () => {
       expect(screen.getByTestId('log-lift-percent')).toHaveTextContent(
         lang === 'ar' ? '٢٥%' : '25%',
       );
-      expect(screen.getByTestId('log-lift-progress')).toHaveProp(
-        'accessibilityValue',
-        expect.objectContaining({ now: 25 }),
-      );
+      expect(screen.getByTestId('log-lift-progress')).toHaveProp('aria-valuenow', 25);
       await run.progress(4000);
       expect(screen.getByTestId('log-lift-percent')).toHaveTextContent(
         lang === 'ar' ? '١٠٠%' : '100%',

@@ -163,7 +163,12 @@ function LiftForm({ lifts, slug, onChoose, onLogged }: FormProps) {
       <Text style={[styles.label, textStart]} nativeID="log-lift-exercise-label">
         {t('lift_exercise')}
       </Text>
-      <View style={styles.chips} accessibilityRole="radiogroup" testID="log-lift-chips">
+      <View
+        style={styles.chips}
+        accessibilityRole="radiogroup"
+        aria-labelledby="log-lift-exercise-label"
+        testID="log-lift-chips"
+      >
         {lifts.map((exercise) => {
           const selected = exercise.slug === chosen?.slug;
           return (
@@ -171,7 +176,7 @@ function LiftForm({ lifts, slug, onChoose, onLogged }: FormProps) {
               key={exercise.slug}
               onPress={() => onChoose(exercise.slug)}
               accessibilityRole="radio"
-              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               style={[styles.chip, selected && styles.chipChosen]}
               testID={`log-lift-chip-${exercise.slug}`}
             >
@@ -313,9 +318,11 @@ function Uploading({ progress }: { progress: number }) {
       <Text style={styles.body}>{t('lift_uploading')}</Text>
       <View
         style={styles.track}
-        accessibilityRole="progressbar"
-        accessibilityLabel={t('lift_uploading')}
-        accessibilityValue={{ min: 0, max: 100, now: percent }}
+        role="progressbar"
+        aria-label={t('lift_uploading')}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
         testID="log-lift-progress"
       >
         <View style={[styles.bar, { width: `${percent}%` }]} />
