@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { paramText, playableUrl, viewerView, type ViewerInput } from './watch';
 
 describe('playableUrl', () => {
@@ -26,6 +28,60 @@ describe('playableUrl', () => {
     const result = playableUrl(value);
     expect(result !== undefined).toBe(ok);
     if (ok) expect(result).toBe(String(value).trim());
+  });
+});
+
+describe('playableUrl over many texts', () => {
+  // Pieces that make parsers and players disagree: schemes, slashes, credentials, controls.
+  const piece = fc.constantFrom(
+    'http:',
+    'https:',
+    'javascript:',
+    'file:',
+    'data:',
+    '//',
+    '/',
+    '\\',
+    '@',
+    ':',
+    '.',
+    '?',
+    '#',
+    ' ',
+    '\t',
+    '\n',
+    '\u0000',
+    'evil.example',
+    '127.0.0.1',
+    'x',
+  );
+  const text = fc.oneof(
+    fc.string(),
+    fc.webUrl({ withQueryParameters: true, withFragments: true }),
+    fc.array(piece, { maxLength: 8 }).map((parts) => parts.join('')),
+  );
+
+  it('anything it lets through is a web address with a host, as a browser reads it', () => {
+    fc.assert(
+      fc.property(text, (value) => {
+        const result = playableUrl(value);
+        if (result === undefined) return;
+        const parsed = new URL(result);
+        expect(['http:', 'https:']).toContain(parsed.protocol);
+        expect(parsed.hostname).not.toBe('');
+        expect(parsed.username).toBe('');
+        expect(result).not.toMatch(/[\u0000-\u001f\u007f]/);
+      }),
+    );
+  });
+
+  it('lets through every ordinary web address', () => {
+    fc.assert(
+      fc.property(fc.webUrl({ withQueryParameters: true }), (value) => {
+        if (new URL(value).username !== '') return;
+        expect(playableUrl(value)).toBe(value);
+      }),
+    );
   });
 });
 
