@@ -143,6 +143,9 @@ test.describe('log a lift', () => {
     await expect(page.getByTestId('log-lift-submit')).toHaveCount(0);
     await page.getByRole('button', { name: t('common_retry') }).click();
     await expect(page.getByTestId('log-lift-chip-barbell-bench-press')).toBeVisible();
+    // Opened first, the back button still leads somewhere: the home tab.
+    await page.getByTestId('log-lift-back').click();
+    await app.expectHomeTab();
   });
 
   test('an expired session on logging lands on the login screen', async ({
@@ -359,6 +362,36 @@ test.describe('the proof video', () => {
       await expect(page.getByTestId('log-lift-done-title')).toHaveText(t('lift_pendingCoach'));
     });
   }
+
+  test('the service refusing the target, and refusing a clip too short, show their texts', async ({
+    page,
+    app,
+    service,
+    t,
+  }) => {
+    const liftId = await toProofStep(page, app, service);
+    await service.fault({
+      path: `/api/m/lifts/${liftId}/proof-upload`,
+      method: 'POST',
+      status: 409,
+      body: { error: 'wait', code: 'too_many_pending_proofs' },
+    });
+    await sendVideo(page, 'log-lift-library', await recordVideo(page, 'webm'));
+    await app.expectAlert(t('lift_uploadFail'), t('srv_too_many_pending_proofs'));
+    await app.pressAlertButton();
+    expect((await service.lifts.objectStore()).requests).toEqual([]);
+
+    // A WebM header and little else: the store takes it, the completion's check does not.
+    const stub = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(500)]);
+    await sendVideo(page, 'log-lift-library', {
+      name: 'short.webm',
+      mimeType: 'video/webm',
+      buffer: stub,
+    });
+    await app.expectAlert(t('lift_uploadFail'), t('srv_proof_too_small'));
+    await app.pressAlertButton();
+    await expect(page.getByTestId('log-lift-proof')).toBeVisible();
+  });
 
   test('a 204 from the object store counts as done', async ({ page, app, service, t }) => {
     const video = await recordVideo(page, 'mp4');
