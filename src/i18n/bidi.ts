@@ -7,3 +7,13 @@ const POP_DIRECTIONAL_ISOLATE = '\u2069';
 export function ltrRun(text: string): string {
   return `${LEFT_TO_RIGHT_ISOLATE}${text}${POP_DIRECTIONAL_ISOLATE}`;
 }
+
+const FIRST_STRONG_ISOLATE = '\u2068';
+
+/**
+ * A text of unknown direction (a coach's note) set inside a line of the interface's language:
+ * it takes the direction of its own first letter and leaves the line's punctuation in place.
+ */
+export function isolatedRun(text: string): string {
+  return `${FIRST_STRONG_ISOLATE}${text}${POP_DIRECTIONAL_ISOLATE}`;
+}
