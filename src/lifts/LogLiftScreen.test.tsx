@@ -282,7 +282,7 @@ describe('the numbers', () => {
 
 describe('after logging', () => {
   it.each(['ar', 'en'] as const)(
-    'a lift without proof is done at once (%s), and the board is stale',
+    'a lift without proof is done at once (%s), and the board and my lifts are stale',
     async (lang) => {
       answers.log = (body) => ({
         status: 200,
@@ -303,7 +303,7 @@ describe('after logging', () => {
       expect(screen.queryByTestId('log-lift-pending-note')).toBeNull();
       const state = (key: readonly unknown[]) => client.getQueryState(key)?.isInvalidated;
       expect(state(['board', 'barbell-bench-press', 'gym', 'week'])).toBe(true);
-      expect(state(['myLifts'])).toBe(false);
+      expect(state(['myLifts'])).toBe(true);
       fireEvent.press(screen.getByTestId('log-lift-ok'));
       expect(router.back).toHaveBeenCalled();
     },

@@ -137,6 +137,8 @@ function LiftForm({ lifts, slug, onChoose, onLogged }: FormProps) {
     try {
       const answer = await api.logLift({ exerciseId: chosen.id, weightKg, reps });
       void queryClient.invalidateQueries({ queryKey: liftKeys.boardAll });
+      // A lift left for later must be in My lifts at once, where its proof is uploaded.
+      void queryClient.invalidateQueries({ queryKey: liftKeys.myLifts });
       if (!answer.lift) {
         alert(t('lift_logFail'), t('common_tryAgain'));
         return;
