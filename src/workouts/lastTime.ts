@@ -85,3 +85,13 @@ export function fillNextEmpty(
   );
   return entries.map((e, i) => (i === entryIndex ? { ...e, sets } : e));
 }
+
+/** An empty field's placeholder from last time's set at that position, as the field writes it. */
+export function lastPlaceholder(
+  lastTime: LastTime | undefined,
+  position: number,
+  field: keyof LastSet,
+): string | undefined {
+  const value = lastTime ? lastSetAt(lastTime.sets, position)?.[field] : undefined;
+  return value === null || value === undefined ? undefined : String(value);
+}

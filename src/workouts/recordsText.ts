@@ -1,0 +1,36 @@
+import { ltrRun } from '@/i18n/bidi';
+import { formatNumber } from '@/i18n/format';
+import type { Translate } from '@/i18n/messages';
+
+import { roundKg, type EntryRecords, type NewRecord } from './records';
+
+/** "70 × 11", kept in one piece and left to right inside Arabic text. */
+export function setText(weightKg: number | null, reps: number, locale: string): string {
+  const weight = weightKg === null ? '—' : formatNumber(weightKg, locale);
+  return ltrRun(`${weight} × ${formatNumber(reps, locale)}`);
+}
+
+function recordText(record: NewRecord, t: Translate, locale: string): string {
+  switch (record.kind) {
+    case 'heaviest':
+      return t('logw_recHeaviest', { weight: record.weightKg });
+    case 'e1rm':
+      return t('logw_recE1rm', {
+        kg: roundKg(record.e1rmKg),
+        set: setText(record.weightKg, record.reps, locale),
+      });
+    case 'reps':
+      return record.weightKg === null
+        ? t('logw_recRepsBodyweight', { reps: record.reps })
+        : t('logw_recReps', { reps: record.reps, weight: record.weightKg });
+  }
+}
+
+/** The lines the finish confirmation adds under its message; empty without a record. */
+export function newRecordsText(records: readonly EntryRecords[], t: Translate, locale: string) {
+  if (records.length === 0) return '';
+  const lines = records.map(
+    (entry) => `${entry.name}: ${entry.records.map((r) => recordText(r, t, locale)).join(' · ')}`,
+  );
+  return `\n\n${t('logw_newRecords')}\n${lines.join('\n')}`;
+}
