@@ -32,6 +32,7 @@ import {
 } from './history';
 import { workoutKeys } from './keys';
 import { sessionsQuery } from './queries';
+import { recordSessions } from './records';
 import { SessionCard } from './SessionCard';
 import { getLocalSessions, subscribeSessions, syncSessions } from './sessionStore';
 import type { WorkoutSession } from './types';
@@ -132,6 +133,7 @@ export function WorkoutsHistoryScreen() {
     [stored, service.data],
   );
   const keyed = useMemo(() => withKeys(listed), [listed]);
+  const records = useMemo(() => recordSessions(listed), [listed]);
   const toggle = useCallback(
     (key: string) => setOpenKey((current) => (current === key ? null : key)),
     [],
@@ -208,6 +210,7 @@ export function WorkoutsHistoryScreen() {
             cardKey={item.key}
             open={openKey === item.key}
             onToggle={toggle}
+            record={records.has(item.session)}
             testID={`history-card-${index}`}
           />
         )}
