@@ -363,7 +363,7 @@ describe('ExerciseDetailScreen progress', () => {
     expect(screen.UNSAFE_getAllByType(Circle)).toHaveLength(2);
     // The values are kept left to right inside Arabic text.
     const value = (id: string) =>
-      screen.getByTestId(id).props.children.replace(/[\u2066\u2069]/g, '');
+      screen.getByTestId(id).props.children.replace(/[\u2066\u2069\u200e]/g, '');
     expect(value('exercise-record-heaviest-value')).toBe(c.heaviest);
     expect(value('exercise-record-e1rm-value')).toBe(c.e1rm);
     expect(value('exercise-record-reps-value')).toBe(c.reps);

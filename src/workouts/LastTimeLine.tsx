@@ -2,11 +2,11 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { ltrRun } from '@/i18n/bidi';
-import { formatNumber } from '@/i18n/format';
 import { useT } from '@/i18n/useT';
 import { colors, space, textStart, typography } from '@/ui/theme';
 
 import { lastTimeText, type LastTime } from './lastTime';
+import { runNumber } from './recordsText';
 
 type Props = {
   lastTime: LastTime;
@@ -23,7 +23,7 @@ export const LastTimeLine = memo(function LastTimeLine({
   testID,
 }: Props) {
   const { t, locale } = useT();
-  const sets = ltrRun(lastTimeText(lastTime.sets, (n) => formatNumber(n, locale)));
+  const sets = ltrRun(lastTimeText(lastTime.sets, (n) => runNumber(n, locale)));
   return (
     <Pressable
       onPress={() => onFill(entryIndex, lastTime)}

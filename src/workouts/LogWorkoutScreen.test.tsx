@@ -498,7 +498,7 @@ describe('finishing', () => {
 });
 
 describe("last time's numbers and records", () => {
-  const isolates = /[\u2066\u2069]/g;
+  const isolates = /[\u2066\u2069\u200e]/g;
   const set = (weightKg: number | null, reps: number | null, done = true) => ({
     weightKg,
     reps,
@@ -538,7 +538,8 @@ describe("last time's numbers and records", () => {
     );
     open({ resume: 'd1' });
     const line = await screen.findByTestId('entry-0-last');
-    expect(line).toHaveTextContent(/^Last time: .*60 × 8 · 57\.5 × 7/);
+    const text = screen.getByText(/^Last time:/).props.children as string;
+    expect(text.replace(isolates, '')).toBe('Last time: 60 × 8 · 57.5 × 7');
     // Past last time's sets, the placeholders repeat its last one.
     for (const row of ['set-0-1', 'set-0-2']) {
       expect(screen.getByTestId(`${row}-weight`).props.placeholder).toBe('57.5');

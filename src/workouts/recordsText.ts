@@ -4,10 +4,21 @@ import type { Translate } from '@/i18n/messages';
 
 import { roundKg, type EntryRecords, type NewRecord } from './records';
 
+const LEFT_TO_RIGHT_MARK = '\u200E';
+
+/**
+ * A number that keeps its place in a left-to-right run. Arabic-Indic digits pull the signs
+ * between them to the right-to-left side, which would draw "60 × 8 · 57.5 × 7" backwards even
+ * inside an isolate; a mark on each side holds the signs to the run's own direction.
+ */
+export function runNumber(value: number, locale: string): string {
+  return `${LEFT_TO_RIGHT_MARK}${formatNumber(value, locale)}${LEFT_TO_RIGHT_MARK}`;
+}
+
 /** "70 × 11", kept in one piece and left to right inside Arabic text. */
 export function setText(weightKg: number | null, reps: number, locale: string): string {
-  const weight = weightKg === null ? '—' : formatNumber(weightKg, locale);
-  return ltrRun(`${weight} × ${formatNumber(reps, locale)}`);
+  const weight = weightKg === null ? '—' : runNumber(weightKg, locale);
+  return ltrRun(`${weight} × ${runNumber(reps, locale)}`);
 }
 
 function recordText(record: NewRecord, t: Translate, locale: string): string {
