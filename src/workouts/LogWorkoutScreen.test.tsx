@@ -498,7 +498,7 @@ describe('finishing', () => {
 });
 
 describe("last time's numbers and records", () => {
-  const isolates = /[\u2066\u2069\u200e]/g;
+  const isolates = /[\u2066\u2068\u2069\u200e]/g;
   const set = (weightKg: number | null, reps: number | null, done = true) => ({
     weightKg,
     reps,

@@ -3,7 +3,7 @@ import { translate } from '@/i18n/messages';
 import { newRecordsText } from './recordsText';
 import type { EntryRecords } from './records';
 
-const strip = (text: string) => text.replace(/[\u2066\u2069\u200e]/g, '');
+const strip = (text: string) => text.replace(/[\u2066\u2068\u2069\u200e]/g, '');
 
 describe('newRecordsText', () => {
   const records: EntryRecords[] = [

@@ -5,6 +5,8 @@ import type { Translate } from '@/i18n/messages';
 import { roundKg, type EntryRecords, type NewRecord } from './records';
 
 const LEFT_TO_RIGHT_MARK = '\u200E';
+const FIRST_STRONG_ISOLATE = '\u2068';
+const POP_DIRECTIONAL_ISOLATE = '\u2069';
 
 /**
  * A number that keeps its place in a left-to-right run. Arabic-Indic digits pull the signs
@@ -40,8 +42,12 @@ function recordText(record: NewRecord, t: Translate, locale: string): string {
 /** The lines the finish confirmation adds under its message; empty without a record. */
 export function newRecordsText(records: readonly EntryRecords[], t: Translate, locale: string) {
   if (records.length === 0) return '';
+  // The name takes its own direction: an English name keeps its colon after it in Arabic text.
   const lines = records.map(
-    (entry) => `${entry.name}: ${entry.records.map((r) => recordText(r, t, locale)).join(' · ')}`,
+    (entry) =>
+      `${FIRST_STRONG_ISOLATE}${entry.name}${POP_DIRECTIONAL_ISOLATE}: ${entry.records
+        .map((r) => recordText(r, t, locale))
+        .join(' · ')}`,
   );
   return `\n\n${t('logw_newRecords')}\n${lines.join('\n')}`;
 }
