@@ -33,14 +33,17 @@ const set = (weightKg: number | null, reps: number | null, done = true) => ({
 
 const daysAgo = (days: number) => new Date(Date.now() - days * DAY_MS).toISOString();
 
-/** What the service lists for the member: two bench sessions, and records it cannot read. */
+/**
+ * What the service lists for the member: two bench sessions under the names they were logged
+ * with (the service's list carries no slugs), and records the app cannot read.
+ */
 const SERVICE_SESSIONS = [
   {
     clientId: 'older',
     source: 'plan',
     dayTitle: 'Push',
     performedAt: daysAgo(10),
-    entries: [{ name: 'Barbell Bench Press', slug: BENCH, sets: [set(55, 8), set(55, 8)] }],
+    entries: [{ name: 'Barbell Bench Press', sets: [set(55, 8), set(55, 8)] }],
   },
   {
     clientId: 'last',
@@ -48,12 +51,8 @@ const SERVICE_SESSIONS = [
     dayTitle: 'Push',
     performedAt: daysAgo(3),
     entries: [
-      {
-        name: 'Barbell Bench Press',
-        slug: BENCH,
-        notes: null,
-        sets: [set(60, 8), set(60, 8), set(57.5, 7)],
-      },
+      // In Arabic, the name the member logged it under.
+      { name: 'بنش بريس بالبار', notes: null, sets: [set(60, 8), set(60, 8), set(57.5, 7)] },
     ],
   },
   // Damaged records: no entries, sets that are not a list, a weight sent as text.

@@ -337,10 +337,11 @@ describe('ExerciseDetailScreen progress', () => {
   });
   const SESSIONS = [
     session('2026-12-01T08:00:00.000Z', [
-      { name: 'Bench', slug: BENCH.slug, sets: [set(60, 10), set(70, 5)] },
+      // As the service lists it: no slug, the name the member logged it under.
+      { name: 'بنش بريس بالبار', sets: [set(60, 10), set(70, 5)] },
     ]),
-    // A typed exercise of the same name is another exercise.
-    session('2026-12-05T08:00:00.000Z', [{ name: 'Barbell Bench Press', sets: [set(200, 5)] }]),
+    // A typed exercise of another name is another exercise.
+    session('2026-12-05T08:00:00.000Z', [{ name: 'Machine press', sets: [set(200, 5)] }]),
     session('2026-12-08T08:00:00.000Z', [
       { name: 'Bench', slug: BENCH.slug, sets: [set(80, 5), set(90, 1, false)] },
     ]),
@@ -359,7 +360,7 @@ describe('ExerciseDetailScreen progress', () => {
       '/api/m/sessions': { sessions: SESSIONS },
     });
     expect(await screen.findByTestId('exercise-progress')).toBeTruthy();
-    // One point per session with an estimate; the undone 90 kg single and the typed twin left out.
+    // One point per session with an estimate; the undone 90 kg single and the machine left out.
     expect(screen.UNSAFE_getAllByType(Circle)).toHaveLength(2);
     // The values are kept left to right inside Arabic text.
     const value = (id: string) =>

@@ -157,7 +157,7 @@ function ExerciseDetail({ exercise, lifts }: { exercise: Exercise; lifts: boolea
         </View>
       ) : null}
 
-      <ExerciseProgress slug={exercise.slug} />
+      <ExerciseProgress exercise={exercise} />
 
       {exercise.isLiftable && lifts ? (
         <Button

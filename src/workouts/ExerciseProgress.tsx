@@ -7,6 +7,7 @@ import { formatNumber } from '@/i18n/format';
 import { useT } from '@/i18n/useT';
 import { border, colors, radii, space, textStart, typography } from '@/ui/theme';
 
+import type { Exercise } from './exercises';
 import { formatDay } from './history';
 import { chartPoints, polylineText } from './progressChart';
 import { exerciseProgress, roundKg, type ExerciseProgress as Progress } from './records';
@@ -19,9 +20,13 @@ const CHART_MARGIN = 8;
 const LINE_COLOR = colors.accent;
 
 /** The member's history of one library exercise; nothing until they have logged it. */
-export function ExerciseProgress({ slug }: { slug: string }) {
+export function ExerciseProgress({ exercise }: { exercise: Exercise }) {
   const sessions = useLoggedSessions({ live: true });
-  const progress = useMemo(() => exerciseProgress(sessions, { slug }), [sessions, slug]);
+  const { slug, nameEn, nameAr } = exercise;
+  const progress = useMemo(
+    () => exerciseProgress(sessions, { slug, names: [nameEn, nameAr] }),
+    [sessions, slug, nameEn, nameAr],
+  );
   if (!progress.logged) return null;
   return <ProgressCard progress={progress} />;
 }

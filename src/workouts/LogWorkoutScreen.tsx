@@ -43,8 +43,8 @@ import {
   type LoggerSession,
 } from './loggerModel';
 import type { TrainingPlan } from './plan';
-import { planQuery, sessionsQuery } from './queries';
-import { exerciseKey, sessionRecords } from './records';
+import { exercisesQuery, planQuery, sessionsQuery } from './queries';
+import { libraryNames, sessionRecords } from './records';
 import { newRecordsText } from './recordsText';
 import {
   deleteLocalSession,
@@ -228,9 +228,11 @@ function LoggerBody({ session, setSession, openPicker }: BodyProps) {
   );
   const autosave = useAutosave(draft);
   const logged = useLoggedSessions({ live: false });
+  // The service lists library exercises by name: the library's names say which they are.
+  const library = useQuery(exercisesQuery).data?.exercises;
   const lastTimes = useMemo(
-    () => lastTimeIndex(logged, session.clientId),
-    [logged, session.clientId],
+    () => lastTimeIndex(logged, session.clientId, libraryNames(library)),
+    [logged, session.clientId, library],
   );
 
   const actions = useMemo<EntryActions>(
@@ -337,7 +339,11 @@ function LoggerBody({ session, setSession, openPicker }: BodyProps) {
       const outcome = finishOutcome(storedNow, record.clientId);
       const served = client.getQueryData(sessionsQuery.queryKey)?.sessions;
       const records = newRecordsText(
-        sessionRecords(record, listedSessions(storedNow, served)),
+        sessionRecords(
+          record,
+          listedSessions(storedNow, served),
+          libraryNames(client.getQueryData(exercisesQuery.queryKey)?.exercises),
+        ),
         t,
         locale,
       );
@@ -392,7 +398,7 @@ function LoggerBody({ session, setSession, openPicker }: BodyProps) {
             target={session.targets[index] ?? null}
             index={index}
             actions={actions}
-            lastTime={lastTimes.get(exerciseKey(entry))}
+            lastTime={lastTimes(entry)}
           />
         ))}
         <Button

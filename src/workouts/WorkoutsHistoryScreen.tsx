@@ -31,8 +31,8 @@ import {
   type HistorySession,
 } from './history';
 import { workoutKeys } from './keys';
-import { sessionsQuery } from './queries';
-import { recordSessions } from './records';
+import { exercisesQuery, sessionsQuery } from './queries';
+import { libraryNames, recordSessions } from './records';
 import { SessionCard } from './SessionCard';
 import { getLocalSessions, subscribeSessions, syncSessions } from './sessionStore';
 import type { WorkoutSession } from './types';
@@ -133,7 +133,8 @@ export function WorkoutsHistoryScreen() {
     [stored, service.data],
   );
   const keyed = useMemo(() => withKeys(listed), [listed]);
-  const records = useMemo(() => recordSessions(listed), [listed]);
+  const library = useQuery(exercisesQuery).data?.exercises;
+  const records = useMemo(() => recordSessions(listed, libraryNames(library)), [listed, library]);
   const toggle = useCallback(
     (key: string) => setOpenKey((current) => (current === key ? null : key)),
     [],

@@ -1,6 +1,6 @@
 import { listedSessions, readServiceSessions } from './history';
 import { fillNextEmpty, lastTimeIndex, lastTimeText, type LastSet } from './lastTime';
-import { exerciseKey } from './records';
+import { libraryNames } from './records';
 import type { WorkoutEntry, WorkoutSession } from './types';
 
 const at = (day: number) => new Date(Date.UTC(2026, 11, day, 9)).toISOString();
@@ -38,8 +38,10 @@ const entry = (
 });
 
 const BENCH = 'barbell-bench-press';
-const last = (index: ReturnType<typeof lastTimeIndex>, e: { name: string; slug?: string | null }) =>
-  index.get(exerciseKey(e))?.sets;
+const last = (
+  lookup: ReturnType<typeof lastTimeIndex>,
+  e: { name: string; slug?: string | null },
+) => lookup(e)?.sets;
 
 describe('lastTimeIndex', () => {
   const sessions = () =>
@@ -73,15 +75,77 @@ describe('lastTimeIndex', () => {
       { weightKg: 60, reps: 8 },
       { weightKg: null, reps: 7 },
     ]);
-    expect(index.get(exerciseKey({ slug: BENCH }))?.performedAt).toBe('2026-12-05T12:00:00+03:00');
+    expect(index({ slug: BENCH })?.performedAt).toBe('2026-12-05T12:00:00+03:00');
   });
 
-  it('tells a typed exercise apart from the library one of the same name', () => {
+  it('a typed name is the library exercise some entry names by slug, else its own', () => {
     const index = lastTimeIndex(sessions(), 'current');
-    expect(last(index, { name: ' bench  PRESS', slug: null })).toEqual([
-      { weightKg: 30, reps: 12 },
-    ]);
+    expect(last(index, { name: ' bench  PRESS', slug: null })).toEqual(
+      last(index, { name: 'Bench press', slug: BENCH }),
+    );
     expect(last(index, { name: 'Squat', slug: null })).toBeUndefined();
+  });
+
+  // The service's list leaves the slugs out: its sessions know a library exercise by name.
+  const served = (day: number, entries: unknown[]) => ({
+    clientId: `served-${day}`,
+    performedAt: at(day),
+    entries,
+  });
+  const rows = (weightKg: number, reps: number) => [{ weightKg, reps, done: true }];
+
+  it.each([
+    {
+      name: 'a newer service session wins over an older stored one with the slug',
+      stored: [stored('mine', 3, [entry('Bench press', BENCH, [[50, 5]])])],
+      service: [served(6, [{ name: 'Bench Press', sets: rows(70, 5) }])],
+      query: { name: 'Bench press', slug: BENCH },
+      sets: [{ weightKg: 70, reps: 5 }],
+    },
+    {
+      name: 'with no slug anywhere, a library exercise finds its name',
+      stored: [],
+      service: [served(6, [{ name: 'Deadlift', sets: rows(140, 3) }])],
+      query: { name: 'deadlift', slug: 'deadlift' },
+      sets: [{ weightKg: 140, reps: 3 }],
+    },
+    {
+      name: "the library's other name finds a session logged in the other language",
+      stored: [stored('mine', 3, [entry('Bench press', BENCH, [[50, 5]])])],
+      service: [served(6, [{ name: 'بنش بريس بالبار', sets: rows(70, 5) }])],
+      library: [{ slug: BENCH, nameEn: 'Bench press', nameAr: 'بنش بريس بالبار' }],
+      query: { name: 'Bench press', slug: BENCH },
+      sets: [{ weightKg: 70, reps: 5 }],
+    },
+    {
+      name: 'an older service session loses to a newer stored one',
+      stored: [stored('mine', 8, [entry('Bench press', BENCH, [[50, 5]])])],
+      service: [served(6, [{ name: 'Bench Press', sets: rows(70, 5) }])],
+      query: { name: 'Bench press', slug: BENCH },
+      sets: [{ weightKg: 50, reps: 5 }],
+    },
+    {
+      name: 'another library exercise of the same name stays apart',
+      stored: [stored('mine', 8, [entry('Row', 'cable-row', [[40, 10]])])],
+      service: [],
+      query: { name: 'Row', slug: 'barbell-row' },
+      sets: undefined,
+    },
+    {
+      name: 'typed exercises are told apart by name',
+      stored: [stored('mine', 8, [entry('Rows', null, [[40, 10]])])],
+      service: [],
+      query: { name: 'Row', slug: null },
+      sets: undefined,
+    },
+  ])('$name', ({ stored: mine, service, query, sets, ...c }) => {
+    const library = 'library' in c ? c.library : undefined;
+    const index = lastTimeIndex(
+      listedSessions(mine, readServiceSessions({ sessions: service }).sessions),
+      undefined,
+      libraryNames(library),
+    );
+    expect(last(index, query)).toEqual(sets);
   });
 
   it('counts a finished session when no session is being logged', () => {

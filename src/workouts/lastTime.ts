@@ -4,7 +4,15 @@
 
 import { readInstant } from '@/i18n/gymCalendar';
 
-import { exerciseKey, type LoggedSession, type LoggedSet } from './records';
+import {
+  exerciseKeys,
+  type EntryLike,
+  nameKey,
+  sessionEntries,
+  slugKey,
+  type LoggedSession,
+  type LoggedSet,
+} from './records';
 import type { WorkoutEntry, WorkoutSet } from './types';
 
 export type LastSet = { weightKg: number | null; reps: number | null };
@@ -22,14 +30,19 @@ function writtenSets(sets: readonly LoggedSet[] | undefined): LastSet[] {
     .filter((set) => set.weightKg !== null || set.reps !== null);
 }
 
+export type LastTimes = (entry: { name?: unknown; slug?: unknown }) => LastTime | undefined;
+
 /**
- * Per exercise (see exerciseKey), its sets in the most recent session holding any written set
- * of it. The session being logged is left out by its id.
+ * Last time's sets of an exercise: those of the most recent session holding any written set of
+ * it, matched by slug, or by name where one of the two has no slug (see exerciseKeys). The
+ * session being logged is left out by its id; `library` names the library's exercises.
  */
 export function lastTimeIndex(
   sessions: readonly LoggedSession[],
   exceptClientId?: string,
-): Map<string, LastTime> {
+  library: Iterable<EntryLike> = [],
+): LastTimes {
+  const keyOf = exerciseKeys([...library, ...sessionEntries(sessions)]);
   const ordered = sessions
     .filter((session) => exceptClientId === undefined || session.clientId !== exceptClientId)
     .map((session, index) => ({
@@ -38,17 +51,22 @@ export function lastTimeIndex(
       at: readInstant(session.performedAt) ?? -Infinity,
     }))
     .sort((a, b) => b.at - a.at || a.index - b.index);
-  const index = new Map<string, LastTime>();
-  for (const { session } of ordered) {
+  const index = new Map<string, LastTime & { at: number }>();
+  for (const { session, at } of ordered) {
     if (!Array.isArray(session.entries)) continue;
     for (const entry of session.entries) {
-      const key = exerciseKey(entry ?? {});
+      const key = keyOf(entry ?? {});
       if (key === '' || index.has(key)) continue;
       const sets = writtenSets(entry.sets);
-      if (sets.length > 0) index.set(key, { performedAt: session.performedAt, sets });
+      if (sets.length > 0) index.set(key, { performedAt: session.performedAt, sets, at });
     }
   }
-  return index;
+  return (entry) => {
+    const own = index.get(keyOf(entry));
+    // A library exercise the history only knows by name, from the service's list.
+    const named = slugKey(entry) !== '' ? index.get(nameKey(entry)) : undefined;
+    return named && (!own || named.at > own.at) ? named : own;
+  };
 }
 
 const NONE = '—';

@@ -192,7 +192,19 @@ describe('sessionRecords', () => {
       ],
     },
     {
-      name: 'custom exercises are told apart by name, and from the library one',
+      // The service's list holds no slugs: its copy of a library exercise has only the name.
+      name: 'a library exercise the service lists by its name alone is still the same exercise',
+      earlier: [[entry('Bench Press', [[80, 5]])], [entry('bench press', [[100, 1]])]],
+      now: [
+        bench([
+          [85, 5],
+          [80, 6],
+        ]),
+      ],
+      expected: [{ name: 'Bench press', records: [{ kind: 'reps', weightKg: 80, reps: 6 }] }],
+    },
+    {
+      name: 'custom exercises are told apart by name',
       earlier: [[entry('Cable fly', [[20, 10]]), entry('Bench press', [[200, 1]])]],
       now: [entry('Cable fly', [[25, 10]]), entry('Landmine press', [[30, 10]]), bench([[60, 5]])],
       expected: [
@@ -333,7 +345,7 @@ describe('exerciseProgress', () => {
         [70, 5],
       ]),
     ]);
-    const s2 = session(4, [entry('Bench press', [[200, 1]]), bench([[null, 20]])]);
+    const s2 = session(4, [entry('Machine press', [[200, 1]]), bench([[null, 20]])]);
     const s3 = session(6, [
       bench([
         [80, 3],

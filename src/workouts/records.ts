@@ -23,14 +23,65 @@ export function epley(weightKg: number | null, reps: number | null): number | nu
   return weightKg * (1 + reps / 30);
 }
 
-/**
- * Which exercise an entry is: a library exercise by its slug, one typed by the member by its
- * name (blanks and case aside). An entry with neither is no exercise and matches nothing.
- */
-export function exerciseKey(entry: { name?: unknown; slug?: unknown }): string {
-  if (typeof entry.slug === 'string' && entry.slug !== '') return `slug:${entry.slug}`;
+export type EntryLike = { name?: unknown; slug?: unknown };
+
+/** The key of an entry's slug, or the empty text when it names none. */
+export function slugKey(entry: EntryLike): string {
+  return typeof entry.slug === 'string' && entry.slug !== '' ? `slug:${entry.slug}` : '';
+}
+
+/** The key of an entry's name (blanks and case aside), or the empty text when it is blank. */
+export function nameKey(entry: EntryLike): string {
   const name = typeof entry.name === 'string' ? entry.name.trim().replace(/\s+/g, ' ') : '';
   return name === '' ? '' : `name:${name.toLocaleLowerCase()}`;
+}
+
+/**
+ * Which exercise an entry says it is: a library exercise by its slug, one typed by the member by
+ * its name. An entry with neither is no exercise and matches nothing.
+ */
+export function exerciseKey(entry: EntryLike): string {
+  return slugKey(entry) || nameKey(entry);
+}
+
+export type KeyOf = (entry: EntryLike) => string;
+
+/**
+ * Which exercise an entry is among these entries. The service's list carries no slugs, so a
+ * library exercise comes back under its name alone: an entry without a slug is the library
+ * exercise that some entry of the same name names by slug (the first one seen), else the typed
+ * exercise of that name.
+ */
+export function exerciseKeys(named: Iterable<EntryLike>): KeyOf {
+  const bySlug = new Map<string, string>();
+  for (const entry of named) {
+    const slug = slugKey(entry);
+    const name = nameKey(entry);
+    if (slug !== '' && name !== '' && !bySlug.has(name)) bySlug.set(name, slug);
+  }
+  return (entry) => {
+    const slug = slugKey(entry);
+    if (slug !== '') return slug;
+    const name = nameKey(entry);
+    return bySlug.get(name) ?? name;
+  };
+}
+
+/** The library's exercises under each of their names, for exerciseKeys. */
+export function libraryNames(
+  exercises: readonly { slug: string; nameEn: string; nameAr: string }[] | undefined,
+): EntryLike[] {
+  return (exercises ?? []).flatMap((e) => [
+    { name: e.nameEn, slug: e.slug },
+    { name: e.nameAr, slug: e.slug },
+  ]);
+}
+
+/** Every entry of these sessions, whatever their fields hold. */
+export function* sessionEntries(sessions: readonly LoggedSession[]): Generator<EntryLike> {
+  for (const session of sessions) {
+    for (const entry of entriesOf(session)) if (entry) yield entry;
+  }
 }
 
 const isNumber = (value: unknown): value is number =>
@@ -129,10 +180,14 @@ function setsOf(entry: LoggedEntry): readonly LoggedSet[] {
 }
 
 /** The entries of one session grouped by exercise, in the order each first appears. */
-function byExercise(session: LoggedSession): Map<string, { name: string; sets: LoggedSet[] }> {
+function byExercise(
+  session: LoggedSession,
+  keyOf: KeyOf,
+): Map<string, { name: string; sets: LoggedSet[] }> {
   const groups = new Map<string, { name: string; sets: LoggedSet[] }>();
   for (const entry of entriesOf(session)) {
-    const key = exerciseKey(entry);
+    if (!entry) continue;
+    const key = keyOf(entry);
     if (key === '') continue;
     const group = groups.get(key);
     if (group) group.sets.push(...setsOf(entry));
@@ -146,12 +201,13 @@ export function bestsBefore(
   sessions: readonly LoggedSession[],
   before: number,
   exceptClientId?: string,
+  keyOf: KeyOf = exerciseKeys(sessionEntries(sessions)),
 ): Map<string, Bests> {
   const all = new Map<string, Bests>();
   for (const session of sessions) {
     if (exceptClientId !== undefined && session.clientId === exceptClientId) continue;
     if (!(instantOf(session) < before)) continue;
-    for (const [key, group] of byExercise(session)) {
+    for (const [key, group] of byExercise(session, keyOf)) {
       if (!group.sets.some(countedSet)) continue;
       let bests = all.get(key);
       if (!bests) {
@@ -167,15 +223,19 @@ export function bestsBefore(
 /**
  * The records a session sets against every finished session that began before it, per exercise
  * in the order of its entries. `sessions` may hold the session itself: it is left out by id.
+ * `library` names the library's exercises (each name with its slug), see exerciseKeys.
  */
 export function sessionRecords(
   session: LoggedSession,
   sessions: readonly LoggedSession[],
+  library: Iterable<EntryLike> = [],
 ): EntryRecords[] {
   const at = readInstant(session.performedAt) ?? Date.now();
-  const earlier = bestsBefore(sessions, at, session.clientId);
+  // The session's own entries first: what it names by slug is what it is.
+  const keyOf = exerciseKeys([...entriesOf(session), ...library, ...sessionEntries(sessions)]);
+  const earlier = bestsBefore(sessions, at, session.clientId, keyOf);
   const found: EntryRecords[] = [];
-  for (const [key, group] of byExercise(session)) {
+  for (const [key, group] of byExercise(session, keyOf)) {
     const records = beaten(earlier.get(key), group.sets);
     if (records.length > 0) found.push({ name: group.name, key, records });
   }
@@ -183,7 +243,11 @@ export function sessionRecords(
 }
 
 /** The sessions that set at least one record against those that began before them. */
-export function recordSessions<T extends LoggedSession>(sessions: readonly T[]): Set<T> {
+export function recordSessions<T extends LoggedSession>(
+  sessions: readonly T[],
+  library: Iterable<EntryLike> = [],
+): Set<T> {
+  const keyOf = exerciseKeys([...library, ...sessionEntries(sessions)]);
   const ordered = sessions
     .map((session, index) => ({ session, index, at: instantOf(session) }))
     .sort((a, b) => a.at - b.at || a.index - b.index);
@@ -196,7 +260,7 @@ export function recordSessions<T extends LoggedSession>(sessions: readonly T[]):
     while (j < ordered.length && ordered[j].at === ordered[i].at) j++;
     const batch = ordered.slice(i, j);
     for (const { session } of batch) {
-      for (const [key, group] of byExercise(session)) {
+      for (const [key, group] of byExercise(session, keyOf)) {
         if (beaten(running.get(key), group.sets).length > 0) {
           marked.add(session);
           break;
@@ -204,7 +268,7 @@ export function recordSessions<T extends LoggedSession>(sessions: readonly T[]):
       }
     }
     for (const { session } of batch) {
-      for (const [key, group] of byExercise(session)) {
+      for (const [key, group] of byExercise(session, keyOf)) {
         if (!group.sets.some(countedSet)) continue;
         let bests = running.get(key);
         if (!bests) {
@@ -234,12 +298,17 @@ export type ExerciseProgress = {
   logged: boolean;
 };
 
-/** One exercise's history: its estimate per session and its records with the day each was set. */
+/**
+ * One exercise's history: its estimate per session and its records with the day each was set.
+ * `names` are the exercise's names in the library, under which the service's list holds it.
+ */
 export function exerciseProgress(
   sessions: readonly LoggedSession[],
-  entry: { name?: string; slug?: string | null },
+  entry: { name?: string; slug?: string | null; names?: readonly string[] },
 ): ExerciseProgress {
-  const key = exerciseKey(entry);
+  const own = (entry.names ?? []).map((name) => ({ name, slug: entry.slug }));
+  const keyOf = exerciseKeys([...own, ...sessionEntries(sessions)]);
+  const key = keyOf(entry);
   const progress: ExerciseProgress = {
     points: [],
     heaviest: null,
@@ -252,7 +321,7 @@ export function exerciseProgress(
     .map((session, index) => ({ session, index, at: instantOf(session) }))
     .sort((a, b) => a.at - b.at || a.index - b.index);
   for (const { session, at } of ordered) {
-    const group = byExercise(session).get(key);
+    const group = byExercise(session, keyOf).get(key);
     if (!group) continue;
     let best: number | null = null;
     for (const set of group.sets) {
