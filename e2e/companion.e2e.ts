@@ -168,6 +168,16 @@ test.describe('training companion', () => {
     await expect
       .poll(async () => withoutIsolates(await page.getByTestId('entry-0-last').textContent()))
       .toBe(t('logw_lastTime', { sets }));
+    // On a narrow phone the line wraps inside the card.
+    await page.setViewportSize({ width: 320, height: 720 });
+    await expect(page.getByTestId('entry-0-last')).toBeVisible();
+    const overflow = await page.evaluate(
+      () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+    );
+    expect(overflow).toBeLessThanOrEqual(0);
+    const line = await page.getByTestId('entry-0-last').boundingBox();
+    expect(line!.x).toBeGreaterThanOrEqual(0);
+    expect(line!.x + line!.width).toBeLessThanOrEqual(320);
   });
 
   test('the exercise screen charts the estimate left to right, with the records and their days', async ({
