@@ -562,6 +562,23 @@ describe("last time's numbers and records", () => {
     );
   });
 
+  it("without the service's list, claims no record the service's sessions might hold", async () => {
+    await fault({ path: '/api/m/sessions', method: 'GET', status: 503, body: {}, times: 5 });
+    await upsertLocalSession(
+      finishedSession('earlier', { entries: [entry('Row', null, [set(60, 8)])] }),
+    );
+    open({ freestyle: '1' });
+    await screen.findByTestId('logger-finish');
+    await addCustom('Row');
+    // The device's own sessions still give last time's sets.
+    expect(await screen.findByTestId('entry-0-last')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('set-0-0-weight'), '100');
+    fireEvent.changeText(screen.getByTestId('set-0-0-reps'), '8');
+    fireEvent.press(screen.getByTestId('set-0-0-done'));
+    fireEvent.press(screen.getByTestId('logger-finish'));
+    await expectAlert(en.logw_savedOnline, en.logw_savedOnlineBody);
+  });
+
   it('the plan target keeps the reps placeholder; a first time names no record', async () => {
     await upsertLocalSession(
       finishedSession('earlier', {

@@ -338,12 +338,15 @@ function LoggerBody({ session, setSession, openPicker }: BodyProps) {
       const storedNow = await getLocalSessions();
       const outcome = finishOutcome(storedNow, record.clientId);
       const served = client.getQueryData(sessionsQuery.queryKey)?.sessions;
+      // Without the service's list the earlier bests are unknown: no record is claimed.
       const records = newRecordsText(
-        sessionRecords(
-          record,
-          listedSessions(storedNow, served),
-          libraryNames(client.getQueryData(exercisesQuery.queryKey)?.exercises),
-        ),
+        served === undefined
+          ? []
+          : sessionRecords(
+              record,
+              listedSessions(storedNow, served),
+              libraryNames(client.getQueryData(exercisesQuery.queryKey)?.exercises),
+            ),
         t,
         locale,
       );

@@ -357,6 +357,25 @@ describe('the list', () => {
     expect(card(0).getByText(en.hist_record)).toBeTruthy();
   });
 
+  it("marks nothing while the service's list, which may hold better sets, is missing", async () => {
+    await signedIn(demo.endingInAWeek);
+    await fault({ path: '/api/m/sessions', method: 'GET', status: 503, body: {}, times: 5 });
+    const bench = (clientId: string, day: string, weightKg: number) =>
+      finishedSession(clientId, {
+        synced: true,
+        performedAt: `2025-03-${day}T10:00:00.000Z`,
+        entries: [
+          { name: 'Row', slug: null, notes: null, sets: [{ weightKg, reps: 5, done: true }] },
+        ],
+      });
+    await upsertLocalSession(bench('first', '01', 60));
+    await upsertLocalSession(bench('second', '02', 70));
+    start();
+    await screen.findByTestId('history-card-1');
+    await waitFor(async () => expect(await requests('GET')).not.toHaveLength(0));
+    expect(screen.queryByTestId('history-card-0-record')).toBeNull();
+  });
+
   it('the empty state shows below the freestyle button once the list has arrived', async () => {
     await signedIn(demo.endingInAWeek);
     start();

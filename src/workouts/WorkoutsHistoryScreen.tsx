@@ -134,7 +134,11 @@ export function WorkoutsHistoryScreen() {
   );
   const keyed = useMemo(() => withKeys(listed), [listed]);
   const library = useQuery(exercisesQuery).data?.exercises;
-  const records = useMemo(() => recordSessions(listed, libraryNames(library)), [listed, library]);
+  // Without the service's list the earlier bests are unknown: no card claims a record.
+  const records = useMemo(
+    () => (service.data === undefined ? new Set() : recordSessions(listed, libraryNames(library))),
+    [listed, library, service.data],
+  );
   const toggle = useCallback(
     (key: string) => setOpenKey((current) => (current === key ? null : key)),
     [],
