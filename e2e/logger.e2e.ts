@@ -79,7 +79,7 @@ async function openFreestyle(page: Page) {
   await expect(page.getByTestId('logger-title')).toBeVisible();
 }
 
-const withoutIsolates = (text: string | null) => (text ?? '').replace(/[\u2066-\u2069]/g, '');
+const withoutIsolates = (text: string | null) => (text ?? '').replace(/[\u2066-\u2069\u200e]/g, '');
 
 /** Where a character of an element's text is drawn, from the left of the page. */
 function charLeft(page: Page, testId: string, char: string) {
@@ -217,6 +217,7 @@ test.describe('workout logger', () => {
     page,
     app,
     t,
+    num,
     service,
   }) => {
     await openFreestyle(page);
@@ -227,7 +228,15 @@ test.describe('workout logger', () => {
     // The browser retries a dropped request itself: every attempt is dropped.
     await service.fault({ path: '/api/m/sessions', method: 'POST', drop: true, times: 1000 });
     await page.getByTestId('logger-finish').click();
-    await app.expectAlert(t('logw_savedOffline'), t('logw_savedOfflineBody'));
+    await app.expectAlert(t('logw_savedOffline'));
+    // Beyond the seeded deadlift (listed by name): the confirmation names the records too.
+    const records = [
+      t('logw_recHeaviest', { weight: 140 }),
+      t('logw_recE1rm', { kg: 163.3, set: `${num(140)} × ${num(5)}` }),
+    ].join(' · ');
+    await expect
+      .poll(async () => withoutIsolates(await page.getByTestId('alert-message').textContent()))
+      .toBe(`${t('logw_savedOfflineBody')}\n\n${t('logw_newRecords')}\nDeadlift: ${records}`);
     await app.pressAlertButton(0);
     const [offline] = await stored(app);
     expect(offline).toMatchObject({ draft: false, synced: false });

@@ -7,6 +7,8 @@ import { Icon } from '@/ui/Icon';
 import { offscreenSkip } from '@/ui/offscreen';
 import { border, colors, radii, space, textStart, typography } from '@/ui/theme';
 
+import { lastPlaceholder, type LastTime } from './lastTime';
+import { LastTimeLine } from './LastTimeLine';
 import type { ExerciseTarget } from './loggerModel';
 import { SetRow, setRowStyles, type SetActions } from './SetRow';
 import type { WorkoutEntry } from './types';
@@ -16,6 +18,7 @@ export type EntryActions = SetActions & {
   onNote: (entryIndex: number, text: string) => void;
   onRemove: (entryIndex: number) => void;
   onPlay: (slug: string) => void;
+  onFillLast?: (entryIndex: number, lastTime: LastTime) => void;
 };
 
 type Props = {
@@ -23,6 +26,8 @@ type Props = {
   target: ExerciseTarget | null;
   index: number;
   actions: EntryActions;
+  /** The exercise's sets the last time it was logged. */
+  lastTime?: LastTime;
 };
 
 type PlanValue = ExerciseTarget['sets'];
@@ -35,7 +40,13 @@ function targetLine(target: ExerciseTarget, { t, lang }: ReturnType<typeof useT>
   return target.notes ? `${line} — ${target.notes}` : line;
 }
 
-export const EntryCard = memo(function EntryCard({ entry, target, index, actions }: Props) {
+export const EntryCard = memo(function EntryCard({
+  entry,
+  target,
+  index,
+  actions,
+  lastTime,
+}: Props) {
   const i18n = useT();
   const { t } = i18n;
   const id = `entry-${index}`;
@@ -55,6 +66,14 @@ export const EntryCard = memo(function EntryCard({ entry, target, index, actions
             <Text style={[styles.target, textStart]} testID={`${id}-target`}>
               {targetLine(target, i18n)}
             </Text>
+          ) : null}
+          {lastTime && actions.onFillLast ? (
+            <LastTimeLine
+              lastTime={lastTime}
+              entryIndex={index}
+              onFill={actions.onFillLast}
+              testID={`${id}-last`}
+            />
           ) : null}
         </View>
         {entry.slug ? (
@@ -96,7 +115,13 @@ export const EntryCard = memo(function EntryCard({ entry, target, index, actions
           set={set}
           entryIndex={index}
           setIndex={setIndex}
-          repsPlaceholder={repsPlaceholder}
+          // The plan's target reps come first; last time's numbers fill in where there is none.
+          repsPlaceholder={
+            repsPlaceholder === '-'
+              ? (lastPlaceholder(lastTime, setIndex, 'reps') ?? '-')
+              : repsPlaceholder
+          }
+          weightPlaceholder={lastPlaceholder(lastTime, setIndex, 'weightKg')}
           actions={actions}
         />
       ))}

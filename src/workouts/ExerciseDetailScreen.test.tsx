@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useVideoPlayer } from 'expo-video';
 import { Platform } from 'react-native';
+import { Circle } from 'react-native-svg';
 
 import { ar } from '@/i18n/ar';
 import { en } from '@/i18n/en';
@@ -319,5 +320,75 @@ describe('ExerciseDetailScreen slugs from the route', () => {
     await screen.findByTestId('exercise-detail');
     fireEvent.press(screen.getByRole('button', { name: ar.common_back }));
     expect(router.replace).toHaveBeenCalledWith('/(tabs)');
+  });
+});
+
+describe('ExerciseDetailScreen progress', () => {
+  const set = (weightKg: unknown, reps: unknown, done: unknown = true) => ({
+    weightKg,
+    reps,
+    done,
+  });
+  const session = (performedAt: string, entries: unknown) => ({
+    clientId: `c-${performedAt}`,
+    source: 'freestyle',
+    performedAt,
+    entries,
+  });
+  const SESSIONS = [
+    session('2026-12-01T08:00:00.000Z', [
+      // As the service lists it: no slug, the name the member logged it under.
+      { name: 'بنش بريس بالبار', sets: [set(60, 10), set(70, 5)] },
+    ]),
+    // A typed exercise of another name is another exercise.
+    session('2026-12-05T08:00:00.000Z', [{ name: 'Machine press', sets: [set(200, 5)] }]),
+    session('2026-12-08T08:00:00.000Z', [
+      { name: 'Bench', slug: BENCH.slug, sets: [set(80, 5), set(90, 1, false)] },
+    ]),
+    // What a damaged record may hold: none of it may count or crash the screen.
+    session('2026-12-09T08:00:00.000Z', null),
+    session('2026-12-10T08:00:00.000Z', [{ slug: BENCH.slug, sets: [set('95', 3), null] }]),
+    { entries: [{ slug: BENCH.slug, sets: 'x' }] },
+  ];
+
+  it.each([
+    { lang: 'en' as const, heaviest: '80 kg', e1rm: '93.3 kg (80 × 5)', reps: '60 × 10' },
+    { lang: 'ar' as const, heaviest: '٨٠ كجم', e1rm: '٩٣٫٣ كجم (٨٠ × ٥)', reps: '٦٠ × ١٠' },
+  ])('$lang: the chart and records come from the sets ticked done', async (c) => {
+    show(c.lang, BENCH.slug, {
+      [PATH(BENCH.slug)]: { exercise: BENCH },
+      '/api/m/sessions': { sessions: SESSIONS },
+    });
+    expect(await screen.findByTestId('exercise-progress')).toBeTruthy();
+    // One point per session with an estimate; the undone 90 kg single and the machine left out.
+    expect(screen.UNSAFE_getAllByType(Circle)).toHaveLength(2);
+    // The values are kept left to right inside Arabic text.
+    const value = (id: string) =>
+      screen.getByTestId(id).props.children.replace(/[\u2066\u2069\u200e]/g, '');
+    expect(value('exercise-record-heaviest-value')).toBe(c.heaviest);
+    expect(value('exercise-record-e1rm-value')).toBe(c.e1rm);
+    expect(value('exercise-record-reps-value')).toBe(c.reps);
+    const locale = c.lang === 'ar' ? 'ar-EG' : 'en-US';
+    const day = (iso: string) =>
+      new Intl.DateTimeFormat(locale, { weekday: 'long', month: 'long', day: 'numeric' }).format(
+        new Date(iso),
+      );
+    expect(screen.getByTestId('exercise-record-heaviest-date')).toHaveTextContent(
+      day('2026-12-08T08:00:00.000Z'),
+    );
+    expect(screen.getByTestId('exercise-record-reps-date')).toHaveTextContent(
+      day('2026-12-01T08:00:00.000Z'),
+    );
+    expect(screen.getByTestId('exercise-records-help')).toHaveTextContent(/Epley/);
+  });
+
+  it('a member who has not logged the exercise sees no progress section', async () => {
+    show('en', BENCH.slug, {
+      [PATH(BENCH.slug)]: { exercise: BENCH },
+      '/api/m/sessions': { sessions: [SESSIONS[1]] },
+    });
+    expect(await screen.findByTestId('exercise-muscles')).toBeTruthy();
+    await waitFor(() => expect(service.paths).toContain('/api/m/sessions'));
+    expect(screen.queryByTestId('exercise-progress')).toBeNull();
   });
 });

@@ -17,6 +17,7 @@ import { border, colors, radii, space, textStart, typography } from '@/ui/theme'
 import { useIsRtl } from '@/ui/direction';
 
 import { ExerciseMedia } from './ExerciseMedia';
+import { ExerciseProgress } from './ExerciseProgress';
 import { categoryAr, exerciseName, isSlug, muscleAr, type Exercise } from './exercises';
 import { exerciseQuery, exercisesQuery } from './queries';
 import { dirOf, textSide } from './textSide';
@@ -155,6 +156,8 @@ function ExerciseDetail({ exercise, lifts }: { exercise: Exercise; lifts: boolea
           </Text>
         </View>
       ) : null}
+
+      <ExerciseProgress exercise={exercise} />
 
       {exercise.isLiftable && lifts ? (
         <Button

@@ -496,3 +496,110 @@ describe('finishing', () => {
     expect(stored()[0].clientId).toMatch(/^[0-9a-z-]+$/);
   });
 });
+
+describe("last time's numbers and records", () => {
+  const isolates = /[\u2066\u2068\u2069\u200e]/g;
+  const set = (weightKg: number | null, reps: number | null, done = true) => ({
+    weightKg,
+    reps,
+    done,
+  });
+  const entry = (
+    name: string,
+    slug: string | null,
+    sets: WorkoutSession['entries'][0]['sets'],
+  ) => ({
+    name,
+    slug,
+    notes: null,
+    sets,
+  });
+
+  it('shows the earlier session, never the draft being logged, fills from it, and names the records', async () => {
+    await upsertLocalSession(
+      finishedSession('older', {
+        performedAt: '2025-03-01T10:00:00.000Z',
+        entries: [entry('Row', null, [set(40, 10)])],
+      }),
+    );
+    await upsertLocalSession(
+      finishedSession('earlier', {
+        performedAt: '2025-03-08T10:00:00.000Z',
+        entries: [entry('row ', null, [set(60, 8), set(57.5, 7)])],
+      }),
+    );
+    await upsertLocalSession(
+      draftOf('d1', {
+        performedAt: '2025-03-10T10:00:00.000Z',
+        entries: [
+          entry('Row', null, [set(100, 5, false), set(null, null, false), set(null, null, false)]),
+        ],
+      }),
+    );
+    open({ resume: 'd1' });
+    const line = await screen.findByTestId('entry-0-last');
+    const text = screen.getByText(/^Last time:/).props.children as string;
+    expect(text.replace(isolates, '')).toBe('Last time: 60 × 8 · 57.5 × 7');
+    // Past last time's sets, the placeholders repeat its last one.
+    for (const row of ['set-0-1', 'set-0-2']) {
+      expect(screen.getByTestId(`${row}-weight`).props.placeholder).toBe('57.5');
+      expect(screen.getByTestId(`${row}-reps`).props.placeholder).toBe('7');
+    }
+    fireEvent.press(line);
+    expect(screen.getByTestId('set-0-1-weight').props.value).toBe('57.5');
+    expect(screen.getByTestId('set-0-1-reps').props.value).toBe('7');
+    // The first set keeps what was typed; the third is still empty.
+    expect(screen.getByTestId('set-0-0-weight').props.value).toBe('100');
+    expect(screen.getByTestId('set-0-2-weight').props.value).toBe('');
+
+    fireEvent.press(screen.getByTestId('set-0-0-done'));
+    fireEvent.press(screen.getByTestId('set-0-1-done'));
+    fireEvent.press(screen.getByTestId('logger-finish'));
+    await expectAlert(en.logw_savedOnline);
+    // 7 reps at 57.5 kg ties last time: no rep record.
+    expect(lastAlert().message?.replace(isolates, '')).toBe(
+      `${en.logw_savedOnlineBody}\n\n${en.logw_newRecords}\nRow: heaviest 100 kg · est. 1RM 116.7 kg (100 × 5)`,
+    );
+  });
+
+  it("without the service's list, claims no record the service's sessions might hold", async () => {
+    await fault({ path: '/api/m/sessions', method: 'GET', status: 503, body: {}, times: 5 });
+    await upsertLocalSession(
+      finishedSession('earlier', { entries: [entry('Row', null, [set(60, 8)])] }),
+    );
+    open({ freestyle: '1' });
+    await screen.findByTestId('logger-finish');
+    await addCustom('Row');
+    // The device's own sessions still give last time's sets.
+    expect(await screen.findByTestId('entry-0-last')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('set-0-0-weight'), '100');
+    fireEvent.changeText(screen.getByTestId('set-0-0-reps'), '8');
+    fireEvent.press(screen.getByTestId('set-0-0-done'));
+    fireEvent.press(screen.getByTestId('logger-finish'));
+    await expectAlert(en.logw_savedOnline, en.logw_savedOnlineBody);
+  });
+
+  it('the plan target keeps the reps placeholder; a first time names no record', async () => {
+    await upsertLocalSession(
+      finishedSession('earlier', {
+        entries: [
+          entry('Bench', 'barbell-bench-press', [set(50, 12)]),
+          entry('Cable Pushdown', null, []),
+        ],
+      }),
+    );
+    open({ dayIndex: '0' }, { plan: PLAN });
+    await screen.findByTestId('entry-0-last');
+    expect(screen.getByTestId('set-0-0-weight').props.placeholder).toBe('50');
+    expect(screen.getByTestId('set-0-0-reps').props.placeholder).toBe('8-10');
+    // The typed exercise was logged without a set: nothing to show.
+    expect(screen.queryByTestId('entry-1-last')).toBeNull();
+    expect(screen.getByTestId('set-1-0-weight').props.placeholder).toBe('-');
+
+    fireEvent.changeText(screen.getByTestId('set-1-0-weight'), '30');
+    fireEvent.changeText(screen.getByTestId('set-1-0-reps'), '12');
+    fireEvent.press(screen.getByTestId('set-1-0-done'));
+    fireEvent.press(screen.getByTestId('logger-finish'));
+    await expectAlert(en.logw_savedOnline, en.logw_savedOnlineBody);
+  });
+});

@@ -19,7 +19,9 @@ import { useBusy } from '@/ui/useBusy';
 import { EntryCard, type EntryActions } from './EntryCard';
 import { ExercisePicker } from './ExercisePicker';
 import { isSlug } from './exercises';
+import { listedSessions } from './history';
 import { workoutKeys } from './keys';
+import { fillNextEmpty, lastTimeIndex } from './lastTime';
 import {
   addExercise,
   addSet,
@@ -41,7 +43,9 @@ import {
   type LoggerSession,
 } from './loggerModel';
 import type { TrainingPlan } from './plan';
-import { planQuery } from './queries';
+import { exercisesQuery, planQuery, sessionsQuery } from './queries';
+import { libraryNames, sessionRecords } from './records';
+import { newRecordsText } from './recordsText';
 import {
   deleteLocalSession,
   getDraft,
@@ -52,6 +56,7 @@ import {
 } from './sessionStore';
 import type { WorkoutEntry, WorkoutSession } from './types';
 import { useAutosave } from './useAutosave';
+import { useLoggedSessions } from './useLoggedSessions';
 
 type RawParams = {
   freestyle?: string | string[];
@@ -206,7 +211,7 @@ type BodyProps = {
 };
 
 function LoggerBody({ session, setSession, openPicker }: BodyProps) {
-  const { t } = useT();
+  const { t, locale } = useT();
   const insets = useSafeAreaInsets();
   const client = useQueryClient();
   const { busy, busyRef, setBusy } = useBusy();
@@ -222,6 +227,13 @@ function LoggerBody({ session, setSession, openPicker }: BodyProps) {
     [session],
   );
   const autosave = useAutosave(draft);
+  const logged = useLoggedSessions({ live: false });
+  // The service lists library exercises by name: the library's names say which they are.
+  const library = useQuery(exercisesQuery).data?.exercises;
+  const lastTimes = useMemo(
+    () => lastTimeIndex(logged, session.clientId, libraryNames(library)),
+    [logged, session.clientId, library],
+  );
 
   const actions = useMemo<EntryActions>(
     () => ({
@@ -264,6 +276,10 @@ function LoggerBody({ session, setSession, openPicker }: BodyProps) {
       onPlay: (slug) => {
         if (isSlug(slug)) router.push(`/exercise/${slug}`);
       },
+      onFillLast: (entryIndex, lastTime) =>
+        setSession((current) =>
+          withEntries(current, (entries) => fillNextEmpty(entries, entryIndex, lastTime.sets)),
+        ),
     }),
     [setSession, t],
   );
@@ -319,10 +335,25 @@ function LoggerBody({ session, setSession, openPicker }: BodyProps) {
       }
       // A run already going may have read the file before this session was in it.
       await syncSessions({ afterRunning: true }).catch(() => 0);
-      const outcome = finishOutcome(await getLocalSessions(), record.clientId);
+      const storedNow = await getLocalSessions();
+      const outcome = finishOutcome(storedNow, record.clientId);
+      const served = client.getQueryData(sessionsQuery.queryKey)?.sessions;
+      // Without the service's list the earlier bests are unknown: no record is claimed.
+      const records = newRecordsText(
+        served === undefined
+          ? []
+          : sessionRecords(
+              record,
+              listedSessions(storedNow, served),
+              libraryNames(client.getQueryData(exercisesQuery.queryKey)?.exercises),
+            ),
+        t,
+        locale,
+      );
       void client.invalidateQueries({ queryKey: workoutKeys.sessions });
-      if (outcome === 'online') alert(t('logw_savedOnline'), t('logw_savedOnlineBody'));
-      else if (outcome === 'offline') alert(t('logw_savedOffline'), t('logw_savedOfflineBody'));
+      if (outcome === 'online') alert(t('logw_savedOnline'), t('logw_savedOnlineBody') + records);
+      else if (outcome === 'offline')
+        alert(t('logw_savedOffline'), t('logw_savedOfflineBody') + records);
       else {
         alert(
           t('common_error'),
@@ -370,6 +401,7 @@ function LoggerBody({ session, setSession, openPicker }: BodyProps) {
             target={session.targets[index] ?? null}
             index={index}
             actions={actions}
+            lastTime={lastTimes(entry)}
           />
         ))}
         <Button

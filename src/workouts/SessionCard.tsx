@@ -17,6 +17,8 @@ type Props = {
   onToggle: (key: string) => void;
   /** The key the list knows the card by. */
   cardKey: string;
+  /** The session beat an earlier best of one of its exercises. */
+  record?: boolean;
   testID: string;
 };
 
@@ -26,6 +28,7 @@ export const SessionCard = memo(function SessionCard({
   open,
   onToggle,
   cardKey,
+  record = false,
   testID,
 }: Props) {
   const { t, locale } = useT();
@@ -74,6 +77,11 @@ export const SessionCard = memo(function SessionCard({
                 <Icon name="cloud-offline-outline" size={14} color={colors.statusEnding} />
                 <Text style={styles.pendingText}>{t('hist_pendingSync')}</Text>
               </View>
+            ) : null}
+            {record ? (
+              <Text style={styles.record} testID={`${testID}-record`}>
+                {t('hist_record')}
+              </Text>
             ) : null}
           </View>
         </View>
@@ -164,6 +172,7 @@ const styles = StyleSheet.create({
   count: { ...typography.label },
   pending: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   pendingText: { ...typography.caption, color: colors.statusEnding },
+  record: { ...typography.caption, color: colors.accent },
   details: {
     borderTopWidth: border.thin,
     borderTopColor: colors.divider,

@@ -19,6 +19,7 @@ type Props = {
   entryIndex: number;
   setIndex: number;
   repsPlaceholder: string;
+  weightPlaceholder?: string;
   actions: SetActions;
 };
 
@@ -33,6 +34,7 @@ export const SetRow = memo(function SetRow({
   entryIndex,
   setIndex,
   repsPlaceholder,
+  weightPlaceholder = '-',
   actions,
 }: Props) {
   const { t } = useT();
@@ -51,7 +53,7 @@ export const SetRow = memo(function SetRow({
         }}
         keyboardType="decimal-pad"
         inputMode="decimal"
-        placeholder="-"
+        placeholder={weightPlaceholder}
         placeholderTextColor={colors.textMuted}
         accessibilityLabel={t('logw_weightA11y', { n })}
         style={styles.field}

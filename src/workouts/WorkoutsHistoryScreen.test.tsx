@@ -308,6 +308,74 @@ describe('the list', () => {
     expect(screen.queryByTestId('history-card-2')).toBeNull();
   });
 
+  it('marks the sessions that beat an earlier best, from the service and the device alike', async () => {
+    await signedIn(demo.endingInAWeek);
+    const bench = (clientId: string, day: string, weightKg: unknown, done = true) => ({
+      clientId,
+      performedAt: `2025-03-${day}T10:00:00.000Z`,
+      entries: [
+        { name: 'Bench', slug: 'barbell-bench-press', sets: [{ weightKg, reps: 5, done }] },
+      ],
+    });
+    await fault({
+      path: '/api/m/sessions',
+      method: 'GET',
+      status: 200,
+      body: {
+        sessions: [
+          bench('first', '01', 60),
+          bench('heavier', '05', 70),
+          bench('lighter', '06', 65),
+          // Heavier but not done, and a weight the service sent as text: neither counts.
+          bench('undone', '07', 90, false),
+          bench('text', '08', '95'),
+        ],
+      },
+    });
+    await upsertLocalSession(
+      // Refused by the service earlier: listed from the device, never uploaded again.
+      finishedSession('mine', {
+        synced: true,
+        performedAt: '2025-03-09T10:00:00.000Z',
+        entries: [
+          {
+            name: 'Bench',
+            slug: 'barbell-bench-press',
+            notes: null,
+            sets: [{ weightKg: 72.5, reps: 5, done: true }],
+          },
+        ],
+      }),
+    );
+    start();
+    await screen.findByTestId('history-card-5');
+    const marked = [0, 1, 2, 3, 4, 5].map(
+      (index) => screen.queryByTestId(`history-card-${index}-record`) !== null,
+    );
+    // Newest first: mine, text, undone, lighter, heavier, first.
+    expect(marked).toEqual([true, false, false, false, true, false]);
+    expect(card(0).getByText(en.hist_record)).toBeTruthy();
+  });
+
+  it("marks nothing while the service's list, which may hold better sets, is missing", async () => {
+    await signedIn(demo.endingInAWeek);
+    await fault({ path: '/api/m/sessions', method: 'GET', status: 503, body: {}, times: 5 });
+    const bench = (clientId: string, day: string, weightKg: number) =>
+      finishedSession(clientId, {
+        synced: true,
+        performedAt: `2025-03-${day}T10:00:00.000Z`,
+        entries: [
+          { name: 'Row', slug: null, notes: null, sets: [{ weightKg, reps: 5, done: true }] },
+        ],
+      });
+    await upsertLocalSession(bench('first', '01', 60));
+    await upsertLocalSession(bench('second', '02', 70));
+    start();
+    await screen.findByTestId('history-card-1');
+    await waitFor(async () => expect(await requests('GET')).not.toHaveLength(0));
+    expect(screen.queryByTestId('history-card-0-record')).toBeNull();
+  });
+
   it('the empty state shows below the freestyle button once the list has arrived', async () => {
     await signedIn(demo.endingInAWeek);
     start();

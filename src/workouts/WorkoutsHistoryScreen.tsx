@@ -32,7 +32,8 @@ import {
 } from './history';
 import { ExportButton } from './ExportButton';
 import { workoutKeys } from './keys';
-import { sessionsQuery } from './queries';
+import { exercisesQuery, sessionsQuery } from './queries';
+import { libraryNames, recordSessions } from './records';
 import { SessionCard } from './SessionCard';
 import { getLocalSessions, subscribeSessions, syncSessions } from './sessionStore';
 import type { WorkoutSession } from './types';
@@ -133,6 +134,12 @@ export function WorkoutsHistoryScreen() {
     [stored, service.data],
   );
   const keyed = useMemo(() => withKeys(listed), [listed]);
+  const library = useQuery(exercisesQuery).data?.exercises;
+  // Without the service's list the earlier bests are unknown: no card claims a record.
+  const records = useMemo(
+    () => (service.data === undefined ? new Set() : recordSessions(listed, libraryNames(library))),
+    [listed, library, service.data],
+  );
   const toggle = useCallback(
     (key: string) => setOpenKey((current) => (current === key ? null : key)),
     [],
@@ -210,6 +217,7 @@ export function WorkoutsHistoryScreen() {
             cardKey={item.key}
             open={openKey === item.key}
             onToggle={toggle}
+            record={records.has(item.session)}
             testID={`history-card-${index}`}
           />
         )}

@@ -8,7 +8,13 @@ import type { SessionSource, WorkoutSession } from './types';
 
 export type HistorySet = { weightKg: number | null; reps: number | null; done: boolean };
 
-export type HistoryEntry = { name: string; notes: string | null; sets: HistorySet[] };
+export type HistoryEntry = {
+  name: string;
+  /** Tells a library exercise apart from a typed one of the same name. */
+  slug?: string | null;
+  notes: string | null;
+  sets: HistorySet[];
+};
 
 export type HistorySession = {
   /** The merge key; empty when the record has none, so it never matches another. */
@@ -40,6 +46,7 @@ function readSet(record: Record<string, unknown>): HistorySet {
 function readEntry(record: Record<string, unknown>): HistoryEntry {
   return {
     name: textOf(record.name) ?? '',
+    slug: nonEmptyText(record.slug) ?? undefined,
     notes: nonEmptyText(record.notes),
     sets: recordsOf(record.sets).map(readSet),
   };

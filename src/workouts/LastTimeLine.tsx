@@ -1,0 +1,44 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { ltrRun } from '@/i18n/bidi';
+import { useT } from '@/i18n/useT';
+import { colors, space, textStart, typography } from '@/ui/theme';
+
+import { lastTimeText, type LastTime } from './lastTime';
+import { runNumber } from './recordsText';
+
+type Props = {
+  lastTime: LastTime;
+  entryIndex: number;
+  onFill: (entryIndex: number, lastTime: LastTime) => void;
+  testID: string;
+};
+
+/** "Last time: 60 × 8 · 60 × 8": the sets read left to right in both languages. */
+export const LastTimeLine = memo(function LastTimeLine({
+  lastTime,
+  entryIndex,
+  onFill,
+  testID,
+}: Props) {
+  const { t, locale } = useT();
+  const sets = ltrRun(lastTimeText(lastTime.sets, (n) => runNumber(n, locale)));
+  return (
+    <Pressable
+      onPress={() => onFill(entryIndex, lastTime)}
+      accessibilityRole="button"
+      accessibilityLabel={t('logw_lastTimeA11y', { sets })}
+      hitSlop={space.xs}
+      style={({ pressed }) => pressed && styles.pressed}
+      testID={testID}
+    >
+      <Text style={[styles.line, textStart]}>{t('logw_lastTime', { sets })}</Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  line: { ...typography.caption, color: colors.textSecondary },
+  pressed: { opacity: 0.6 },
+});
