@@ -25,8 +25,8 @@ const MEDIA_NAME = /^[a-z0-9-]+\.(png|webm|mp4)$/;
 // A Host header as a browser sends it: a name or an address, and a port.
 const HOST = /^(?:[a-z0-9.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
 
-/** The absolute address of a media file, on the host the request reached (or this socket). */
-export function mediaUrl(req: IncomingMessage, name: string): string {
+/** http://host:port of the service as the request reached it (or as this socket shows it). */
+export function requestOrigin(req: IncomingMessage): string {
   const given = req.headers.host;
   let host: string;
   if (typeof given === 'string' && HOST.test(given)) {
@@ -36,7 +36,12 @@ export function mediaUrl(req: IncomingMessage, name: string): string {
     const bare = address.replace(/^::ffff:/, '');
     host = `${bare.includes(':') ? `[${bare}]` : bare}:${req.socket.localPort}`;
   }
-  return `http://${host}${MEDIA_PREFIX}${name}`;
+  return `http://${host}`;
+}
+
+/** The absolute address of a media file, on the host the request reached (or this socket). */
+export function mediaUrl(req: IncomingMessage, name: string): string {
+  return `${requestOrigin(req)}${MEDIA_PREFIX}${name}`;
 }
 
 export type ByteRange = { start: number; end: number };

@@ -13,6 +13,8 @@ export interface ServiceContext {
   now: () => number;
   /** Console output of the service (no-op when quiet). */
   log: (line: string) => void;
+  /** Base address of the object-store stand-in (set once it listens). */
+  objectStoreUrl: string;
 }
 
 export interface RequestContext<B> extends ServiceContext {
@@ -52,7 +54,14 @@ export interface PublicRoute extends RouteBase {
 export interface MemberRoute extends RouteBase {
   auth: true;
   body?: Schema;
+  /** A raw body (bytes of any type), read only after the token check and `limit`. */
+  raw?: RawBody;
   handle: (ctx: MemberContext<never>) => Answer | Promise<Answer>;
+}
+
+export interface RawBody {
+  /** Checks the request before any byte is read (may throw) and names its size limit in bytes. */
+  limit: (ctx: MemberContext<undefined>) => number;
 }
 
 export type Route = PublicRoute | MemberRoute;
@@ -76,6 +85,17 @@ export function memberRoute<S extends Schema | undefined = undefined>(
   },
 ): MemberRoute {
   return { ...route, auth: true };
+}
+
+/** A member route whose body is the request's raw bytes, with a size limit of its own. */
+export function rawMemberRoute(
+  route: Omit<RouteBase, 'maxBodyBytes' | 'emptyBodyIsObject' | 'bodyErrorCode'> & {
+    limit: (ctx: MemberContext<undefined>) => number;
+    handle: (ctx: MemberContext<Buffer>) => Answer | Promise<Answer>;
+  },
+): MemberRoute {
+  const { limit, handle, ...rest } = route;
+  return { ...rest, auth: true, raw: { limit }, handle: handle as MemberRoute['handle'] };
 }
 
 export type RouteMatch =

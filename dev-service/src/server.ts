@@ -2,6 +2,8 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { isIP, type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { apiRoutes } from './areas';
+import { startObjectStore } from './areas/liftsObjectStore';
+import { PROOF_MEDIA_PREFIX, serveProofMedia } from './areas/liftsMedia';
 import { servePayPage } from './areas/payPage';
 import { controlRoutes } from './controls';
 import { applyCors } from './cors';
@@ -12,6 +14,7 @@ import {
   invalidRequest,
   notFound,
   readBody,
+  readBytes,
   sendFailure,
   sendJson,
   unauthorized,
@@ -22,6 +25,8 @@ import { loggedBody } from './requestLog';
 import {
   matchRoute,
   type MemberContext,
+  type MemberRoute,
+  type RawBody,
   type RequestContext,
   type Route,
   type ServiceContext,
@@ -47,11 +52,15 @@ export interface DevServiceOptions {
   log?: (line: string) => void;
   /** Routes added after the built-in ones (tests of the route mechanism use it). */
   extraRoutes?: readonly Route[];
+  /** Port of the object-store stand-in; default 0 (a free one). */
+  objectStorePort?: number;
 }
 
 export interface DevService {
   url: string;
   port: number;
+  /** The object-store stand-in that takes "s3" form uploads (another port, so another origin). */
+  objectStoreUrl: string;
   close(): Promise<void>;
 }
 
@@ -96,7 +105,7 @@ function isJsonType(header: string | undefined): boolean {
   return header?.split(';')[0]?.trim().toLowerCase() === 'application/json';
 }
 
-type Area = 'api' | 'test' | 'pay' | 'media' | 'web';
+type Area = 'api' | 'test' | 'pay' | 'media' | 'proof' | 'web';
 
 function areaOf(pathname: string): Area {
   if (pathname === '/api' || pathname.startsWith('/api/')) return 'api';
@@ -104,6 +113,7 @@ function areaOf(pathname: string): Area {
   // The test payment page of a renewal checkout; it stands in for the payment provider.
   if (pathname.startsWith('/pay/')) return 'pay';
   if (pathname.startsWith(MEDIA_PREFIX)) return 'media';
+  if (pathname.startsWith(PROOF_MEDIA_PREFIX)) return 'proof';
   return 'web';
 }
 
@@ -131,7 +141,12 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   const routes = [...apiRoutes, ...(options.extraRoutes ?? [])];
   const store = await Store.create({ keepRequestLog: testControls });
   const clock = options.clock ?? Date.now;
-  const service: ServiceContext = { store, now: () => clock() + store.clockOffsetMs, log };
+  const service: ServiceContext = {
+    store,
+    now: () => clock() + store.clockOffsetMs,
+    log,
+    objectStoreUrl: '',
+  };
   const pauses = new Set<() => void>();
 
   function pause(ms: number, res: ServerResponse): Promise<void> {
@@ -146,6 +161,118 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       res.once('close', done);
       pauses.add(done);
     });
+  }
+
+  /** Applies the first matching fault and the delays; true when that answered the request. */
+  async function faulted(
+    area: Area,
+    req: IncomingMessage,
+    res: ServerResponse,
+    method: string,
+    pathname: string,
+  ): Promise<boolean> {
+    const fault = store.takeFault(method, pathname);
+    const delay = (area === 'api' ? store.delayFor(pathname) : 0) + (fault?.delayMs ?? 0);
+    if (delay > 0) {
+      await pause(delay, res);
+      if (res.destroyed) return true;
+    }
+    if (fault?.drop) {
+      req.socket.destroy();
+      return true;
+    }
+    if (fault && fault.status !== undefined) {
+      sendFault(res, fault);
+      return true;
+    }
+    return false;
+  }
+
+  /** The member whose token came with the request, with the route's module gate. */
+  function memberOf(route: Route, req: IncomingMessage) {
+    const token = bearerToken(req) ?? '';
+    const member = token ? store.memberForToken(token) : undefined;
+    const gym = member ? store.gyms.get(member.gymId) : undefined;
+    if (!member || !gym) throw unauthorized();
+    if (route.module && !moduleEnabled(gym.modules, route.module)) {
+      throw new ApiFailure(403, 'module_disabled', 'module_disabled', route.module);
+    }
+    return { member, gym, token };
+  }
+
+  // A raw upload: the token, the module and the route's own checks come before any byte is read,
+  // and a declared length over the limit is refused at once.
+  async function handleRaw(
+    route: MemberRoute & { raw: RawBody },
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+  ): Promise<void> {
+    const method = req.method ?? 'GET';
+    const pathname = url.pathname;
+    if (testControls) {
+      const length = req.headers['content-length'];
+      store.requestLog.add(
+        {
+          method,
+          path: pathname,
+          query: url.search.replace(/^\?/, ''),
+          bearer: bearerToken(req) !== undefined,
+          body: length === undefined ? '[raw body]' : `[raw body of ${length} bytes]`,
+        },
+        32,
+      );
+    }
+    if (await faulted('api', req, res, method, pathname)) return;
+    const refuse = (failure: ApiFailure) => {
+      // The rest of the body is not wanted: close instead of reading it.
+      res.setHeader('Connection', 'close');
+      sendFailure(res, failure);
+    };
+    let ctx: MemberContext<undefined>;
+    let maxBytes: number;
+    try {
+      const match = matchRoute([route], method, pathname);
+      const params = match.kind === 'found' ? match.params : {};
+      ctx = {
+        ...service,
+        req,
+        params,
+        query: url.searchParams,
+        body: undefined,
+        ...memberOf(route, req),
+      };
+      maxBytes = route.raw.limit(ctx);
+    } catch (error) {
+      if (error instanceof ApiFailure) return refuse(error);
+      if (error instanceof URIError)
+        return refuse(invalidRequest('The path holds a malformed escape'));
+      throw error;
+    }
+    const tooLarge = () =>
+      refuse(new ApiFailure(413, 'payload_too_large', `The body is over ${maxBytes} bytes`));
+    const declared = Number(req.headers['content-length'] ?? NaN);
+    if (Number.isFinite(declared) && declared > maxBytes) return tooLarge();
+    let body: Buffer;
+    try {
+      body = await readBytes(req, maxBytes);
+    } catch (error) {
+      if (error instanceof BodyTooLarge) return tooLarge();
+      throw error;
+    }
+    let answer;
+    try {
+      answer = await route.handle({ ...ctx, body } as MemberContext<never>);
+    } catch (error) {
+      if (error instanceof ApiFailure) return sendFailure(res, error);
+      throw error;
+    }
+    if (answer.status === 204) {
+      res.writeHead(204, { 'Cache-Control': 'no-store', ...answer.headers });
+      res.end();
+      return;
+    }
+    sendJson(res, answer.status, answer.body, answer.headers);
   }
 
   async function dispatch(
@@ -177,18 +304,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     const { route, params } = match;
     const base = { ...service, req, params, query: url.searchParams };
 
-    let member;
-    let gym;
-    let token = '';
-    if (route.auth) {
-      token = bearerToken(req) ?? '';
-      member = token ? store.memberForToken(token) : undefined;
-      gym = member ? store.gyms.get(member.gymId) : undefined;
-      if (!member || !gym) throw unauthorized();
-      if (route.module && !moduleEnabled(gym.modules, route.module)) {
-        throw new ApiFailure(403, 'module_disabled', 'module_disabled', route.module);
-      }
-    }
+    const who = route.auth ? memberOf(route, req) : undefined;
 
     let body: unknown;
     if (route.body) {
@@ -205,7 +321,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
 
     // The schema check above is what makes the body the handler's declared type.
     const answer = route.auth
-      ? await route.handle({ ...base, body, member, gym, token } as MemberContext<never>)
+      ? await route.handle({ ...base, body, ...who } as MemberContext<never>)
       : await route.handle({ ...base, body } as RequestContext<never>);
     sendJson(res, answer.status, answer.body, answer.headers);
   }
@@ -236,6 +352,10 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     const table = area === 'api' ? routes : controlRoutes;
     const found =
       area === 'api' || area === 'test' ? safeMatch(table, method, pathname) : undefined;
+    if (area === 'api' && found?.auth && found.raw) {
+      await handleRaw(found as MemberRoute & { raw: RawBody }, req, res, url);
+      return;
+    }
     let raw: string;
     try {
       raw = await readBody(req, found?.maxBodyBytes ?? DEFAULT_MAX_BODY);
@@ -262,22 +382,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       );
     }
 
-    if (area !== 'test') {
-      const fault = store.takeFault(method, pathname);
-      const delay = (area === 'api' ? store.delayFor(pathname) : 0) + (fault?.delayMs ?? 0);
-      if (delay > 0) {
-        await pause(delay, res);
-        if (res.destroyed) return;
-      }
-      if (fault?.drop) {
-        req.socket.destroy();
-        return;
-      }
-      if (fault && fault.status !== undefined) {
-        sendFault(res, fault);
-        return;
-      }
-    }
+    if (area !== 'test' && (await faulted(area, req, res, method, pathname))) return;
 
     // Only JSON bodies: a page on another site can post text/plain or a form without a preflight,
     // but never application/json.
@@ -297,6 +402,10 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     }
     if (area === 'media') {
       await serveMedia(req, res, pathname);
+      return;
+    }
+    if (area === 'proof') {
+      await serveProofMedia(req, res, url, service);
       return;
     }
     if (area === 'web') {
@@ -332,16 +441,29 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   });
   const address = server.address() as AddressInfo;
   const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  let objectStore;
+  try {
+    objectStore = await startObjectStore(service, { host, port: options.objectStorePort ?? 0 });
+  } catch (error) {
+    server.close();
+    throw error;
+  }
+  service.objectStoreUrl = objectStore.url;
+
+  const closeServer = () =>
+    new Promise<void>((resolve, reject) => {
+      server.close((error) => (error ? reject(error) : resolve()));
+      server.closeAllConnections();
+      for (const done of [...pauses]) done();
+    });
 
   return {
     url: `http://${shownHost}:${address.port}`,
     port: address.port,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        server.close((error) => (error ? reject(error) : resolve()));
-        server.closeAllConnections();
-        for (const done of [...pauses]) done();
-      }),
+    objectStoreUrl: objectStore.url,
+    close: async () => {
+      await Promise.all([closeServer(), objectStore.close()]);
+    },
   };
 }
 

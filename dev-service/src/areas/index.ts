@@ -5,6 +5,7 @@ import { checkinsRoutes } from './checkins';
 import { classesRoutes } from './classes';
 import { coachRoutes } from './coach';
 import { exerciseRoutes } from './exercises';
+import { liftRoutes } from './lifts';
 import { meRoutes } from './me';
 import { notificationRoutes } from './notifications';
 import { offersRoutes } from './offers';
@@ -30,4 +31,5 @@ export const apiRoutes: readonly Route[] = [
   ...planRoutes,
   ...bodyLogRoutes,
   ...coachRoutes,
+  ...liftRoutes,
 ];
