@@ -63,7 +63,7 @@ export const BoardRow = memo(function BoardRow({ row, index, national, onPlay, o
         <Text style={styles.lift} numberOfLines={1} testID={`${id}-lift`}>
           {`${number(row.weightKg)} ${t('board_kgTimes', { r: row.reps ?? NO_VALUE })}`}
         </Text>
-        <Text style={styles.e1rm} numberOfLines={1} testID={`${id}-e1rm`}>
+        <Text style={styles.e1rm} numberOfLines={2} testID={`${id}-e1rm`}>
           {t('board_e1rm', { v: row.e1rmKg ?? NO_VALUE })}
         </Text>
       </View>
@@ -99,19 +99,20 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: space.sm,
+    // Tight enough that a name keeps its words beside the numbers on a 320 px phone.
+    gap: space.xs + 2,
     backgroundColor: colors.surface,
     borderRadius: radii.tile,
     borderWidth: border.thin,
     borderColor: colors.surface,
     paddingVertical: space.md,
-    paddingHorizontal: space.md,
+    paddingHorizontal: space.sm + 2,
   },
   mine: { backgroundColor: colors.surfaceWarm, borderColor: colors.accent },
   rank: {
     ...typography.h3,
     color: colors.textSecondary,
-    minWidth: 36,
+    minWidth: 32,
     textAlign: 'center',
   },
   medal: { fontSize: 26, lineHeight: 30 },
@@ -119,7 +120,8 @@ const styles = StyleSheet.create({
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   nameText: { ...typography.h3, color: colors.textPrimary, flexShrink: 1 },
   gym: { ...typography.caption, color: colors.textSecondary },
-  numbers: { alignItems: 'flex-end', flexShrink: 0, maxWidth: '45%' },
+  // The name comes first: on a narrow phone the estimate takes a second line rather than the name.
+  numbers: { alignItems: 'flex-end', flexShrink: 0, maxWidth: '40%' },
   lift: { ...typography.label, color: colors.textPrimary },
   e1rm: { ...typography.caption, color: colors.accentSoft },
   action: { minWidth: 32, minHeight: 32, alignItems: 'center', justifyContent: 'center' },

@@ -107,9 +107,7 @@ describe('LeaderboardScreen: choosing the board', () => {
     show();
     await screen.findByTestId('board-empty');
     expect(mocked.leaderboard).toHaveBeenLastCalledWith('barbell-bench-press', 'gym', 'week');
-    expect(screen.getByTestId('board-chip-barbell-bench-press').props.accessibilityState).toEqual({
-      selected: true,
-    });
+    expect(screen.getByTestId('board-chip-barbell-bench-press')).toBeChecked();
     // Only liftable exercises get a chip, in list order.
     expect(screen.queryByTestId('board-chip-plank')).toBeNull();
 
@@ -125,6 +123,8 @@ describe('LeaderboardScreen: choosing the board', () => {
     await waitFor(() =>
       expect(mocked.leaderboard).toHaveBeenLastCalledWith('deadlift', 'national', 'all'),
     );
+    expect(screen.getByTestId('board-chip-deadlift')).toBeChecked();
+    expect(screen.getByTestId('board-chip-barbell-bench-press')).not.toBeChecked();
     expect(screen.getByTestId('board-scope-national').props.accessibilityState).toEqual({
       selected: true,
     });
@@ -146,9 +146,7 @@ describe('LeaderboardScreen: choosing the board', () => {
     await waitFor(() =>
       expect(mocked.leaderboard).toHaveBeenLastCalledWith('barbell-squat', 'gym', 'week'),
     );
-    expect(screen.getByTestId('board-chip-barbell-squat').props.accessibilityState).toEqual({
-      selected: true,
-    });
+    expect(screen.getByTestId('board-chip-barbell-squat')).toBeChecked();
     fireEvent.press(screen.getByTestId('board-log-lift'));
     expect(router.push).toHaveBeenCalledWith({
       pathname: '/log-lift',

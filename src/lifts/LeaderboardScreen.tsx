@@ -196,6 +196,7 @@ export function LeaderboardScreen() {
           horizontal
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.chips}
+          accessibilityRole="radiogroup"
           testID="board-chips"
         >
           {liftable.map((exercise) => {
@@ -205,9 +206,9 @@ export function LeaderboardScreen() {
               <Pressable
                 key={exercise.slug}
                 onPress={() => setChosen(exercise.slug)}
-                accessibilityRole="button"
+                accessibilityRole="radio"
                 accessibilityLabel={label}
-                accessibilityState={{ selected }}
+                aria-checked={selected}
                 style={[styles.chip, selected && styles.chipSelected]}
                 testID={`board-chip-${exercise.slug}`}
               >
@@ -287,6 +288,7 @@ const NO_VALUE = '—';
 const styles = StyleSheet.create({
   switches: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     gap: space.sm,
     paddingHorizontal: space.lg,
     paddingBottom: space.sm,

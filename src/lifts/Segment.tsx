@@ -27,6 +27,7 @@ export function Segment<T extends string>({ options, value, onChange, testID }: 
             accessibilityRole="tab"
             accessibilityLabel={option.label}
             accessibilityState={{ selected }}
+            aria-selected={selected}
             style={[styles.option, selected && styles.selected]}
             testID={`${testID}-${option.value}`}
           >
@@ -34,6 +35,7 @@ export function Segment<T extends string>({ options, value, onChange, testID }: 
               style={[styles.label, selected && styles.selectedLabel]}
               numberOfLines={1}
               adjustsFontSizeToFit
+              testID={`${testID}-${option.value}-label`}
             >
               {option.label}
             </Text>
@@ -46,7 +48,9 @@ export function Segment<T extends string>({ options, value, onChange, testID }: 
 
 const styles = StyleSheet.create({
   track: {
-    flex: 1,
+    // Side by side while both fit; on a narrow phone each takes a line of its own.
+    flexGrow: 1,
+    flexBasis: 160,
     flexDirection: 'row',
     backgroundColor: colors.surface,
     borderRadius: radii.tile,
