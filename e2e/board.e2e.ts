@@ -307,6 +307,17 @@ test.describe('champions board', () => {
     }
     await sheet.getByRole('button', { name: t('common_cancel') }).click();
     await expect(sheet).toHaveCount(0);
+    // Once it has faded in, focus is on the first reason and Escape leaves, back to the flag.
+    await report.click();
+    await expect(sheet.getByRole('button', { name: t('board_reportFake') })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+    await expect(report).toBeFocused();
+    // A tap on the dimmed board above the sheet leaves as well.
+    await report.click();
+    await page.getByTestId('report-backdrop').click({ position: { x: 10, y: 10 } });
+    await expect(sheet).toHaveCount(0);
+    expect(await sent(service, /\/report$/)).toEqual([]);
 
     await report.click();
     await page.getByTestId('report-fake_video').click();

@@ -1,4 +1,4 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { MessageKey } from '@/i18n/messages';
@@ -26,20 +26,26 @@ export function ReportSheet({ name, onChoose, onCancel }: Props) {
   const { t } = useT();
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={name !== undefined} transparent animationType="fade" onRequestClose={onCancel}>
+    <Modal
+      visible={name !== undefined}
+      transparent
+      animationType="fade"
+      onRequestClose={onCancel}
+      // On the web the modal itself is the dialog; this names it.
+      aria-label={t('board_reportTitle')}
+    >
       <View style={styles.backdrop}>
-        <Pressable
+        {/* A touch target, not a control: the first thing focused must be a reason. */}
+        <View
           style={StyleSheet.absoluteFill}
-          onPress={onCancel}
-          accessible={false}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={onCancel}
           importantForAccessibility="no"
+          testID="report-backdrop"
         />
         <View
           style={[styles.sheet, { paddingBottom: insets.bottom + space.lg }]}
           accessibilityViewIsModal
-          role="dialog"
-          aria-modal
-          aria-label={t('board_reportTitle')}
           testID="report-sheet"
         >
           <Text style={styles.title} accessibilityRole="header" testID="report-title">
