@@ -393,6 +393,22 @@ describe('LeaderboardScreen: national consent', () => {
     await screen.findByTestId('board-optin');
     expect(mocked.leaderboardOptIn.mock.calls.slice(1)).toEqual([[false]]);
   });
+  it('a failed leave says why and keeps the member on the board', async () => {
+    const sent = consentService();
+    sent.resolve();
+    show();
+    fireEvent.press(await screen.findByTestId('board-scope-national'));
+    fireEvent.press(await screen.findByTestId('board-optin-submit'));
+    await screen.findByTestId('board-row-0');
+    mocked.leaderboardOptIn.mockRejectedValueOnce(new ApiError(0, en.api_network));
+    fireEvent.press(screen.getByTestId('board-optout'));
+    const confirm = lastAlert().buttons.find((b) => b.text === en.board_optOutConfirm)!;
+    alertMock.mockClear();
+    await act(async () => confirm.onPress?.());
+    await expectAlert(en.board_optOutFail, en.api_network);
+    expect(screen.getByTestId('board-row-0')).toBeTruthy();
+    expect(screen.getByTestId('board-optout')).toBeTruthy();
+  });
 });
 
 describe('LeaderboardScreen: reports', () => {
