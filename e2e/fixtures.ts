@@ -61,6 +61,129 @@ export class ServiceControls {
     const res = await fetch(`${this.url}/__test/requests`);
     return res.json();
   }
+
+  async get(path: string) {
+    const res = await fetch(`${this.url}${path}`);
+    if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
+    return res.json();
+  }
+
+  async delete(path: string) {
+    const res = await fetch(`${this.url}${path}`, { method: 'DELETE' });
+    if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
+    return res.json();
+  }
+
+  /** The lifts' controls: review, upload target, object store, odd board rows. */
+  readonly lifts = new LiftControls(this);
+}
+
+export type LiftStatusChange = {
+  liftId: number;
+  status: 'logged' | 'pending_proof' | 'pending_review' | 'verified' | 'rejected';
+  method?: 'video' | 'witness';
+  reason?: string;
+};
+
+/** One request the object-store stand-in received (headers as sent, lower-case names). */
+export type ObjectStoreRequest = {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  authorization: boolean;
+  cookie: boolean;
+  origin?: string;
+  fields: Record<string, string>;
+  file?: { name: string; filename?: string; contentType?: string; size: number };
+  status: number;
+};
+
+export class LiftControls {
+  constructor(private readonly controls: ServiceControls) {}
+
+  /** The coach's decision, or any status a test needs the lift in. */
+  review(change: LiftStatusChange) {
+    return this.controls.post('/__test/lifts/review', change);
+  }
+
+  /**
+   * Later proof-upload answers name this target: provider "s3" (the object store) or any other
+   * (the member service's PUT), a hostile `url`, other `fields`, another `maxBytes`;
+   * `acceptBytes` lets the target take more than it named.
+   */
+  uploadTarget(target: {
+    provider?: string;
+    url?: string;
+    fields?: Record<string, string>;
+    maxBytes?: number;
+    acceptBytes?: number;
+  }) {
+    return this.controls.post('/__test/lifts/upload-target', target);
+  }
+
+  clearUploadTarget() {
+    return this.controls.delete('/__test/lifts/upload-target');
+  }
+
+  /** Lifts waiting for proof or review, with the size of an uploaded proof, and live uploads. */
+  pending(): Promise<{
+    lifts: {
+      id: number;
+      status: string;
+      lifterId: number;
+      proof: null | Record<string, unknown>;
+    }[];
+    uploads: {
+      id: string;
+      liftId: number;
+      provider: string;
+      contentType: string;
+      maxBytes: number;
+      received: null | { size: number; contentType: string };
+    }[];
+  }> {
+    return this.controls.get('/__test/lifts/pending');
+  }
+
+  /** The object store's address and every request it received, oldest first. */
+  objectStore(): Promise<{ url: string; requests: ObjectStoreRequest[] }> {
+    return this.controls.get('/__test/object-store');
+  }
+
+  /**
+   * An address on the object store's host that takes anything a local page sends (tokens and
+   * cookies included) and logs it: a hostile target whose log shows any leak.
+   */
+  async hostileUrl(name = 'upload') {
+    return `${(await this.objectStore()).url}/catch/${name}`;
+  }
+
+  clearObjectStoreLog() {
+    return this.controls.delete('/__test/object-store');
+  }
+
+  /** The next upload(s) are answered `status` (403, 204, 401, ...) or dropped after the body. */
+  uploadFault(fault: {
+    status?: number;
+    drop?: boolean;
+    times?: number;
+    target?: 'object-store' | 'member';
+  }) {
+    return this.controls.post('/__test/object-store/fault', fault);
+  }
+
+  clearUploadFaults() {
+    return this.controls.delete('/__test/object-store/fault');
+  }
+
+  /** Board answers carry these fields in place of the built rows until cleared. */
+  boardRows(rows: { entries: unknown; optIn?: unknown; myRank?: unknown; myBest?: unknown }) {
+    return this.controls.post('/__test/lifts/board-rows', rows);
+  }
+
+  clearBoardRows() {
+    return this.controls.delete('/__test/lifts/board-rows');
+  }
 }
 
 type Fixtures = {

@@ -1,6 +1,7 @@
 // Test controls under /__test/, mounted only when the service starts with testControls on.
 
 import { exerciseControlRoutes } from './areas/exercises';
+import { liftControlRoutes } from './areas/liftsControls';
 import { ptControlRoutes } from './areas/pt';
 import { invalidRequest, notFound, ok } from './http';
 import { explicitModules, MODULE_KEYS } from './modules';
@@ -146,4 +147,5 @@ export const controlRoutes: readonly Route[] = [
 
   ...exerciseControlRoutes,
   ...ptControlRoutes,
+  ...liftControlRoutes,
 ];

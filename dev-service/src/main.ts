@@ -36,6 +36,7 @@ async function main(): Promise<void> {
   });
 
   console.log(`Quorvel dev service on ${service.url}`);
+  console.log(`  object store:  ${service.objectStoreUrl} (proof uploads of provider "s3")`);
   console.log(`  test controls: ${testControls ? 'on (/__test/)' : 'off'}`);
   console.log(
     `  web build:     ${staticDir}${existsSync(staticDir) ? '' : ' (missing — build the web app first)'}`,

@@ -52,7 +52,7 @@ export interface DevServiceOptions {
   log?: (line: string) => void;
   /** Routes added after the built-in ones (tests of the route mechanism use it). */
   extraRoutes?: readonly Route[];
-  /** Port of the object-store stand-in; default 0 (a free one). */
+  /** Port of the object-store stand-in; default the service's port + 1, or a free one when taken. */
   objectStorePort?: number;
 }
 
@@ -267,6 +267,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       if (error instanceof ApiFailure) return sendFailure(res, error);
       throw error;
     }
+    if (res.destroyed || req.socket.destroyed) return;
     if (answer.status === 204) {
       res.writeHead(204, { 'Cache-Control': 'no-store', ...answer.headers });
       res.end();
@@ -443,7 +444,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   let objectStore;
   try {
-    objectStore = await startObjectStore(service, { host, port: options.objectStorePort ?? 0 });
+    objectStore = await startStoreBeside(service, host, address.port, options.objectStorePort);
   } catch (error) {
     server.close();
     throw error;
@@ -465,6 +466,24 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       await Promise.all([closeServer(), objectStore.close()]);
     },
   };
+}
+
+/** The object store on the port asked for, else the service's port + 1, else any free one. */
+async function startStoreBeside(
+  service: ServiceContext,
+  host: string,
+  servicePort: number,
+  asked: number | undefined,
+) {
+  if (asked !== undefined) return startObjectStore(service, { host, port: asked });
+  if (servicePort < 65535) {
+    try {
+      return await startObjectStore(service, { host, port: servicePort + 1 });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    }
+  }
+  return startObjectStore(service, { host, port: 0 });
 }
 
 function safeMatch(table: readonly Route[], method: string, pathname: string): Route | undefined {

@@ -12,6 +12,7 @@ jest.mock('@/platform/secureStore', () => ({
   secureStore: jest.requireActual('@/test-utils/fakes').memorySecureStore(),
 }));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/shareFile', () => ({ shareFile: jest.fn(async () => {}) }));
 jest.mock('@/platform/notifications', () => {
   const scheduled: LocalNotification[] = [];
   const fake: NotificationsAdapter & {
@@ -51,6 +52,7 @@ import { formatGymDay, formatGymTime } from '@/i18n/format';
 import { setCurrentLang } from '@/i18n/lang';
 import { showAlert } from '@/platform/alert';
 import { notifications } from '@/platform/notifications';
+import { shareFile } from '@/platform/shareFile';
 import { resyncNotifications } from '@/reminders/notifications';
 import { getToken } from '@/service/auth';
 import { clearTestClients, renderScreen } from '@/test-utils/render';
@@ -105,6 +107,7 @@ afterAll(async () => {
 beforeEach(async () => {
   setCurrentLang('en');
   (showAlert as jest.Mock).mockClear();
+  (shareFile as jest.Mock).mockClear();
   await svc.reset();
   svc.clock.set(NOW);
   fake.scheduled.length = 0;
@@ -475,6 +478,54 @@ describe('ClassesScreen against the dev service', () => {
       expect(await screen.findByTestId(shows)).toBeTruthy();
       expect(screen.getByText(en.classes_empty)).toBeTruthy();
     }
+  });
+
+  it('a booked class goes to the calendar at the gym’s wall-clock time with its zone; no other card offers it', async () => {
+    await show(demo.endingSoon);
+    const list = await classesOf(demo.endingSoon);
+    const booked = list.filter((c) => c.myStatus === 'booked');
+    expect(booked.length).toBeGreaterThan(0);
+    for (const record of list) {
+      const item = screen.queryByTestId(`class-${record.scheduleId}-calendar`);
+      if (record.myStatus === 'booked') expect(item).not.toBeNull();
+      else expect(item).toBeNull();
+    }
+    const [target] = booked as [ClassRecord];
+    const button = screen.getByTestId(`class-${target.scheduleId}-calendar`);
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await waitFor(() => expect(shareFile).toHaveBeenCalled());
+    expect(shareFile).toHaveBeenCalledTimes(1);
+    const file = (shareFile as jest.Mock).mock.calls[0][0];
+    expect(file.mimeType).toBe('text/calendar');
+    expect(file.name).toMatch(/^quorvel-class-[A-Za-z0-9_-]*\.ics$/);
+    // Dubai keeps +04:00 all year, whatever the phone's own zone.
+    const dubai = (iso: string) =>
+      new Date(Date.parse(iso) + 4 * HOUR_MS).toISOString().slice(0, 19).replace(/[-:]/g, '');
+    const lines: string[] = file.text.split('\r\n');
+    expect(lines).toContain('TZID:Asia/Dubai');
+    expect(lines).toContain(`DTSTART;TZID=Asia/Dubai:${dubai(target.startsAt)}`);
+    expect(lines).toContain(`DTEND;TZID=Asia/Dubai:${dubai(target.endsAt)}`);
+    expect(lines).toContain(`SUMMARY:${target.name}`);
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it('a calendar file that cannot be handed over says so, and the next tap tries again', async () => {
+    await show(demo.endingSoon);
+    const [target] = (await classesOf(demo.endingSoon)).filter((c) => c.myStatus === 'booked') as [
+      ClassRecord,
+    ];
+    (shareFile as jest.Mock).mockRejectedValueOnce(new Error('no sharing'));
+    fireEvent.press(screen.getByTestId(`class-${target.scheduleId}-calendar`));
+    await waitFor(() => expect(showAlert).toHaveBeenCalled());
+    expect((showAlert as jest.Mock).mock.calls[0][0]).toBe(en.cal_fail);
+    await waitFor(() =>
+      expect(screen.getByTestId(`class-${target.scheduleId}-calendar`)).not.toBeDisabled(),
+    );
+    fireEvent.press(screen.getByTestId(`class-${target.scheduleId}-calendar`));
+    await waitFor(() => expect(shareFile).toHaveBeenCalledTimes(2));
   });
 
   it('where the gym has classes off, the tab shows the unavailable screen', async () => {

@@ -15,7 +15,10 @@ import { QueryState } from '@/ui/QueryState';
 import { ScreenFrame, useBottomPadding } from '@/ui/ScreenFrame';
 import { border, colors, radii, space, textStart, typography } from '@/ui/theme';
 
+import { AddToCalendarButton } from './AddToCalendar';
+import { classEvent } from './calendarEvents';
 import { actionOf, classDays, isFull, type ClassCardModel, type ClassItem } from './classes';
+import { icsFileName } from './ics';
 import { classesQuery } from './queries';
 import { useClassAction } from './useClassAction';
 import { useGymToday } from './ptToday';
@@ -157,6 +160,14 @@ function ClassCard({ item, disabled, busy, onAct }: CardProps) {
         onPress={() => onAct(item)}
         testID={`${id}-action`}
       />
+      {item.myStatus === 'booked' ? (
+        <AddToCalendarButton
+          event={classEvent(item)}
+          fileName={icsFileName('class', item.scheduleId)}
+          hint={`${item.name}, ${item.day}, ${item.time}`}
+          testID={`${id}-calendar`}
+        />
+      ) : null}
     </View>
   );
 }

@@ -10,6 +10,7 @@ import { en } from '@/i18n/en';
 import { gymDateKey, shiftDateKey } from '@/i18n/gymCalendar';
 import { setCurrentLang } from '@/i18n/lang';
 import { showAlert } from '@/platform/alert';
+import { shareFile } from '@/platform/shareFile';
 import { setToken } from '@/service/auth';
 import { useDevService, type TestService } from '@/test-utils/devService';
 import { clearTestClients, renderScreen } from '@/test-utils/render';
@@ -22,6 +23,7 @@ jest.mock('@/platform/secureStore', () => ({
   secureStore: jest.requireActual('@/test-utils/fakes').memorySecureStore(),
 }));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/platform/shareFile', () => ({ shareFile: jest.fn(async () => {}) }));
 jest.mock('expo-router', () => {
   const { useEffect } = jest.requireActual('react');
   const focusCallbacks = new Set<() => void>();
@@ -112,6 +114,7 @@ beforeEach(async () => {
   jest.useFakeTimers({ doNotFake: [...REAL_TIMERS], now: START });
   setCurrentLang('en');
   alertMock.mockClear();
+  (shareFile as jest.Mock).mockClear();
   await svc.reset();
 });
 afterEach(() => {
@@ -297,6 +300,51 @@ describe('PtScreen', () => {
     );
     expect(screen.queryByTestId(`${id}-cancel`)).toBeNull();
     expect(await requests('DELETE', '/api/m/pt/sessions')).toHaveLength(1);
+  });
+
+  it('a booked session still ahead, and only that one, goes to the calendar in the gym’s zone', async () => {
+    await show();
+    const token = await svc.login(demo.active);
+    const sessions = (await svc.call('GET', '/api/m/pt/sessions', { token })).json.sessions as {
+      id: number;
+      trainerName: string;
+      status: string;
+      startsAt: string;
+      endsAt: string;
+    }[];
+    await screen.findByTestId(`pt-session-${sessions[0]!.id}`);
+    const ahead = sessions.filter((s) => s.status === 'booked' && Date.parse(s.startsAt) > START);
+    expect(ahead).toHaveLength(1);
+    for (const session of sessions) {
+      expect([session.status, shown(`pt-session-${session.id}-calendar`)]).toEqual([
+        session.status,
+        ahead.includes(session),
+      ]);
+    }
+    const [future] = ahead as [(typeof sessions)[number]];
+    const button = screen.getByTestId(`pt-session-${future.id}-calendar`);
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await eventually(() => expect(shareFile).toHaveBeenCalled());
+    expect(shareFile).toHaveBeenCalledTimes(1);
+    const file = (shareFile as jest.Mock).mock.calls[0][0];
+    expect(file.name).toBe(`quorvel-pt-${future.id}.ics`);
+    const wall = (iso: string) => {
+      const hm = new Intl.DateTimeFormat('en-US', {
+        hour: '2-digit',
+        minute: '2-digit',
+        hourCycle: 'h23',
+        timeZone: CAIRO,
+      }).format(Date.parse(iso));
+      return `${gymDateKey(iso, CAIRO).replace(/-/g, '')}T${hm.replace(':', '')}00`;
+    };
+    const lines: string[] = file.text.split('\r\n');
+    expect(lines).toContain(`DTSTART;TZID=${CAIRO}:${wall(future.startsAt)}`);
+    expect(lines).toContain(`DTEND;TZID=${CAIRO}:${wall(future.endsAt)}`);
+    expect(lines).toContain(`SUMMARY:${en.cal_ptTitle.replace('{name}', future.trainerName)}`);
+    expect(alertMock).not.toHaveBeenCalled();
   });
 
   it.each([

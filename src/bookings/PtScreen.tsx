@@ -16,6 +16,9 @@ import { ScreenFrame, ScreenScroll } from '@/ui/ScreenFrame';
 import { border, colors, fixed, radii, space, textStart, typography } from '@/ui/theme';
 import { useBusy } from '@/ui/useBusy';
 
+import { AddToCalendarButton } from './AddToCalendar';
+import { ptEvent } from './calendarEvents';
+import { icsFileName } from './ics';
 import {
   canCancel,
   effectiveTrainerId,
@@ -356,6 +359,10 @@ function SessionCard({
   const time = formatGymTime(session.startsAtMs, zone, locale);
   const status = translateIfKnown(lang, `pt_status_${session.status}`) ?? '';
   const color = ptStatusColor(session.status);
+  const title = session.trainerName
+    ? t('cal_ptTitle', { name: session.trainerName })
+    : t('pt_title');
+  const event = ptEvent(session, title, nowMs);
   return (
     <View style={styles.card} testID={id}>
       <View style={styles.cardTop}>
@@ -392,6 +399,14 @@ function SessionCard({
         >
           <Text style={styles.cancelText}>{t('pt_cancelBooking')}</Text>
         </Pressable>
+      ) : null}
+      {event ? (
+        <AddToCalendarButton
+          event={event}
+          fileName={icsFileName('pt', String(session.id))}
+          hint={`${title}, ${day}, ${time}`}
+          testID={`${id}-calendar`}
+        />
       ) : null}
     </View>
   );

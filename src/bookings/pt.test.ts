@@ -97,8 +97,14 @@ describe('readers of the answers', () => {
   it('reads sessions with an unknown status or an unreadable start without dropping them', () => {
     const { sessions } = readPtSessions({
       sessions: [
-        { id: 7, trainerName: 'Dina', startsAt: '2025-03-10T07:00:00Z', status: 'booked' },
-        { id: 8, startsAt: 'tomorrow', status: 'rescheduled' },
+        {
+          id: 7,
+          trainerName: 'Dina',
+          startsAt: '2025-03-10T07:00:00Z',
+          endsAt: '2025-03-10T07:45:00Z',
+          status: 'booked',
+        },
+        { id: 8, startsAt: 'tomorrow', endsAt: 'later', status: 'rescheduled' },
         { id: null, status: 'booked' },
       ],
     });
@@ -108,6 +114,7 @@ describe('readers of the answers', () => {
         trainerName: 'Dina',
         startsAt: '2025-03-10T07:00:00Z',
         startsAtMs: Date.parse('2025-03-10T07:00:00Z'),
+        endsAtMs: Date.parse('2025-03-10T07:45:00Z'),
         status: 'booked',
       },
       { id: 8, trainerName: '', startsAt: 'tomorrow', status: 'rescheduled' },

@@ -26,6 +26,8 @@ export type PtSession = {
   startsAt: string;
   /** Undefined when the start cannot be read. */
   startsAtMs?: number;
+  /** Undefined when the answer has no readable end. */
+  endsAtMs?: number;
   status: string;
 };
 
@@ -77,6 +79,8 @@ function readSession(raw: unknown): PtSession | undefined {
   };
   const ms = readInstant(startsAt);
   if (ms !== undefined) session.startsAtMs = ms;
+  const endsAtMs = readInstant(textOf(record.endsAt));
+  if (endsAtMs !== undefined) session.endsAtMs = endsAtMs;
   return session;
 }
 

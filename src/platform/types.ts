@@ -59,3 +59,15 @@ export interface UrlOpenerAdapter {
 export type ComposerKeyEvent = {
   nativeEvent: { key?: string; shiftKey?: boolean; isComposing?: boolean; keyCode?: number };
 };
+
+/** A text file handed out of the app: shared from a phone, downloaded in a browser. */
+export type OutgoingFile = {
+  name: string;
+  /** Written as UTF-8. */
+  text: string;
+  mimeType: string;
+  /** The iOS type identifier of the file. */
+  uti: string;
+  /** The share sheet's title where the platform shows one. */
+  dialogTitle?: string;
+};

@@ -30,6 +30,7 @@ import {
   pendingIds,
   type HistorySession,
 } from './history';
+import { ExportButton } from './ExportButton';
 import { workoutKeys } from './keys';
 import { sessionsQuery } from './queries';
 import { SessionCard } from './SessionCard';
@@ -152,6 +153,7 @@ export function WorkoutsHistoryScreen() {
         onPress={() => open('/log-workout?freestyle=1')}
         testID="history-freestyle"
       />
+      {listed.length > 0 ? <ExportButton /> : null}
     </View>
   );
 

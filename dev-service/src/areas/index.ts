@@ -6,6 +6,7 @@ import { classesRoutes } from './classes';
 import { coachRoutes } from './coach';
 import { exerciseRoutes } from './exercises';
 import { liftRoutes } from './lifts';
+import { liftUploadRoutes } from './liftsUploads';
 import { meRoutes } from './me';
 import { notificationRoutes } from './notifications';
 import { offersRoutes } from './offers';
@@ -32,4 +33,5 @@ export const apiRoutes: readonly Route[] = [
   ...bodyLogRoutes,
   ...coachRoutes,
   ...liftRoutes,
+  ...liftUploadRoutes,
 ];

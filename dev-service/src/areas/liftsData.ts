@@ -44,16 +44,17 @@ export interface Consent {
   alias?: string;
 }
 
-export type UploadProvider = string;
-
 export interface UploadRecord {
   id: string;
   liftId: number;
   memberId: number;
-  provider: UploadProvider;
+  /** "s3" for the object store; anything else is the member service's PUT target. */
+  provider: string;
   contentType: string;
-  /** The size limit the answer named (the upload itself refuses more). */
+  /** The size limit the answer named; completion refuses more. */
   maxBytes: number;
+  /** What the target itself takes (a test may make it take more than it named). */
+  acceptBytes: number;
   issuedAt: number;
   expiresAt: number;
   url: string;
@@ -61,26 +62,30 @@ export interface UploadRecord {
   received?: { bytes: Buffer; contentType: string };
 }
 
+/** What a test made the next upload answers name in place of the built target. */
 export interface UploadTargetOverride {
   provider?: string;
   url?: string;
   fields?: Record<string, string>;
   maxBytes?: number;
+  acceptBytes?: number;
 }
 
+/** One request the object store received, as its test control lists it. */
 export interface ObjectStoreRequest {
   method: string;
   path: string;
-  headerNames: string[];
+  headers: Record<string, string>;
   authorization: boolean;
   cookie: boolean;
   origin?: string;
   fields: Record<string, string>;
-  size: number;
+  file?: { name: string; filename?: string; contentType?: string; size: number };
   status: number;
 }
 
-export interface ObjectStoreFault {
+export interface UploadFault {
+  target: 'object-store' | 'member';
   status?: number;
   drop: boolean;
   remaining: number;
@@ -99,7 +104,7 @@ export interface LiftsState {
   uploadByLift: Map<number, string>;
   target?: UploadTargetOverride;
   objectStoreLog: ObjectStoreRequest[];
-  objectStoreFaults: ObjectStoreFault[];
+  objectStoreFaults: UploadFault[];
   /** Fields a test put in place of the board's built rows (odd or malformed ones). */
   boardOverride?: Record<string, unknown>;
   /** Signs proof-media addresses; new on every reset. */
