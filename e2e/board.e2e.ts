@@ -198,6 +198,36 @@ test.describe('champions board', () => {
     ]);
   });
 
+  test('"This week" is the gym\'s week: it begins on Saturday at midnight in Cairo', async ({
+    app,
+    page,
+    service,
+    t,
+    num,
+  }) => {
+    // Friday 7 March 2025, 23:30 in Cairo (21:30 UTC).
+    await service.clock('2025-03-07T21:30:00Z');
+    await app.signIn(demo.active);
+    const token = await page.evaluate(() => localStorage.getItem('quorvel_member_token'));
+    const logged = await page.request.post('/api/m/lifts', {
+      headers: { Authorization: `Bearer ${token}` },
+      data: { exerciseId: 1, weightKg: 200, reps: 1 },
+    });
+    expect(logged.status()).toBe(201);
+    await page.getByTestId('tab-leaderboard').click();
+    await expect(part(page, 0, 'name')).toHaveText(demo.active.name);
+    await expect(part(page, 0, 'lift')).toHaveText(`${num(200)} ${t('board_kgTimes', { r: 1 })}`);
+
+    // An hour later it is Saturday in Cairo, still Friday in UTC: a new week with no lifts yet.
+    await service.clock('2025-03-07T22:30:00Z');
+    await page.reload();
+    await expect(page.getByTestId('board-empty')).toBeVisible();
+    await expect(page.getByText(t('board_empty'))).toBeVisible();
+    await page.getByTestId('board-period-all').click();
+    await expect(part(page, 0, 'name')).toHaveText(demo.active.name);
+    await expect(part(page, 0, 'lift')).toHaveText(`${num(200)} ${t('board_kgTimes', { r: 1 })}`);
+  });
+
   test('join the national board with a nickname, show up under it, then leave it again', async ({
     app,
     page,
