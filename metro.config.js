@@ -15,7 +15,9 @@ const settings = Object.keys(process.env)
   .sort()
   .map((name) => `${name}=${process.env[name]}`)
   .join('\n');
-const digest = createHash('sha256').update(settings).digest('hex').slice(0, 16);
+// The project's own path too: checkouts that share one node_modules (a symlink) would otherwise
+// share transforms that inline the path of the router's app folder, and bundle another's routes.
+const digest = createHash('sha256').update(`${__dirname}\n${settings}`).digest('hex').slice(0, 16);
 
 config.cacheStores = [
   new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro', digest) }),

@@ -159,6 +159,13 @@ export const ar: Record<MessageKey, string> = {
   board_reportDupe: 'إنت بلّغت عن الرقم ده قبل كده.',
   board_reportDoneBody: 'الرقم هيتراجع تاني لو البلاغات كترت.',
   board_reportFail: 'مقدرناش نبعت البلاغ',
+  board_optOut: 'اطلع من لوحة مصر',
+  board_optOutAsk:
+    'أعضاء الجيمات التانية مش هيشوفوا اسمك ولا أرقامك ولا فيديوهات الإثبات بتاعتك تاني. تقدر ترجع تنضم في أي وقت.',
+  board_optOutConfirm: 'اطلع',
+  board_optOutFail: 'مقدرناش نطلّعك من اللوحة',
+  board_playProof: 'شغّل فيديو إثبات {name}',
+  board_reportRow: 'بلّغ عن رقم {name}',
   profile_title: 'بروفايلي',
   profile_secGym: 'الجيم',
   profile_secPreferences: 'التفضيلات',

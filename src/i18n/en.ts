@@ -160,6 +160,13 @@ export const en = {
   board_reportDupe: 'You already reported this one.',
   board_reportDoneBody: 'The record gets re-reviewed if reports pile up.',
   board_reportFail: "Couldn't send the report",
+  board_optOut: 'Leave the national board',
+  board_optOutAsk:
+    "Members of other gyms won't see your name, numbers or proof videos anymore. You can join again anytime.",
+  board_optOutConfirm: 'Leave',
+  board_optOutFail: "Couldn't leave the board",
+  board_playProof: 'Play the proof video of {name}',
+  board_reportRow: 'Report the record of {name}',
   profile_title: 'My profile',
   profile_secGym: 'Gym',
   profile_secPreferences: 'Preferences',

@@ -28,7 +28,7 @@ export function AppHeader({ title, subtitle }: Props) {
     <View style={styles.row} testID="app-header">
       <View style={styles.titles}>
         {subtitle ? <Text style={[styles.subtitle, textStart]}>{subtitle}</Text> : null}
-        <Text style={[styles.title, textStart]} accessibilityRole="header" numberOfLines={1}>
+        <Text style={[styles.title, textStart]} accessibilityRole="header" numberOfLines={2}>
           {title}
         </Text>
       </View>
