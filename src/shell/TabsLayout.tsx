@@ -1,6 +1,6 @@
 import { router, Tabs } from 'expo-router';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/i18n/useT';
@@ -27,6 +27,7 @@ const ROUTED_TABS: ReadonlySet<TabRoute> = new Set([
 export function TabsLayout() {
   const { t } = useT();
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
   // Known at once when the token was read before (at start, or by the start route).
   const signedIn = useSignedIn();
   const tokenChecked = signedIn === true;
@@ -47,6 +48,12 @@ export function TabsLayout() {
   // so a member whose record cannot load can still sign out.
   const failed = me.data === undefined;
   const shown = new Set(visibleTabs(failed ? [] : me.data?.modules));
+  const buttons = TABS.filter(
+    (tab) => tab.glyph && ROUTED_TABS.has(tab.route) && shown.has(tab.route),
+  ).length;
+  // Five buttons on a 320 px phone leave 64 px each: "Champions" clips at 11 px there, so a
+  // narrow bar trades a point of type and the buttons' side padding for whole labels.
+  const narrow = buttons > 0 && width / buttons < NARROW_BUTTON;
   return (
     <Tabs
       screenLayout={
@@ -72,7 +79,7 @@ export function TabsLayout() {
           { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom + BAR_PADDING },
         ],
         tabBarIconStyle: styles.icon,
-        tabBarLabelStyle: styles.label,
+        tabBarLabelStyle: narrow ? [styles.label, styles.labelNarrow] : styles.label,
         sceneStyle: { backgroundColor: colors.background },
       }}
     >
@@ -99,6 +106,7 @@ const BAR_PADDING = 6;
 // The padding the tab bar gives each button above the glyph and below the label.
 const BUTTON_PADDING = 5;
 const GLYPH_SIZE = 22;
+const NARROW_BUTTON = 72;
 const GLYPH_BOX = 24;
 const LABEL_LINE = 14;
 const BAR_HEIGHT =
@@ -116,4 +124,11 @@ const styles = StyleSheet.create({
   },
   icon: { width: GLYPH_BOX, height: GLYPH_BOX },
   label: { fontSize: 11, fontWeight: typography.caption.fontWeight, lineHeight: LABEL_LINE },
+  // The button's own side padding is fixed; a narrow label reaches over it.
+  labelNarrow: {
+    fontSize: 10,
+    letterSpacing: -0.2,
+    marginHorizontal: -BUTTON_PADDING,
+    maxWidth: '120%',
+  },
 });
