@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { Fragment, memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ltrRun } from '@/i18n/bidi';
@@ -8,6 +8,8 @@ import { offscreenSkip } from '@/ui/offscreen';
 import { border, colors, radii, space, textStart, typography } from '@/ui/theme';
 
 import type { ExerciseTarget } from './loggerModel';
+import { PlatesHint } from './PlatesHint';
+import { RestChip } from './RestChip';
 import { SetRow, setRowStyles, type SetActions } from './SetRow';
 import type { WorkoutEntry } from './types';
 
@@ -16,6 +18,7 @@ export type EntryActions = SetActions & {
   onNote: (entryIndex: number, text: string) => void;
   onRemove: (entryIndex: number) => void;
   onPlay: (slug: string) => void;
+  onPlatesClose?: () => void;
 };
 
 type Props = {
@@ -23,6 +26,8 @@ type Props = {
   target: ExerciseTarget | null;
   index: number;
   actions: EntryActions;
+  /** The set whose plates are shown under it, for a barbell exercise. */
+  platesAt?: number | null;
 };
 
 type PlanValue = ExerciseTarget['sets'];
@@ -35,7 +40,13 @@ function targetLine(target: ExerciseTarget, { t, lang }: ReturnType<typeof useT>
   return target.notes ? `${line} — ${target.notes}` : line;
 }
 
-export const EntryCard = memo(function EntryCard({ entry, target, index, actions }: Props) {
+export const EntryCard = memo(function EntryCard({
+  entry,
+  target,
+  index,
+  actions,
+  platesAt = null,
+}: Props) {
   const i18n = useT();
   const { t } = i18n;
   const id = `entry-${index}`;
@@ -69,6 +80,7 @@ export const EntryCard = memo(function EntryCard({ entry, target, index, actions
             <Icon name="play-circle-outline" size={26} color={colors.accent} />
           </Pressable>
         ) : null}
+        <RestChip entry={entry} testID={`${id}-rest`} />
         <Pressable
           onPress={() => actions.onRemove(index)}
           accessibilityRole="button"
@@ -90,15 +102,25 @@ export const EntryCard = memo(function EntryCard({ entry, target, index, actions
         <View style={setRowStyles.removeSpace} />
       </View>
       {entry.sets.map((set, setIndex) => (
-        <SetRow
+        <Fragment
           // Rows are told apart by position: a removed set moves the later ones up.
           key={setIndex}
-          set={set}
-          entryIndex={index}
-          setIndex={setIndex}
-          repsPlaceholder={repsPlaceholder}
-          actions={actions}
-        />
+        >
+          <SetRow
+            set={set}
+            entryIndex={index}
+            setIndex={setIndex}
+            repsPlaceholder={repsPlaceholder}
+            actions={actions}
+          />
+          {platesAt === setIndex ? (
+            <PlatesHint
+              weightKg={set.weightKg}
+              onClose={() => actions.onPlatesClose?.()}
+              testID={`set-${index}-${setIndex}-plates`}
+            />
+          ) : null}
+        </Fragment>
       ))}
       <Pressable
         onPress={() => actions.onAddSet(index)}

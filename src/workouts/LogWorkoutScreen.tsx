@@ -18,7 +18,7 @@ import { useBusy } from '@/ui/useBusy';
 
 import { EntryCard, type EntryActions } from './EntryCard';
 import { ExercisePicker } from './ExercisePicker';
-import { isSlug } from './exercises';
+import { barbellSlugs, isSlug } from './exercises';
 import { workoutKeys } from './keys';
 import {
   addExercise,
@@ -41,7 +41,9 @@ import {
   type LoggerSession,
 } from './loggerModel';
 import type { TrainingPlan } from './plan';
-import { planQuery } from './queries';
+import { exercisesQuery, planQuery } from './queries';
+import { RestBar } from './RestBar';
+import { attachRest, startRestFor, stopRest } from './restSession';
 import {
   deleteLocalSession,
   getDraft,
@@ -223,16 +225,42 @@ function LoggerBody({ session, setSession, openPicker }: BodyProps) {
   );
   const autosave = useAutosave(draft);
 
+  useEffect(() => attachRest(session.clientId), [session.clientId]);
+
+  const exercises = useQuery(exercisesQuery);
+  const barbells = useMemo(() => barbellSlugs(exercises.data), [exercises.data]);
+  const barbellsRef = useRef(barbells);
+  useEffect(() => {
+    barbellsRef.current = barbells;
+  }, [barbells]);
+  // The barbell set whose weight was tapped last: its plates show under it.
+  const [plates, setPlates] = useState<{ entry: number; set: number } | null>(null);
+
   const actions = useMemo<EntryActions>(
     () => ({
-      onSetChange: (entryIndex, setIndex, change) =>
+      onSetChange: (entryIndex, setIndex, change) => {
+        const entry = latest.current.entries[entryIndex];
+        // Ticked done, not unticked: the rest before the next set starts.
+        if (change.field === 'done' && entry && entry.sets[setIndex]?.done === false) {
+          startRestFor(entry);
+        }
         setSession((current) =>
           withEntries(current, (entries) => mutateSet(entries, entryIndex, setIndex, change)),
-        ),
-      onRemoveSet: (entryIndex, setIndex) =>
+        );
+      },
+      onWeightFocus: (entryIndex, setIndex) => {
+        const slug = latest.current.entries[entryIndex]?.slug;
+        setPlates(
+          slug && barbellsRef.current.has(slug) ? { entry: entryIndex, set: setIndex } : null,
+        );
+      },
+      onPlatesClose: () => setPlates(null),
+      onRemoveSet: (entryIndex, setIndex) => {
+        setPlates(null);
         setSession((current) =>
           withEntries(current, (entries) => removeSet(entries, entryIndex, setIndex)),
-        ),
+        );
+      },
       onAddSet: (entryIndex) =>
         setSession((current) => withEntries(current, (entries) => addSet(entries, entryIndex))),
       onNote: (entryIndex, text) =>
@@ -256,6 +284,7 @@ function LoggerBody({ session, setSession, openPicker }: BodyProps) {
             style: 'destructive',
             onPress: () => {
               asking.current = false;
+              setPlates(null);
               setSession((current) => (current ? removeExercise(current, entryIndex) : current));
             },
           },
@@ -290,6 +319,7 @@ function LoggerBody({ session, setSession, openPicker }: BodyProps) {
         onPress: () => {
           // Before the delete: a write still pending must not bring the draft back.
           autosave.stop();
+          stopRest();
           deleteLocalSession(latest.current.clientId)
             .catch(() => {})
             .then(goBack);
@@ -317,6 +347,7 @@ function LoggerBody({ session, setSession, openPicker }: BodyProps) {
         alert(t('common_error'), t('common_tryAgain'));
         return;
       }
+      stopRest();
       // A run already going may have read the file before this session was in it.
       await syncSessions({ afterRunning: true }).catch(() => 0);
       const outcome = finishOutcome(await getLocalSessions(), record.clientId);
@@ -370,6 +401,7 @@ function LoggerBody({ session, setSession, openPicker }: BodyProps) {
             target={session.targets[index] ?? null}
             index={index}
             actions={actions}
+            platesAt={plates?.entry === index ? plates.set : null}
           />
         ))}
         <Button
@@ -389,6 +421,7 @@ function LoggerBody({ session, setSession, openPicker }: BodyProps) {
           testID="logger-notes"
         />
       </ScrollView>
+      <RestBar />
       <View style={[styles.bar, { paddingBottom: insets.bottom + space.md }]}>
         <Button
           label={t('logw_finish')}

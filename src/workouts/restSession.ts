@@ -34,6 +34,8 @@ const INITIAL: RestState = {
   over: false,
 };
 
+const LATE_BUZZ_MS = 5000;
+
 // One rest timer for the app: there is one logger, and the notification is one too.
 let state: RestState = INITIAL;
 const listeners = new Set<() => void>();
@@ -58,6 +60,12 @@ export function restState(): RestState {
 
 export function useRestState(): RestState {
   return useSyncExternalStore(subscribe, restState, restState);
+}
+
+/** An exercise's rest; a change elsewhere in the rest state does not draw its reader again. */
+export function useRestSeconds(entry: Pick<WorkoutEntry, 'name' | 'slug'>): number {
+  const read = () => restSecondsFor(state.prefs, entry);
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 /**
@@ -133,9 +141,12 @@ export function stopRest(): void {
 /** The countdown reached its end on screen. */
 export function restRanOut(): void {
   if (!state.running || state.running.endsAt > Date.now()) return;
+  const late = Date.now() - state.running.endsAt > LATE_BUZZ_MS;
   restAlarmDue();
   update({ running: null, over: true });
   persistRunning(null);
+  // Back from the background long after the end, the notification has told already.
+  if (late) return;
   try {
     haptics.restOver();
   } catch {
