@@ -220,6 +220,23 @@ describe('the rest between sets', () => {
     expect(await screen.findByTestId('rest-left')).toHaveTextContent('0:59');
   });
 
+  it('a rest left running in a workout that was then replaced by a new one is put away', async () => {
+    const view = await openPlanDay();
+    await tick(0, 0);
+    await waitFor(() => expect(sessions()).toHaveLength(1));
+    view.unmount();
+    expect(restAlarm()).toBeDefined();
+
+    params.mockReturnValue({ freestyle: '1' });
+    renderScreen(<LogWorkoutScreen />, { client: testQueryClient({ staleTime: Infinity }) });
+    await waitFor(() => expect(alertMock).toHaveBeenCalled());
+    await pressAlert(en.logw_startNew);
+    await screen.findByTestId('logger-add-exercise');
+    await waitFor(() => expect(restFile().running).toBeNull());
+    expect(restAlarm()).toBeUndefined();
+    expect(screen.queryByTestId('rest-bar')).toBeNull();
+  });
+
   it.each([
     {
       name: 'finishing',

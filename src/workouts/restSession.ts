@@ -101,7 +101,11 @@ export function attachRest(clientId: string): () => void {
       update({ prefs: { defaultSec, exercises }, running });
       // After a restart the page's own timers are gone: the notification is put back.
       if (running && running === stored) void setRestAlarm(running);
-      else if (!running && file.running?.clientId === clientId) persistRunning(null);
+      else if (!running && file.running) {
+        persistRunning(null);
+        // A rest of a session no longer being logged: its notification would call to nothing.
+        if (file.running.clientId !== clientId) void setRestAlarm(null);
+      }
     })
     .catch(() => {});
   return () => {
