@@ -33,6 +33,7 @@ jest.mock('@/platform/notifications', () => {
     addTapListener: () => ({ remove() {} }),
     takeLaunchTap: () => null,
     setForegroundPresentation() {},
+    cancel: async () => {},
   };
   return { notifications: fake, notificationPermission: fake };
 });

@@ -3,6 +3,9 @@ import { Platform } from 'react-native';
 
 import type { NotificationPermissionAdapter, NotificationsAdapter, NotificationTap } from './types';
 
+// Marks a notification that the foreground handler keeps off the screen.
+const QUIET = 'quietInForeground';
+
 function tapOf(response: Notifications.NotificationResponse): NotificationTap {
   const request = response?.notification?.request;
   return { id: request?.identifier, data: request?.content?.data };
@@ -28,12 +31,16 @@ export const notifications: NotificationsAdapter = {
       importance: Notifications.AndroidImportance.DEFAULT,
     });
   },
-  async schedule({ title, body, data, fireAt, channelId }) {
+  async schedule({ title, body, data, fireAt, channelId, id, quietInForeground }) {
     await Notifications.scheduleNotificationAsync({
-      content: { title, body, data },
+      identifier: id,
+      content: { title, body, data: quietInForeground ? { ...data, [QUIET]: true } : data },
       // Without the channel id Android posts to the library's fallback channel.
       trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: fireAt, channelId },
     });
+  },
+  async cancel(id) {
+    await Notifications.cancelScheduledNotificationAsync(id);
   },
   addTapListener(listener) {
     return Notifications.addNotificationResponseReceivedListener((response) =>
@@ -48,12 +55,15 @@ export const notifications: NotificationsAdapter = {
   },
   setForegroundPresentation() {
     Notifications.setNotificationHandler({
-      handleNotification: async () => ({
-        shouldShowBanner: true,
-        shouldShowList: true,
-        shouldPlaySound: true,
-        shouldSetBadge: false,
-      }),
+      handleNotification: async (notification) => {
+        const shown = notification?.request?.content?.data?.[QUIET] !== true;
+        return {
+          shouldShowBanner: shown,
+          shouldShowList: shown,
+          shouldPlaySound: shown,
+          shouldSetBadge: false,
+        };
+      },
     });
   },
 };

@@ -136,4 +136,46 @@ describe('web notifications adapter', () => {
   it('has no launch tap', () => {
     expect(notifications.takeLaunchTap()).toBeNull();
   });
+
+  describe('one scheduled under an id', () => {
+    const rest = (inMs: number): LocalNotification => ({
+      ...reminder(inMs, 'rest'),
+      id: 'rest-timer',
+      quietInForeground: true,
+    });
+    const setVisibility = (value: DocumentVisibilityState) =>
+      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+    afterEach(() => setVisibility('visible'));
+
+    it('is replaced by the next one under that id and cancelled alone', async () => {
+      setVisibility('hidden');
+      await notifications.schedule(reminder(HOUR_MS));
+      await notifications.schedule(rest(60_000));
+      await notifications.schedule(rest(90_000));
+      jest.advanceTimersByTime(60_000);
+      expect(shown()).toEqual([]);
+      jest.advanceTimersByTime(30_000);
+      expect(shown().map(([, , data]) => data)).toEqual([{ kind: 'rest' }]);
+
+      await notifications.schedule(rest(60_000));
+      await notifications.cancel('rest-timer');
+      await notifications.cancel('unknown');
+      jest.advanceTimersByTime(HOUR_MS);
+      expect(shown().map(([, , data]) => data)).toEqual([{ kind: 'rest' }, { kind: 'class' }]);
+    });
+
+    it.each<{ visibility: DocumentVisibilityState; quiet: boolean; shows: boolean }>([
+      { visibility: 'visible', quiet: true, shows: false },
+      { visibility: 'hidden', quiet: true, shows: true },
+      { visibility: 'visible', quiet: false, shows: true },
+    ])(
+      'page $visibility, quiet in the foreground: $quiet, shown: $shows',
+      async ({ visibility, quiet, shows }) => {
+        setVisibility(visibility);
+        await notifications.schedule({ ...rest(1000), quietInForeground: quiet });
+        jest.advanceTimersByTime(1000);
+        expect(shown()).toHaveLength(shows ? 1 : 0);
+      },
+    );
+  });
 });

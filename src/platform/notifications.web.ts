@@ -23,9 +23,14 @@ const pending = new Set<Pending>();
 const tapListeners = new Set<(tap: NotificationTap) => void>();
 let lastId = 0;
 
+function pageVisible(): boolean {
+  return typeof document !== 'undefined' && document.visibilityState === 'visible';
+}
+
 function show({ id, notification }: Pending): void {
   const Browser = api();
   if (!Browser || Browser.permission !== 'granted') return;
+  if (notification.quietInForeground && pageVisible()) return;
   const { title, body, data } = notification;
   let shown: Notification;
   try {
@@ -76,10 +81,18 @@ export const notifications: NotificationsAdapter = {
   },
   async schedule(notification) {
     if (!Number.isFinite(notification.fireAt.getTime())) throw new Error('Unreadable fire time');
+    if (notification.id !== undefined) await notifications.cancel(notification.id);
     lastId += 1;
-    const entry: Pending = { id: `reminder-${lastId}`, notification };
+    const entry: Pending = { id: notification.id ?? `reminder-${lastId}`, notification };
     pending.add(entry);
     arm(entry);
+  },
+  async cancel(id) {
+    for (const entry of pending) {
+      if (entry.id !== id) continue;
+      clearTimeout(entry.timer);
+      pending.delete(entry);
+    }
   },
   addTapListener(listener) {
     tapListeners.add(listener);

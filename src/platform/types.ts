@@ -28,10 +28,14 @@ export interface NotificationPermissionAdapter {
 export type LocalNotification = {
   title: string;
   body: string;
-  data: { kind: string };
+  data: { kind: string; session?: string };
   fireAt: Date;
   /** Android channel; ignored elsewhere. */
   channelId: string;
+  /** Scheduling again under the same id replaces the one scheduled before. */
+  id?: string;
+  /** Shown only while the app is not in the foreground, where the screen already tells. */
+  quietInForeground?: boolean;
 };
 
 /** A tap on a notification: its identifier and the data it was scheduled with, as received. */
@@ -43,6 +47,8 @@ export interface NotificationsAdapter extends NotificationPermissionAdapter {
   /** Creates or renames the channel (Android only; elsewhere nothing happens). */
   ensureChannel(channel: { id: string; name: string }): Promise<void>;
   schedule(notification: LocalNotification): Promise<void>;
+  /** Cancels the one scheduled under this id; an unknown id is not an error. */
+  cancel(id: string): Promise<void>;
   addTapListener(listener: (tap: NotificationTap) => void): Subscription;
   /** The tap that launched the app, given once: it is cleared as it is read. */
   takeLaunchTap(): NotificationTap | null;
@@ -71,3 +77,8 @@ export type OutgoingFile = {
   /** The share sheet's title where the platform shows one. */
   dialogTitle?: string;
 };
+
+export interface HapticsAdapter {
+  /** A short buzz when a rest between sets is over. */
+  restOver(): void;
+}

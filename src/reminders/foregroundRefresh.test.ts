@@ -30,6 +30,7 @@ jest.mock('@/platform/notifications', () => {
     addTapListener: () => ({ remove() {} }),
     takeLaunchTap: () => null,
     setForegroundPresentation() {},
+    cancel: async () => {},
   };
   return { notifications: fake, notificationPermission: fake };
 });

@@ -567,6 +567,7 @@ function mockFakeAdapter(): FakeAdapter {
       fake.launchTap = null;
       return tap;
     },
+    async cancel() {},
     setForegroundPresentation() {
       fake.foregroundSet += 1;
     },

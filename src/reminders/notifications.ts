@@ -6,6 +6,8 @@ import type { NotificationTap, Subscription } from '@/platform/types';
 import { api } from '@/service/api';
 import { authGeneration, getMemberId, getToken, mayApplyToSharedState } from '@/service/auth';
 import { isRecord, recordsOf as objects, textOf as text } from '@/service/read';
+import { forgetRestAlarm, REST_KIND, restoreRestAlarm } from '@/workouts/restAlarm';
+import { restTapRoute } from '@/workouts/restSession';
 
 import {
   planNotifications,
@@ -36,6 +38,7 @@ export async function ensurePermission(): Promise<boolean> {
 }
 
 export async function cancelAllNotifications(): Promise<void> {
+  forgetRestAlarm();
   try {
     await notificationPermission.cancelAllScheduled();
   } catch {
@@ -123,6 +126,8 @@ async function resync(): Promise<void> {
   // Offline nothing arrives: the reminders already scheduled are better than none.
   if ([me, classes, checkins, offers].every((answer) => answer === undefined)) return;
   await notifications.cancelAllScheduled();
+  // A running rest timer's notification went with the others: it goes back at once.
+  await restoreRestAlarm();
 
   const plan = planNotifications(buildPlannerInput(new Date(), { me, classes, checkins, offers }));
   for (const reminder of plan) {
@@ -177,6 +182,7 @@ const TAP_ROUTES: Record<string, string> = {
 /** Where a tap on a notification with this data leads; undefined when the app only opens. */
 export function notificationRoute(data: unknown): string | undefined {
   const kind = isRecord(data) ? data.kind : undefined;
+  if (isRecord(data) && data.kind === REST_KIND) return restTapRoute(data);
   return typeof kind === 'string' && Object.prototype.hasOwnProperty.call(TAP_ROUTES, kind)
     ? TAP_ROUTES[kind]
     : undefined;

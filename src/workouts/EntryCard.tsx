@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { Fragment, memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ltrRun } from '@/i18n/bidi';
@@ -10,6 +10,8 @@ import { border, colors, radii, space, textStart, typography } from '@/ui/theme'
 import { lastPlaceholder, type LastTime } from './lastTime';
 import { LastTimeLine } from './LastTimeLine';
 import type { ExerciseTarget } from './loggerModel';
+import { PlatesHint } from './PlatesHint';
+import { RestChip } from './RestChip';
 import { SetRow, setRowStyles, type SetActions } from './SetRow';
 import type { WorkoutEntry } from './types';
 
@@ -19,6 +21,7 @@ export type EntryActions = SetActions & {
   onRemove: (entryIndex: number) => void;
   onPlay: (slug: string) => void;
   onFillLast?: (entryIndex: number, lastTime: LastTime) => void;
+  onPlatesClose?: () => void;
 };
 
 type Props = {
@@ -28,6 +31,8 @@ type Props = {
   actions: EntryActions;
   /** The exercise's sets the last time it was logged. */
   lastTime?: LastTime;
+  /** The set whose plates are shown under it, for a barbell exercise. */
+  platesAt?: number | null;
 };
 
 type PlanValue = ExerciseTarget['sets'];
@@ -46,6 +51,7 @@ export const EntryCard = memo(function EntryCard({
   index,
   actions,
   lastTime,
+  platesAt = null,
 }: Props) {
   const i18n = useT();
   const { t } = i18n;
@@ -88,6 +94,7 @@ export const EntryCard = memo(function EntryCard({
             <Icon name="play-circle-outline" size={26} color={colors.accent} />
           </Pressable>
         ) : null}
+        <RestChip entry={entry} testID={`${id}-rest`} />
         <Pressable
           onPress={() => actions.onRemove(index)}
           accessibilityRole="button"
@@ -109,21 +116,31 @@ export const EntryCard = memo(function EntryCard({
         <View style={setRowStyles.removeSpace} />
       </View>
       {entry.sets.map((set, setIndex) => (
-        <SetRow
+        <Fragment
           // Rows are told apart by position: a removed set moves the later ones up.
           key={setIndex}
-          set={set}
-          entryIndex={index}
-          setIndex={setIndex}
-          // The plan's target reps come first; last time's numbers fill in where there is none.
-          repsPlaceholder={
-            repsPlaceholder === '-'
-              ? (lastPlaceholder(lastTime, setIndex, 'reps') ?? '-')
-              : repsPlaceholder
-          }
-          weightPlaceholder={lastPlaceholder(lastTime, setIndex, 'weightKg')}
-          actions={actions}
-        />
+        >
+          <SetRow
+            set={set}
+            entryIndex={index}
+            setIndex={setIndex}
+            // The plan's target reps come first; last time's numbers fill in where there is none.
+            repsPlaceholder={
+              repsPlaceholder === '-'
+                ? (lastPlaceholder(lastTime, setIndex, 'reps') ?? '-')
+                : repsPlaceholder
+            }
+            weightPlaceholder={lastPlaceholder(lastTime, setIndex, 'weightKg')}
+            actions={actions}
+          />
+          {platesAt === setIndex ? (
+            <PlatesHint
+              weightKg={set.weightKg}
+              onClose={() => actions.onPlatesClose?.()}
+              testID={`set-${index}-${setIndex}-plates`}
+            />
+          ) : null}
+        </Fragment>
       ))}
       <Pressable
         onPress={() => actions.onAddSet(index)}

@@ -18,7 +18,7 @@ import { useBusy } from '@/ui/useBusy';
 
 import { EntryCard, type EntryActions } from './EntryCard';
 import { ExercisePicker } from './ExercisePicker';
-import { isSlug } from './exercises';
+import { barbellSlugs, isSlug } from './exercises';
 import { listedSessions } from './history';
 import { workoutKeys } from './keys';
 import { fillNextEmpty, lastTimeIndex } from './lastTime';
@@ -46,6 +46,8 @@ import type { TrainingPlan } from './plan';
 import { exercisesQuery, planQuery, sessionsQuery } from './queries';
 import { libraryNames, sessionRecords } from './records';
 import { newRecordsText } from './recordsText';
+import { RestBar } from './RestBar';
+import { attachRest, startRestFor, stopRest } from './restSession';
 import {
   deleteLocalSession,
   getDraft,
@@ -228,23 +230,50 @@ function LoggerBody({ session, setSession, openPicker }: BodyProps) {
   );
   const autosave = useAutosave(draft);
   const logged = useLoggedSessions({ live: false });
-  // The service lists library exercises by name: the library's names say which they are.
-  const library = useQuery(exercisesQuery).data?.exercises;
+  // The library tells barbell exercises (plates) and, since the service lists library
+  // exercises by name, which logged names are library ones (last time).
+  const exercises = useQuery(exercisesQuery);
+  const library = exercises.data?.exercises;
   const lastTimes = useMemo(
     () => lastTimeIndex(logged, session.clientId, libraryNames(library)),
     [logged, session.clientId, library],
   );
 
+  useEffect(() => attachRest(session.clientId), [session.clientId]);
+
+  const barbells = useMemo(() => barbellSlugs(exercises.data), [exercises.data]);
+  const barbellsRef = useRef(barbells);
+  useEffect(() => {
+    barbellsRef.current = barbells;
+  }, [barbells]);
+  // The barbell set whose weight was tapped last: its plates show under it.
+  const [plates, setPlates] = useState<{ entry: number; set: number } | null>(null);
+
   const actions = useMemo<EntryActions>(
     () => ({
-      onSetChange: (entryIndex, setIndex, change) =>
+      onSetChange: (entryIndex, setIndex, change) => {
+        const entry = latest.current.entries[entryIndex];
+        // Ticked done, not unticked: the rest before the next set starts.
+        if (change.field === 'done' && entry && entry.sets[setIndex]?.done === false) {
+          startRestFor(entry);
+        }
         setSession((current) =>
           withEntries(current, (entries) => mutateSet(entries, entryIndex, setIndex, change)),
-        ),
-      onRemoveSet: (entryIndex, setIndex) =>
+        );
+      },
+      onWeightFocus: (entryIndex, setIndex) => {
+        const slug = latest.current.entries[entryIndex]?.slug;
+        setPlates(
+          slug && barbellsRef.current.has(slug) ? { entry: entryIndex, set: setIndex } : null,
+        );
+      },
+      onPlatesClose: () => setPlates(null),
+      onRemoveSet: (entryIndex, setIndex) => {
+        setPlates(null);
         setSession((current) =>
           withEntries(current, (entries) => removeSet(entries, entryIndex, setIndex)),
-        ),
+        );
+      },
       onAddSet: (entryIndex) =>
         setSession((current) => withEntries(current, (entries) => addSet(entries, entryIndex))),
       onNote: (entryIndex, text) =>
@@ -268,6 +297,7 @@ function LoggerBody({ session, setSession, openPicker }: BodyProps) {
             style: 'destructive',
             onPress: () => {
               asking.current = false;
+              setPlates(null);
               setSession((current) => (current ? removeExercise(current, entryIndex) : current));
             },
           },
@@ -306,6 +336,7 @@ function LoggerBody({ session, setSession, openPicker }: BodyProps) {
         onPress: () => {
           // Before the delete: a write still pending must not bring the draft back.
           autosave.stop();
+          stopRest();
           deleteLocalSession(latest.current.clientId)
             .catch(() => {})
             .then(goBack);
@@ -333,6 +364,7 @@ function LoggerBody({ session, setSession, openPicker }: BodyProps) {
         alert(t('common_error'), t('common_tryAgain'));
         return;
       }
+      stopRest();
       // A run already going may have read the file before this session was in it.
       await syncSessions({ afterRunning: true }).catch(() => 0);
       const storedNow = await getLocalSessions();
@@ -402,6 +434,7 @@ function LoggerBody({ session, setSession, openPicker }: BodyProps) {
             index={index}
             actions={actions}
             lastTime={lastTimes(entry)}
+            platesAt={plates?.entry === index ? plates.set : null}
           />
         ))}
         <Button
@@ -421,6 +454,7 @@ function LoggerBody({ session, setSession, openPicker }: BodyProps) {
           testID="logger-notes"
         />
       </ScrollView>
+      <RestBar />
       <View style={[styles.bar, { paddingBottom: insets.bottom + space.md }]}>
         <Button
           label={t('logw_finish')}

@@ -12,6 +12,8 @@ import type { WorkoutSet } from './types';
 export type SetActions = {
   onSetChange: (entryIndex: number, setIndex: number, change: SetChange) => void;
   onRemoveSet: (entryIndex: number, setIndex: number) => void;
+  /** The weight field was tapped. */
+  onWeightFocus?: (entryIndex: number, setIndex: number) => void;
 };
 
 type Props = {
@@ -51,6 +53,7 @@ export const SetRow = memo(function SetRow({
           setWeightText(text);
           actions.onSetChange(entryIndex, setIndex, { field: 'weight', text });
         }}
+        onFocus={() => actions.onWeightFocus?.(entryIndex, setIndex)}
         keyboardType="decimal-pad"
         inputMode="decimal"
         placeholder={weightPlaceholder}

@@ -86,6 +86,13 @@ export function readExercises(answer: unknown): ExercisesAnswer {
   return { exercises };
 }
 
+/** The slugs of the library's barbell exercises, whose weights the plate maths can load. */
+export function barbellSlugs(answer: ExercisesAnswer | undefined): ReadonlySet<string> {
+  return new Set(
+    (answer?.exercises ?? []).filter((e) => e.equipment === 'barbell').map((e) => e.slug),
+  );
+}
+
 export function readExerciseAnswer(answer: unknown): ExerciseAnswer {
   return defined<ExerciseAnswer>({ exercise: readExercise(recordOf(answer).exercise) });
 }
