@@ -1,0 +1,5 @@
+// The browser's online and offline events drive react-query's own listener: nothing to add, and
+// a failed request says nothing the browser does not know better.
+export function wireConnectivity(): void {}
+
+export function noteUnreachable(): void {}
