@@ -84,7 +84,7 @@ export function OfflineCopy({ queries, children }: { queries: CopyLike[]; childr
         testID="offline-line"
       >
         <Icon name="cloud-offline-outline" size={14} color={colors.textSecondary} />
-        <Text style={styles.text} numberOfLines={2}>
+        <Text style={styles.text} numberOfLines={2} testID="offline-line-text">
           {text}
         </Text>
       </Pressable>

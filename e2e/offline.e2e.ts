@@ -1,0 +1,217 @@
+import path from 'node:path';
+
+import type { BrowserContext, Page } from '@playwright/test';
+
+import { localeOf } from '../src/i18n/lang';
+import { demo, expect, test, type AppPage, type ServiceControls } from './fixtures';
+
+const FILE_PREFIX = 'quorvel_file:';
+const JSQR = path.join(__dirname, '..', 'node_modules', 'jsqr', 'dist', 'jsQR.js');
+
+const cacheKey = (memberId: number) => `${FILE_PREFIX}query-cache-${memberId}.json`;
+const sessionsKey = (memberId: number) => `${FILE_PREFIX}workout-sessions-${memberId}.json`;
+
+type StoredQuery = { queryKey: unknown[]; state: { data: unknown; dataUpdatedAt: number } };
+
+/** The member's kept copy as the page stored it, by the first part of each key. */
+async function keptCopy(app: AppPage, memberId: number): Promise<Map<string, StoredQuery>> {
+  const text = (await app.storage())[cacheKey(memberId)];
+  const kept = new Map<string, StoredQuery>();
+  if (text === undefined) return kept;
+  for (const query of JSON.parse(text).client.clientState.queries as StoredQuery[]) {
+    kept.set(String(query.queryKey[0]), query);
+  }
+  return kept;
+}
+
+const HOUR = 60 * 60 * 1000;
+
+/** Moves the kept copy's fetch times back by `ms`. */
+async function ageCopy(page: Page, memberId: number, ms: number) {
+  await page.evaluate(
+    ({ key, ms }) => {
+      const file = JSON.parse(localStorage.getItem(key)!);
+      file.client.timestamp -= ms;
+      for (const query of file.client.clientState.queries) query.state.dataUpdatedAt -= ms;
+      localStorage.setItem(key, JSON.stringify(file));
+    },
+    { key: cacheKey(memberId), ms },
+  );
+}
+
+async function keptNames(app: AppPage, memberId: number) {
+  return [...(await keptCopy(app, memberId)).keys()].sort();
+}
+
+/**
+ * The app's own files come from the service's origin like its answers do. A phone has them
+ * installed: here they are kept as they first arrive and answered from there without a network,
+ * while the answers of the service get nothing.
+ */
+async function installAppFiles(context: BrowserContext, baseURL: string) {
+  const kept = new Map<string, { body: Buffer; headers: Record<string, string> }>();
+  await context.route(
+    (url) => url.origin === new URL(baseURL).origin && !url.pathname.startsWith('/api/'),
+    async (route) => {
+      const url = new URL(route.request().url());
+      // A cold start of the single page app opens the same page whatever the address.
+      const key = url.pathname.includes('.') ? url.pathname : '/';
+      try {
+        const response = await route.fetch();
+        const body = await response.body();
+        if (response.ok()) kept.set(key, { body, headers: response.headers() });
+        await route.fulfill({ response, body });
+      } catch {
+        const file = kept.get(key);
+        if (file) await route.fulfill({ status: 200, body: file.body, headers: file.headers });
+        else await route.abort('internetdisconnected');
+      }
+    },
+  );
+}
+
+/** Draws the rendered QR on a white canvas and decodes it with jsQR. */
+async function decodeEntryQr(page: Page): Promise<string | null> {
+  await page.addScriptTag({ path: JSQR });
+  return page.evaluate(async () => {
+    const svg = document.querySelector('[data-testid="qr-tile"] svg');
+    if (!svg) return null;
+    const image = new Image();
+    const loaded = new Promise((resolve, reject) => {
+      image.onload = resolve;
+      image.onerror = reject;
+    });
+    image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(
+      new XMLSerializer().serializeToString(svg),
+    )}`;
+    await loaded;
+    const side = 360;
+    const margin = 40;
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = side + 2 * margin;
+    const context = canvas.getContext('2d');
+    if (!context) return null;
+    context.fillStyle = '#FFFFFF';
+    context.fillRect(0, 0, canvas.width, canvas.height);
+    context.drawImage(image, margin, margin, side, side);
+    const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
+    type Decoder = (data: Uint8ClampedArray, width: number, height: number) => { data: string };
+    const decode = (window as unknown as { jsQR: Decoder }).jsQR;
+    return decode(pixels.data, pixels.width, pixels.height)?.data ?? null;
+  });
+}
+
+async function sessionPosts(service: ServiceControls) {
+  return (await service.requests()).filter(
+    (r) => r.method === 'POST' && r.path === '/api/m/sessions',
+  );
+}
+
+async function storedSessions(app: AppPage, memberId: number) {
+  const text = (await app.storage())[sessionsKey(memberId)];
+  return text === undefined ? [] : (JSON.parse(text).sessions as { synced: boolean }[]);
+}
+
+const KEPT = ['exercises', 'me', 'plan', 'sessions'];
+
+/** Signs in online and goes where the member goes before the gym: the plan, the library, the log. */
+async function useOnline(page: Page, app: AppPage) {
+  await app.signIn(demo.active);
+  await expect(page.getByTestId('membership-card')).toBeVisible();
+  await page.getByTestId('tab-train').click();
+  await expect(page.getByTestId('day-0-title')).toHaveText('Push A');
+  await page.goto('/exercises');
+  await expect(page.getByTestId('exercises-list')).toBeVisible();
+  await page.goto('/workouts');
+  await expect(page.getByTestId('history-screen')).toBeVisible();
+  await expect.poll(() => keptNames(app, demo.active.id)).toEqual(KEPT);
+}
+
+test.describe('at the gym without signal', () => {
+  test('cold start offline: card, QR, plan, library and a plan-day workout; back online it uploads once', async ({
+    page,
+    context,
+    app,
+    t,
+    lang,
+    service,
+    baseURL,
+  }) => {
+    await installAppFiles(context, baseURL!);
+    await useOnline(page, app);
+    const before = await keptCopy(app, demo.active.id);
+
+    await context.setOffline(true);
+    // The copies were fetched before the member left home.
+    await ageCopy(page, demo.active.id, 2 * HOUR);
+    await page.goto('/');
+    await expect(page.getByTestId('mcard-name')).toHaveText(demo.active.name);
+    const line = page.getByTestId('offline-line');
+    const ago = new Intl.RelativeTimeFormat(localeOf(lang), { numeric: 'auto' }).format(-2, 'hour');
+    await expect(page.getByTestId('offline-line-text')).toHaveText(
+      t('offline_updated', { time: ago }),
+    );
+    await expect(page.getByTestId('error-state')).toHaveCount(0);
+
+    await page.getByTestId('tab-profile').click();
+    await expect(page.getByTestId('qr-display')).toBeVisible();
+    expect(await decodeEntryQr(page)).toBe(demo.active.code);
+
+    await page.goto('/exercises');
+    await page.getByTestId('exercises-search').fill('bench');
+    await expect(page.getByTestId('exercise-name-barbell-bench-press')).toHaveText(
+      lang === 'ar' ? 'بنش بريس بالبار' : 'Barbell Bench Press',
+    );
+    await expect(page.getByTestId('exercise-row-deadlift')).toHaveCount(0);
+
+    await page.goto('/train');
+    await expect(page.getByTestId('day-0-title')).toHaveText('Push A');
+    await page.getByTestId('day-0-start').click();
+    await expect(page.getByTestId('logger-title')).toHaveText('Push A');
+    await page.getByTestId('set-0-0-weight').fill('80');
+    await page.getByTestId('set-0-0-done').click();
+    await page.getByTestId('logger-finish').click();
+    await app.expectAlert(t('logw_savedOffline'), t('logw_savedOfflineBody'));
+    await app.pressAlertButton(0);
+    expect(await storedSessions(app, demo.active.id)).toMatchObject([{ synced: false }]);
+
+    await context.setOffline(false);
+    await app.leaveAndReturn();
+    await expect
+      .poll(async () => (await storedSessions(app, demo.active.id))[0]?.synced)
+      .toBe(true);
+    await expect(line).toHaveCount(0);
+    expect(await sessionPosts(service)).toHaveLength(1);
+    await expect
+      .poll(async () => (await keptCopy(app, demo.active.id)).get('me')?.state.dataUpdatedAt)
+      .toBeGreaterThan(before.get('me')!.state.dataUpdatedAt);
+    expect(await sessionPosts(service)).toHaveLength(1);
+  });
+
+  test("signed out offline, the next member online sees nothing of the first member's", async ({
+    page,
+    context,
+    app,
+    t,
+    baseURL,
+  }) => {
+    await installAppFiles(context, baseURL!);
+    await useOnline(page, app);
+    await context.setOffline(true);
+    await page.goto('/profile');
+    await page.getByRole('button', { name: t('profile_signOut') }).click();
+    await app.pressAlertButton(1);
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    expect(await keptNames(app, demo.active.id)).toEqual([]);
+
+    await context.setOffline(false);
+    await app.signIn(demo.endingSoon);
+    await expect(page.getByTestId('mcard-name')).toHaveText(demo.endingSoon.name);
+    await expect.poll(() => keptNames(app, demo.endingSoon.id)).toContain('me');
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByTestId('mcard-name')).toHaveText(demo.endingSoon.name);
+    await expect(page.getByText(demo.active.name)).toHaveCount(0);
+    expect(await keptNames(app, demo.active.id)).toEqual([]);
+  });
+});
