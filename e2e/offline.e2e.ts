@@ -2,6 +2,7 @@ import path from 'node:path';
 
 import type { BrowserContext, Page } from '@playwright/test';
 
+import { seedPlans } from '../dev-service/src/areas/plan';
 import { localeOf } from '../src/i18n/lang';
 import { demo, expect, test, type AppPage, type ServiceControls } from './fixtures';
 
@@ -112,6 +113,17 @@ async function storedSessions(app: AppPage, memberId: number) {
   return text === undefined ? [] : (JSON.parse(text).sessions as { synced: boolean }[]);
 }
 
+const MEALS = seedPlans.get(demo.active.id)!.meal!.meals;
+
+async function checkPosts(service: ServiceControls) {
+  return (await service.requests())
+    .filter((request) => request.method === 'POST' && request.path === '/api/m/meal-checks')
+    .map((request) => {
+      const { mealName, checked } = request.body as { mealName: string; checked: boolean };
+      return { mealName, checked };
+    });
+}
+
 const KEPT = ['exercises', 'me', 'plan', 'sessions'];
 
 /** Signs in online and goes where the member goes before the gym: the plan, the library, the log. */
@@ -213,5 +225,37 @@ test.describe('at the gym without signal', () => {
     await expect(page.getByTestId('mcard-name')).toHaveText(demo.endingSoon.name);
     await expect(page.getByText(demo.active.name)).toHaveCount(0);
     expect(await keptNames(app, demo.active.id)).toEqual([]);
+  });
+
+  test('meal ticks made offline stay ticked and reach the service in order once it is back', async ({
+    page,
+    context,
+    app,
+    service,
+  }) => {
+    await app.signIn(demo.active);
+    await page.getByTestId('tab-train').click();
+    await page.getByTestId('plan-tab-meals').click();
+    const toggle = (index: number) => page.getByTestId(`meal-${index}-toggle`);
+    await expect(toggle(0)).toHaveAttribute('aria-checked', 'false');
+
+    await context.setOffline(true);
+    await toggle(0).click();
+    await toggle(1).click();
+    await toggle(0).click();
+    await expect(toggle(1)).toHaveAttribute('aria-checked', 'true');
+    await expect(toggle(0)).toHaveAttribute('aria-checked', 'false');
+    expect(await checkPosts(service)).toEqual([]);
+
+    await context.setOffline(false);
+    await expect
+      .poll(() => checkPosts(service))
+      .toEqual([
+        { mealName: MEALS[0].name, checked: true },
+        { mealName: MEALS[1].name, checked: true },
+        { mealName: MEALS[0].name, checked: false },
+      ]);
+    await expect(toggle(1)).toHaveAttribute('aria-checked', 'true');
+    await expect(toggle(0)).toHaveAttribute('aria-checked', 'false');
   });
 });
