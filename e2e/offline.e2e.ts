@@ -182,10 +182,22 @@ test.describe('at the gym without signal', () => {
     await expect(page.getByTestId('logger-title')).toHaveText('Push A');
     await page.getByTestId('set-0-0-weight').fill('80');
     await page.getByTestId('set-0-0-done').click();
+    // The picker lists the kept library.
+    await page.getByTestId('logger-add-exercise').click();
+    await page.getByTestId('picker-search').fill('deadlift');
+    await page.getByTestId('picker-tile-deadlift').click();
+    await expect(page.getByTestId('picker')).toHaveCount(0);
     await page.getByTestId('logger-finish').click();
     await app.expectAlert(t('logw_savedOffline'), t('logw_savedOfflineBody'));
     await app.pressAlertButton(0);
     expect(await storedSessions(app, demo.active.id)).toMatchObject([{ synced: false }]);
+
+    // The log: the kept sessions of the service under the one waiting on the device.
+    await page.goto('/workouts');
+    await expect(page.getByTestId('history-card-0-pending')).toContainText(t('hist_pendingSync'));
+    await expect(page.getByTestId('history-card-6')).toBeVisible();
+    await expect(page.getByTestId('offline-line')).toBeVisible();
+    await page.goto('/train');
 
     await context.setOffline(false);
     await app.leaveAndReturn();
