@@ -270,4 +270,39 @@ test.describe('at the gym without signal', () => {
     await expect(toggle(1)).toHaveAttribute('aria-checked', 'true');
     await expect(toggle(0)).toHaveAttribute('aria-checked', 'false');
   });
+
+  const spoiled: { name: string; spoil: (text: string) => string }[] = [
+    { name: 'damaged', spoil: (text) => text.slice(0, text.length / 2) },
+    {
+      name: 'of another app version',
+      spoil: (text) => text.replace(/"buster":"[^"]*"/, '"buster":"app-0.0.0"'),
+    },
+    {
+      name: 'older than 30 days',
+      spoil: (text) =>
+        text.replace(/"timestamp":\d+/, `"timestamp":${Date.now() - 31 * 24 * HOUR}`),
+    },
+  ];
+  for (const { name, spoil } of spoiled) {
+    test(`a copy ${name} is ignored: offline, the failure panel shows`, async ({
+      page,
+      context,
+      app,
+      baseURL,
+    }) => {
+      await installAppFiles(context, baseURL!);
+      await app.signIn(demo.active);
+      await expect(page.getByTestId('membership-card')).toBeVisible();
+      await expect.poll(() => keptNames(app, demo.active.id)).toContain('me');
+      await context.setOffline(true);
+      await page.evaluate(({ key, text }) => localStorage.setItem(key, text), {
+        key: cacheKey(demo.active.id),
+        text: spoil((await app.storage())[cacheKey(demo.active.id)]),
+      });
+      await page.goto('/');
+      await expect(page.getByTestId('error-state')).toBeVisible();
+      await expect(page.getByTestId('membership-card')).toHaveCount(0);
+      await expect(page.getByTestId('offline-line')).toHaveCount(0);
+    });
+  }
 });
