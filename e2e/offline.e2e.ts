@@ -165,8 +165,11 @@ test.describe('at the gym without signal', () => {
     );
     await expect(page.getByTestId('error-state')).toHaveCount(0);
 
-    await page.getByTestId('tab-profile').click();
+    // At the gym door: the header's QR button opens the entry pass.
+    await page.getByTestId('header-qr').click();
     await expect(page.getByTestId('qr-display')).toBeVisible();
+    await expect(page.getByTestId('qr-code-text')).toHaveText(demo.active.code);
+    await expect(page.getByTestId('profile-screen').getByTestId('offline-line')).toBeVisible();
     expect(await decodeEntryQr(page)).toBe(demo.active.code);
 
     await page.goto('/exercises');
@@ -295,7 +298,8 @@ test.describe('at the gym without signal', () => {
       await expect(page.getByTestId('membership-card')).toBeVisible();
       await expect.poll(() => keptNames(app, demo.active.id)).toContain('me');
       await context.setOffline(true);
-      await page.evaluate(({ key, text }) => localStorage.setItem(key, text), {
+      // Spoiled as the page starts, after the last save of the page before.
+      await page.addInitScript(({ key, text }) => localStorage.setItem(key, text), {
         key: cacheKey(demo.active.id),
         text: spoil((await app.storage())[cacheKey(demo.active.id)]),
       });
