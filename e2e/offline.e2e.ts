@@ -242,37 +242,50 @@ test.describe('at the gym without signal', () => {
     expect(await keptNames(app, demo.active.id)).toEqual([]);
   });
 
-  test('meal ticks made offline stay ticked and reach the service in order once it is back', async ({
-    page,
-    context,
-    app,
-    service,
-  }) => {
-    await app.signIn(demo.active);
-    await page.getByTestId('tab-train').click();
-    await page.getByTestId('plan-tab-meals').click();
-    const toggle = (index: number) => page.getByTestId(`meal-${index}-toggle`);
-    await expect(toggle(0)).toHaveAttribute('aria-checked', 'false');
+  for (const restart of [false, true]) {
+    test(`meal ticks made offline${restart ? ', kept across a cold start,' : ''} reach the service in order once it is back`, async ({
+      page,
+      context,
+      app,
+      service,
+      baseURL,
+    }) => {
+      await installAppFiles(context, baseURL!);
+      await app.signIn(demo.active);
+      await page.getByTestId('tab-train').click();
+      await page.getByTestId('plan-tab-meals').click();
+      const toggle = (index: number) => page.getByTestId(`meal-${index}-toggle`);
+      await expect(toggle(0)).toHaveAttribute('aria-checked', 'false');
 
-    await context.setOffline(true);
-    await toggle(0).click();
-    await toggle(1).click();
-    await toggle(0).click();
-    await expect(toggle(1)).toHaveAttribute('aria-checked', 'true');
-    await expect(toggle(0)).toHaveAttribute('aria-checked', 'false');
-    expect(await checkPosts(service)).toEqual([]);
+      await context.setOffline(true);
+      await toggle(0).click();
+      await toggle(1).click();
+      await toggle(0).click();
+      await expect(toggle(1)).toHaveAttribute('aria-checked', 'true');
+      await expect(toggle(0)).toHaveAttribute('aria-checked', 'false');
+      if (restart) {
+        await expect
+          .poll(async () => (await app.storage())[cacheKey(demo.active.id)])
+          .toContain('"mealName":"' + MEALS[0].name + '","checked":false');
+        await page.goto('/train');
+        await expect(page.getByTestId('day-0-title')).toHaveText('Push A');
+      }
+      expect(await checkPosts(service)).toEqual([]);
 
-    await context.setOffline(false);
-    await expect
-      .poll(() => checkPosts(service))
-      .toEqual([
-        { mealName: MEALS[0].name, checked: true },
-        { mealName: MEALS[1].name, checked: true },
-        { mealName: MEALS[0].name, checked: false },
-      ]);
-    await expect(toggle(1)).toHaveAttribute('aria-checked', 'true');
-    await expect(toggle(0)).toHaveAttribute('aria-checked', 'false');
-  });
+      await context.setOffline(false);
+      await expect
+        .poll(() => checkPosts(service))
+        .toEqual([
+          { mealName: MEALS[0].name, checked: true },
+          { mealName: MEALS[1].name, checked: true },
+          { mealName: MEALS[0].name, checked: false },
+        ]);
+      if (restart) await app.leaveAndReturn();
+      await page.getByTestId('plan-tab-meals').click();
+      await expect(toggle(1)).toHaveAttribute('aria-checked', 'true');
+      await expect(toggle(0)).toHaveAttribute('aria-checked', 'false');
+    });
+  }
 
   const spoiled: { name: string; spoil: (text: string) => string }[] = [
     { name: 'damaged', spoil: (text) => text.slice(0, text.length / 2) },
