@@ -242,6 +242,39 @@ test.describe('at the gym without signal', () => {
     expect(await keptNames(app, demo.active.id)).toEqual([]);
   });
 
+  test('at 320 px the offline line keeps to its own lines above the card', async ({
+    page,
+    context,
+    app,
+    baseURL,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 700 });
+    await installAppFiles(context, baseURL!);
+    await app.signIn(demo.active);
+    await expect.poll(() => keptNames(app, demo.active.id)).toContain('me');
+    await context.setOffline(true);
+    await page.addInitScript(
+      ({ key, ms }) => {
+        const file = JSON.parse(localStorage.getItem(key)!);
+        for (const query of file.client.clientState.queries) query.state.dataUpdatedAt -= ms;
+        localStorage.setItem(key, JSON.stringify(file));
+      },
+      { key: cacheKey(demo.active.id), ms: 3 * 24 * HOUR },
+    );
+    await page.goto('/');
+    const text = page.getByTestId('offline-line-text');
+    await expect(text).toBeVisible();
+    const fit = await text.evaluate((el) => ({
+      clipped: el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight,
+      right: el.getBoundingClientRect().right,
+    }));
+    expect(fit.clipped).toBe(false);
+    expect(fit.right).toBeLessThanOrEqual(320);
+    const line = await page.getByTestId('offline-line').boundingBox();
+    const card = await page.getByTestId('membership-card').boundingBox();
+    expect(line!.y + line!.height).toBeLessThanOrEqual(card!.y);
+  });
+
   for (const restart of [false, true]) {
     test(`meal ticks made offline${restart ? ', kept across a cold start,' : ''} reach the service in order once it is back`, async ({
       page,
