@@ -43,13 +43,15 @@ const NAV_TIMEOUT_MS = 30_000;
 const SHOWN_TIMEOUT_MS = 30_000;
 const PER_RUN_BUDGET_MS = NAV_TIMEOUT_MS + SHOWN_TIMEOUT_MS + CLOSE_TIMEOUT_MS;
 
-type Options = { runs: number; build: boolean; appDist: string | undefined };
+type Options = { runs: number; build: boolean; appDist: string | undefined; copy: boolean };
 
 function parseArgs(argv: string[]): Options {
-  const options: Options = { runs: 7, build: true, appDist: undefined };
+  const options: Options = { runs: 7, build: true, appDist: undefined, copy: true };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--no-build') options.build = false;
+    // An export that keeps no copy (an earlier commit's) has only the first three starts.
+    else if (arg === '--no-copy') options.copy = false;
     else if (arg === '--runs' || arg.startsWith('--runs=')) {
       const raw = arg === '--runs' ? argv[++i] : arg.slice('--runs='.length);
       const runs = Number(raw);
@@ -59,7 +61,10 @@ function parseArgs(argv: string[]): Options {
       const raw = arg === '--app-dist' ? argv[++i] : arg.slice('--app-dist='.length);
       if (!raw) throw new Error('--app-dist needs a folder');
       options.appDist = path.resolve(raw);
-    } else throw new Error(`Unknown argument ${arg} (use --runs N, --no-build, --app-dist DIR)`);
+    } else
+      throw new Error(
+        `Unknown argument ${arg} (use --runs N, --no-build, --no-copy, --app-dist DIR)`,
+      );
   }
   return options;
 }
@@ -239,6 +244,19 @@ async function captureCopy(
   }
 }
 
+function copySizes(copy: string): { what: string; bytes: number }[] {
+  const library = JSON.parse(copy).client.clientState.queries.find(
+    (query: { queryKey: unknown[] }) => query.queryKey[0] === 'exercises',
+  ).state.data.exercises.length as number;
+  return [
+    { what: `the demo member's copy (${library} exercises)`, bytes: Buffer.byteLength(copy) },
+    {
+      what: 'the same copy with 2,000 exercises',
+      bytes: Buffer.byteLength(withLibraryOf(copy, 2000)),
+    },
+  ];
+}
+
 /** The copy's text with its library grown to `count` exercises like the ones it holds. */
 function withLibraryOf(copy: string, count: number): string {
   const file = JSON.parse(copy);
@@ -393,8 +411,9 @@ async function main(): Promise<void> {
       timeout: START_TIMEOUT_MS,
     });
 
+    const scenarios = SCENARIOS.filter((scenario) => options.copy || !scenario.copy);
     const files: AppFiles = new Map();
-    const copy = await captureCopy(browser, app.url, credentials, files);
+    const copy = options.copy ? await captureCopy(browser, app.url, credentials, files) : '';
     const runOne = (scenario: Scenario) =>
       measureOnce(
         browser!,
@@ -403,29 +422,20 @@ async function main(): Promise<void> {
         scenario.signedIn ? credentials : undefined,
         { copy, files },
       );
-    const library = JSON.parse(copy).client.clientState.queries.find(
-      (query: { queryKey: unknown[] }) => query.queryKey[0] === 'exercises',
-    ).state.data.exercises.length as number;
-    const sizes = [
-      { what: `the demo member's copy (${library} exercises)`, bytes: Buffer.byteLength(copy) },
-      {
-        what: 'the same copy with 2,000 exercises',
-        bytes: Buffer.byteLength(withLibraryOf(copy, 2000)),
-      },
-    ];
+    const sizes = options.copy ? copySizes(copy) : [];
 
     // The first round warms the servers and the file cache; it is not counted.
     console.error('Warming up…');
-    for (const scenario of SCENARIOS) await runOne(scenario);
-    const results = new Map<string, PageReport[]>(SCENARIOS.map((s) => [s.name, []]));
+    for (const scenario of scenarios) await runOne(scenario);
+    const results = new Map<string, PageReport[]>(scenarios.map((s) => [s.name, []]));
     for (let i = 0; i < options.runs; i++) {
       console.error(`Round ${i + 1}/${options.runs}…`);
       // Alternating order, so a drift of the machine's load falls on every scenario alike.
-      const order = i % 2 === 0 ? SCENARIOS : [...SCENARIOS].reverse();
+      const order = i % 2 === 0 ? scenarios : [...scenarios].reverse();
       for (const scenario of order) results.get(scenario.name)!.push(await runOne(scenario));
     }
 
-    const summary = SCENARIOS.map((scenario) => {
+    const summary = scenarios.map((scenario) => {
       const runs = results.get(scenario.name)!;
       const visible = runs.map((r) => r.visibleMs);
       const sample = runs.find((r) => r.visibleMs === median(visible)) ?? runs[0];
@@ -479,14 +489,15 @@ async function main(): Promise<void> {
         ),
       ]),
     ];
-    lines.push(
-      '',
-      'Size of the stored copy (UTF-8 JSON, as written to the file or localStorage):',
-      table(
-        [['copy', 'KiB'], ...sizes.map((size) => [size.what, (size.bytes / 1024).toFixed(1)])],
-        1,
-      ),
-    );
+    if (sizes.length > 0)
+      lines.push(
+        '',
+        'Size of the stored copy (UTF-8 JSON, as written to the file or localStorage):',
+        table(
+          [['copy', 'KiB'], ...sizes.map((size) => [size.what, (size.bytes / 1024).toFixed(1)])],
+          1,
+        ),
+      );
     console.log(lines.join('\n'));
     mkdirSync(path.dirname(RESULTS), { recursive: true });
     writeFileSync(
