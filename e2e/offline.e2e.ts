@@ -1,13 +1,11 @@
-import path from 'node:path';
-
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { seedPlans } from '../dev-service/src/areas/plan';
 import { localeOf } from '../src/i18n/lang';
 import { demo, expect, test, type AppPage, type ServiceControls } from './fixtures';
+import { decodeEntryQr } from './qr';
 
 const FILE_PREFIX = 'quorvel_file:';
-const JSQR = path.join(__dirname, '..', 'node_modules', 'jsqr', 'dist', 'jsQR.js');
 
 const cacheKey = (memberId: number) => `${FILE_PREFIX}query-cache-${memberId}.json`;
 const sessionsKey = (memberId: number) => `${FILE_PREFIX}workout-sessions-${memberId}.json`;
@@ -69,37 +67,6 @@ async function installAppFiles(context: BrowserContext, baseURL: string) {
       }
     },
   );
-}
-
-/** Draws the rendered QR on a white canvas and decodes it with jsQR. */
-async function decodeEntryQr(page: Page): Promise<string | null> {
-  await page.addScriptTag({ path: JSQR });
-  return page.evaluate(async () => {
-    const svg = document.querySelector('[data-testid="qr-tile"] svg');
-    if (!svg) return null;
-    const image = new Image();
-    const loaded = new Promise((resolve, reject) => {
-      image.onload = resolve;
-      image.onerror = reject;
-    });
-    image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(
-      new XMLSerializer().serializeToString(svg),
-    )}`;
-    await loaded;
-    const side = 360;
-    const margin = 40;
-    const canvas = document.createElement('canvas');
-    canvas.width = canvas.height = side + 2 * margin;
-    const context = canvas.getContext('2d');
-    if (!context) return null;
-    context.fillStyle = '#FFFFFF';
-    context.fillRect(0, 0, canvas.width, canvas.height);
-    context.drawImage(image, margin, margin, side, side);
-    const pixels = context.getImageData(0, 0, canvas.width, canvas.height);
-    type Decoder = (data: Uint8ClampedArray, width: number, height: number) => { data: string };
-    const decode = (window as unknown as { jsQR: Decoder }).jsQR;
-    return decode(pixels.data, pixels.width, pixels.height)?.data ?? null;
-  });
 }
 
 async function sessionPosts(service: ServiceControls) {
