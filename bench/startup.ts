@@ -1,13 +1,16 @@
 // Start-up benchmark for the web build, side by side with a blank expo-router app of the same
 // SDK built from the same node_modules: cold start to the login's wordmark with nothing stored,
-// and to the home's membership card with a stored sign-in, against the blank app's one text.
+// and to the home's membership card with a stored sign-in, against the blank app's one text;
+// then the same card with the device's copy of the member's answers stored, online and offline
+// (the app's files answered from memory for both, as a phone has them installed), and the size
+// of that copy, also for a library of 2,000 exercises.
 // Usage: npx tsx bench/startup.ts [--runs N] [--no-build] [--app-dist DIR]
 
 import { existsSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 
 import { startDevService, type DevService } from '../dev-service/src/server';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
@@ -40,13 +43,15 @@ const NAV_TIMEOUT_MS = 30_000;
 const SHOWN_TIMEOUT_MS = 30_000;
 const PER_RUN_BUDGET_MS = NAV_TIMEOUT_MS + SHOWN_TIMEOUT_MS + CLOSE_TIMEOUT_MS;
 
-type Options = { runs: number; build: boolean; appDist: string | undefined };
+type Options = { runs: number; build: boolean; appDist: string | undefined; copy: boolean };
 
 function parseArgs(argv: string[]): Options {
-  const options: Options = { runs: 7, build: true, appDist: undefined };
+  const options: Options = { runs: 7, build: true, appDist: undefined, copy: true };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--no-build') options.build = false;
+    // An export that keeps no copy (an earlier commit's) has only the first three starts.
+    else if (arg === '--no-copy') options.copy = false;
     else if (arg === '--runs' || arg.startsWith('--runs=')) {
       const raw = arg === '--runs' ? argv[++i] : arg.slice('--runs='.length);
       const runs = Number(raw);
@@ -56,7 +61,10 @@ function parseArgs(argv: string[]): Options {
       const raw = arg === '--app-dist' ? argv[++i] : arg.slice('--app-dist='.length);
       if (!raw) throw new Error('--app-dist needs a folder');
       options.appDist = path.resolve(raw);
-    } else throw new Error(`Unknown argument ${arg} (use --runs N, --no-build, --app-dist DIR)`);
+    } else
+      throw new Error(
+        `Unknown argument ${arg} (use --runs N, --no-build, --no-copy, --app-dist DIR)`,
+      );
   }
   return options;
 }
@@ -116,6 +124,8 @@ type Scenario = {
   app: 'blank' | 'app';
   selector: string;
   signedIn: boolean;
+  /** The member's copy is stored; the network is there or not. */
+  copy?: 'online' | 'offline';
 };
 
 const SCENARIOS: Scenario[] = [
@@ -140,7 +150,126 @@ const SCENARIOS: Scenario[] = [
     selector: '[data-testid="membership-card"]',
     signedIn: true,
   },
+  {
+    name: 'copy-online',
+    what: 'stored sign-in and copy, online, the card',
+    app: 'app',
+    selector: '[data-testid="membership-card"]',
+    signedIn: true,
+    copy: 'online',
+  },
+  {
+    name: 'copy-offline',
+    what: 'stored sign-in and copy, offline, the card',
+    app: 'app',
+    selector: '[data-testid="membership-card"]',
+    signedIn: true,
+    copy: 'offline',
+  },
 ];
+
+const FILE_PREFIX = 'quorvel_file:';
+const cacheKey = (memberId: string) => `${FILE_PREFIX}query-cache-${memberId}.json`;
+const HOUR_MS = 60 * 60 * 1000;
+
+/** The app's own files, kept from the first time each is fetched. */
+type AppFiles = Map<string, { body: Buffer; headers: Record<string, string> }>;
+
+async function answerAppFiles(context: BrowserContext, base: string, files: AppFiles) {
+  const origin = new URL(base).origin;
+  await context.route(
+    (url) => url.origin === origin && !url.pathname.startsWith('/api/'),
+    async (route) => {
+      const url = new URL(route.request().url());
+      const key = url.pathname.includes('.') ? url.pathname : '/';
+      const kept = files.get(key);
+      if (kept) return route.fulfill({ status: 200, body: kept.body, headers: kept.headers });
+      try {
+        const response = await route.fetch();
+        const body = await response.body();
+        if (response.ok()) files.set(key, { body, headers: response.headers() });
+        await route.fulfill({ response, body });
+      } catch {
+        await route.abort('internetdisconnected');
+      }
+    },
+  );
+}
+
+/**
+ * The copy the app stores once the member has opened the home, the plan, the library and the
+ * log, with its fetch times moved two hours back so that an online start asks for them again.
+ */
+async function captureCopy(
+  browser: Browser,
+  base: string,
+  credentials: { token: string; memberId: string },
+  files: AppFiles,
+): Promise<string> {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: STARTUP_LOCALE });
+  try {
+    await answerAppFiles(context, base, files);
+    await context.addInitScript(({ token, memberId }) => {
+      localStorage.setItem('quorvel_member_token', token);
+      localStorage.setItem('quorvel_member_id', memberId);
+    }, credentials);
+    const page = await context.newPage();
+    for (const [route, selector] of [
+      ['/', 'membership-card'],
+      ['/train', 'day-0-title'],
+      ['/exercises', 'exercises-list'],
+      ['/workouts', 'history-screen'],
+    ]) {
+      await page.goto(base + route, { timeout: NAV_TIMEOUT_MS });
+      await page.getByTestId(selector).waitFor({ timeout: SHOWN_TIMEOUT_MS });
+    }
+    const key = cacheKey(credentials.memberId);
+    await page.waitForFunction(
+      (name) =>
+        (
+          JSON.parse(localStorage.getItem(name) ?? '{"client":{"clientState":{"queries":[]}}}')
+            .client.clientState.queries as unknown[]
+        ).length >= 4,
+      key,
+      { timeout: SHOWN_TIMEOUT_MS },
+    );
+    const file = JSON.parse((await page.evaluate((name) => localStorage.getItem(name), key))!);
+    file.client.timestamp -= 2 * HOUR_MS;
+    for (const query of file.client.clientState.queries) query.state.dataUpdatedAt -= 2 * HOUR_MS;
+    return JSON.stringify(file);
+  } finally {
+    await withTimeout(context.close(), CLOSE_TIMEOUT_MS, 'Closing the browser context').catch(
+      () => {},
+    );
+  }
+}
+
+function copySizes(copy: string): { what: string; bytes: number }[] {
+  const library = JSON.parse(copy).client.clientState.queries.find(
+    (query: { queryKey: unknown[] }) => query.queryKey[0] === 'exercises',
+  ).state.data.exercises.length as number;
+  return [
+    { what: `the demo member's copy (${library} exercises)`, bytes: Buffer.byteLength(copy) },
+    {
+      what: 'the same copy with 2,000 exercises',
+      bytes: Buffer.byteLength(withLibraryOf(copy, 2000)),
+    },
+  ];
+}
+
+/** The copy's text with its library grown to `count` exercises like the ones it holds. */
+function withLibraryOf(copy: string, count: number): string {
+  const file = JSON.parse(copy);
+  const library = file.client.clientState.queries.find(
+    (query: { queryKey: unknown[] }) => query.queryKey[0] === 'exercises',
+  );
+  const seed: Record<string, unknown>[] = library.state.data.exercises;
+  library.state.data.exercises = Array.from({ length: count }, (_, i) => {
+    const like = seed[i % seed.length];
+    return { ...like, id: i + 1, slug: `${String(like.slug)}-${i}` };
+  });
+  return JSON.stringify(file);
+}
 
 type PageReport = {
   visibleMs: number;
@@ -197,6 +326,7 @@ async function measureOnce(
   url: string,
   scenario: Scenario,
   credentials: { token: string; memberId: string } | undefined,
+  stored: { copy: string; files: AppFiles } | undefined,
 ): Promise<PageReport> {
   // A new context per run: empty HTTP cache, nothing stored but the sign-in where asked.
   const context = await browser.newContext({ viewport: VIEWPORT, locale: STARTUP_LOCALE });
@@ -211,6 +341,14 @@ async function measureOnce(
         localStorage.setItem('quorvel_member_token', token);
         localStorage.setItem('quorvel_member_id', memberId);
       }, credentials);
+    }
+    if (scenario.copy && stored && credentials) {
+      await answerAppFiles(context, url, stored.files);
+      await context.addInitScript(({ key, text }) => localStorage.setItem(key, text), {
+        key: cacheKey(credentials.memberId),
+        text: stored.copy,
+      });
+      if (scenario.copy === 'offline') await context.setOffline(true);
     }
     await context.addInitScript({ content: probe(scenario.selector) });
     const page = await context.newPage();
@@ -273,26 +411,31 @@ async function main(): Promise<void> {
       timeout: START_TIMEOUT_MS,
     });
 
+    const scenarios = SCENARIOS.filter((scenario) => options.copy || !scenario.copy);
+    const files: AppFiles = new Map();
+    const copy = options.copy ? await captureCopy(browser, app.url, credentials, files) : '';
     const runOne = (scenario: Scenario) =>
       measureOnce(
         browser!,
         scenario.app === 'blank' ? blank!.url : app!.url,
         scenario,
         scenario.signedIn ? credentials : undefined,
+        { copy, files },
       );
+    const sizes = options.copy ? copySizes(copy) : [];
 
     // The first round warms the servers and the file cache; it is not counted.
     console.error('Warming up…');
-    for (const scenario of SCENARIOS) await runOne(scenario);
-    const results = new Map<string, PageReport[]>(SCENARIOS.map((s) => [s.name, []]));
+    for (const scenario of scenarios) await runOne(scenario);
+    const results = new Map<string, PageReport[]>(scenarios.map((s) => [s.name, []]));
     for (let i = 0; i < options.runs; i++) {
       console.error(`Round ${i + 1}/${options.runs}…`);
       // Alternating order, so a drift of the machine's load falls on every scenario alike.
-      const order = i % 2 === 0 ? SCENARIOS : [...SCENARIOS].reverse();
+      const order = i % 2 === 0 ? scenarios : [...scenarios].reverse();
       for (const scenario of order) results.get(scenario.name)!.push(await runOne(scenario));
     }
 
-    const summary = SCENARIOS.map((scenario) => {
+    const summary = scenarios.map((scenario) => {
       const runs = results.get(scenario.name)!;
       const visible = runs.map((r) => r.visibleMs);
       const sample = runs.find((r) => r.visibleMs === median(visible)) ?? runs[0];
@@ -346,6 +489,15 @@ async function main(): Promise<void> {
         ),
       ]),
     ];
+    if (sizes.length > 0)
+      lines.push(
+        '',
+        'Size of the stored copy (UTF-8 JSON, as written to the file or localStorage):',
+        table(
+          [['copy', 'KiB'], ...sizes.map((size) => [size.what, (size.bytes / 1024).toFixed(1)])],
+          1,
+        ),
+      );
     console.log(lines.join('\n'));
     mkdirSync(path.dirname(RESULTS), { recursive: true });
     writeFileSync(
@@ -366,6 +518,7 @@ async function main(): Promise<void> {
             timeRatio: s.medianMs / base.medianMs,
             jsRatio: s.jsBytes / base.jsBytes,
           })),
+          copyBytes: sizes,
         },
         null,
         2,

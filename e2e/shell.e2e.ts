@@ -65,6 +65,9 @@ test.describe('app shell', () => {
   }) => {
     await app.signIn(demo.active);
     await service.fault({ path: '/api/m/me', status: 500, times: 100 });
+    // Nothing kept on the device to show instead (removed as the page starts, after the last
+    // save of the page before).
+    await page.addInitScript(() => localStorage.removeItem('quorvel_file:query-cache-101.json'));
     await page.reload();
     await expect(page.getByTestId('error-state').first()).toBeVisible();
     await page.getByTestId('tab-profile').click();

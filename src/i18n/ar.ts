@@ -503,4 +503,5 @@ export const ar: Record<MessageKey, string> = {
   proof_camPermBody: 'فعّل الكاميرا للتطبيق من الإعدادات',
   proof_tooBig: 'الفيديو أكبر من الحجم المسموح — صوّر فيديو أقصر',
   proof_failed: 'الرفع منجحش ({status})',
+  offline_updated: 'مفيش نت — آخر تحديث {time}',
 };

@@ -504,6 +504,7 @@ export const en = {
   proof_camPermBody: 'Enable the camera in your app settings',
   proof_tooBig: 'The video exceeds the size limit — record a shorter clip',
   proof_failed: 'Upload failed ({status})',
+  offline_updated: 'offline — updated {time}',
 } as const;
 
 export type MessageKey = keyof typeof en;

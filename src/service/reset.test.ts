@@ -29,6 +29,7 @@ import { finishedSession } from '@/test-utils/sessions';
 
 import type { WorkoutSession } from '@/workouts/types';
 
+import { cacheFileFor } from './cacheFile';
 import { authGeneration, getToken, MEMBER_ID_KEY, setToken, TOKEN_KEY } from './auth';
 import { request, setUnauthorizedHandler } from './client';
 import { memberKeys } from './member';
@@ -59,6 +60,7 @@ async function signedIn(token = 'tok', memberId = '42') {
   await setToken(token, memberId);
   files.files.set(`workout-sessions-${memberId}.json`, '{"sessions":[]}');
   files.files.set('workout-sessions.json', '{}');
+  files.files.set(cacheFileFor(memberId), '{"memberId":"' + memberId + '"}');
   queryClient.setQueryData(memberKeys.me, { member: { name: 'Previous Member' } });
 }
 
@@ -172,6 +174,7 @@ describe('session reset', () => {
       expect(clear).toHaveBeenCalled();
       expect(files.files.has('workout-sessions.json')).toBe(false);
       expect(files.files.has('workout-sessions-42.json')).toBe(!fileGone);
+      expect(files.files.has(cacheFileFor('42'))).toBe(!fileGone);
       expect(isResetRunning()).toBe(false);
       expect(replace).toHaveBeenCalledWith(LOGIN_ROUTE);
     },

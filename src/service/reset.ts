@@ -12,6 +12,7 @@ import {
   MEMBER_ID_KEY,
   TOKEN_KEY,
 } from './auth';
+import { persistedCache } from './persistedCache';
 import { queryClient } from './queryClient';
 
 export const LOGIN_ROUTE = '/(auth)/login';
@@ -59,6 +60,8 @@ export async function resetAppState(): Promise<void> {
   await quietly(forgetCredentials);
   await quietly(cancelAllNotifications);
   await quietly(() => queryClient.clear());
+  // The device's copy goes with the cache, saves still gathering with it.
+  await quietly(() => persistedCache.remove(memberId));
   // Without the member id only the shared file goes; the member's own file waits for them.
   await quietly(() => clearLocalSessions(memberId));
 }

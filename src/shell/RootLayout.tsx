@@ -1,22 +1,31 @@
 // Relative times need Intl features that Hermes lacks; nothing is loaded on the web.
 import '@/platform/intl';
 
-import { QueryClientProvider } from '@tanstack/react-query';
+import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LangProvider } from '@/i18n/LangProvider';
+import { persistOptions, resumeRestored } from '@/service/persistedCache';
 import { queryClient } from '@/service/queryClient';
 import { AlertHost } from '@/ui/AlertHost';
 import { colors } from '@/ui/theme';
 
 import { AppShell } from './AppShell';
+import './cacheSetup';
 import './unauthorized';
+
+const cacheOptions = persistOptions();
+const afterRestore = () => resumeRestored(queryClient);
 
 export function RootLayout() {
   return (
-    <QueryClientProvider client={queryClient}>
+    <PersistQueryClientProvider
+      client={queryClient}
+      persistOptions={cacheOptions}
+      onSuccess={afterRestore}
+    >
       <SafeAreaProvider>
         <View style={styles.fill}>
           <LangProvider>
@@ -26,7 +35,7 @@ export function RootLayout() {
           </LangProvider>
         </View>
       </SafeAreaProvider>
-    </QueryClientProvider>
+    </PersistQueryClientProvider>
   );
 }
 

@@ -52,4 +52,11 @@ export function runForegroundRefresh(
   quietly(steps.resyncNotifications);
   quietly(() => steps.refreshMemberState(client, options));
   void client.invalidateQueries({ queryKey: notificationKeys.inbox });
+  // Copies on screen whose last fetch failed (the connection was gone) are asked for again.
+  void client
+    .refetchQueries({
+      type: 'active',
+      predicate: (query) => query.state.status === 'error' && query.state.data !== undefined,
+    })
+    .catch(() => {});
 }

@@ -1,7 +1,7 @@
-import { QueryClient } from '@tanstack/react-query';
+import { QueryClient, QueryObserver } from '@tanstack/react-query';
 
 import { createQueryClient } from '@/service/queryClient';
-import type { MemorySecureStore } from '@/test-utils/fakes';
+import { flush, type MemorySecureStore } from '@/test-utils/fakes';
 
 import { gateDecision } from './gate';
 import { moduleForPath } from './modules';
@@ -148,5 +148,39 @@ describe('foreground refresh', () => {
     expect(steps.refreshMemberState).toHaveBeenCalledWith(client, {});
     expect(client.getQueryState(['member-notifications', 'inbox'])?.isInvalidated).toBe(true);
     expect(client.getQueryState(['member-notifications', 'badge'])).toBeUndefined();
+  });
+
+  it('asks again for the answers on screen whose last fetch failed, and only those', async () => {
+    const steps = {
+      syncSessions: async () => {},
+      resyncNotifications: async () => {},
+      refreshMemberState: async () => {},
+    };
+    const fetched: string[] = [];
+    const observe = (name: string, fail: boolean) => {
+      const observer = new QueryObserver(client, {
+        queryKey: [name],
+        queryFn: async () => {
+          fetched.push(name);
+          if (fail) throw new Error('offline');
+          return name;
+        },
+        retry: false,
+        staleTime: Infinity,
+      });
+      const stop = observer.subscribe(() => {});
+      return { observer, stop };
+    };
+    client.setQueryData(['copy'], 'kept');
+    client.setQueryData(['fresh'], 'kept');
+    const copy = observe('copy', true);
+    const fresh = observe('fresh', false);
+    await copy.observer.refetch();
+    fetched.length = 0;
+    runForegroundRefresh(client, steps);
+    await flush();
+    expect(fetched).toEqual(['copy']);
+    copy.stop();
+    fresh.stop();
   });
 });

@@ -1,5 +1,7 @@
 import { startEarlyBoot } from '@/i18n/LangProvider';
 
+import { persistedCache } from '@/service/persistedCache';
+
 import { readSession } from './session';
 
 // The language boot and the token read start with the entry rather than after the first
@@ -7,4 +9,5 @@ import { readSession } from './session';
 void Promise.resolve().then(() => {
   startEarlyBoot();
   void readSession();
+  persistedCache.preload();
 });

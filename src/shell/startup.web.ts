@@ -2,6 +2,7 @@ import { ctx } from 'expo-router/_ctx';
 
 import { startEarlyBoot } from '@/i18n/LangProvider';
 import { meQuery } from '@/service/member';
+import { persistedCache } from '@/service/persistedCache';
 import { queryClient } from '@/service/queryClient';
 
 import { readSession } from './session';
@@ -34,6 +35,8 @@ void Promise.resolve().then(() => {
     (token) => {
       if (!token) return load(SIGNED_OUT);
       load(SIGNED_IN);
+      // The device's copy, for a start without connection; read beside the member record.
+      persistedCache.preload();
       void queryClient.prefetchQuery(meQuery);
     },
     () => load(SIGNED_OUT),

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { ErrorState } from './ErrorState';
+import { OfflineCopy } from './OfflineCopy';
 import { colors, space, typography } from './theme';
 
 /** The parts of a query's result that decide what a screen shows. */
@@ -9,6 +10,8 @@ export type QueryLike<T> = {
   data: T | undefined;
   isError: boolean;
   error: unknown;
+  /** When the data on screen was fetched; with a failed fetch since, it is shown as a kept copy. */
+  dataUpdatedAt?: number;
   refetch: () => unknown;
 };
 
@@ -25,7 +28,8 @@ type Props<T> = {
 
 /**
  * A query's three states in one place. Data once loaded stays on screen when a later fetch
- * fails; the error shows only while there is nothing to show.
+ * fails (under a line saying so when the connection is gone); the error shows only while there
+ * is nothing to show.
  */
 export function QueryState<T>({
   query,
@@ -36,8 +40,8 @@ export function QueryState<T>({
   loadingTestID,
 }: Props<T>) {
   if (query.data !== undefined) {
-    if (empty !== undefined && isEmpty?.(query.data)) return <>{empty}</>;
-    return <>{children(query.data)}</>;
+    const shown = empty !== undefined && isEmpty?.(query.data) ? empty : children(query.data);
+    return <OfflineCopy queries={[query]}>{shown}</OfflineCopy>;
   }
   if (query.isError) {
     const retry = () => void query.refetch();

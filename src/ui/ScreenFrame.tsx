@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppHeader } from './AppHeader';
 import { BackHeader } from './BackHeader';
+import { useCopyRefreshControl } from './OfflineCopy';
 import { colors, space } from './theme';
 
 type HeaderProps =
@@ -50,9 +51,11 @@ type ScrollProps = {
 /** The frame's scrolling page, for screens that scroll only once their data is there. */
 export function ScreenScroll({ tab = false, style, testID, children }: ScrollProps) {
   const bottom = useBottomPadding(tab);
+  const refreshControl = useCopyRefreshControl();
   return (
     <ScrollView
       keyboardShouldPersistTaps="handled"
+      refreshControl={refreshControl}
       contentContainerStyle={[styles.content, { paddingBottom: bottom }, style]}
       testID={testID}
     >

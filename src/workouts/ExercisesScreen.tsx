@@ -5,6 +5,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } fr
 import { useT } from '@/i18n/useT';
 import { EmptyState } from '@/ui/EmptyState';
 import { Icon } from '@/ui/Icon';
+import { copyRefreshControl, isOfflineCopy, useCopyRefresh } from '@/ui/OfflineCopy';
 import { QueryState } from '@/ui/QueryState';
 import { ScreenFrame, useBottomPadding } from '@/ui/ScreenFrame';
 import { border, colors, radii, space, textStart, typography } from '@/ui/theme';
@@ -29,6 +30,7 @@ export function ExercisesScreen() {
   const [search, setSearch] = useState('');
   const [equipment, setEquipment] = useState('all');
   const exercises = useQuery(exercisesQuery);
+  const refresh = useCopyRefresh(exercises);
   const listed = useMemo(
     () => filterExercises(exercises.data?.exercises ?? [], equipment, search),
     [exercises.data, equipment, search],
@@ -109,6 +111,7 @@ export function ExercisesScreen() {
             windowSize={5}
             keyboardShouldPersistTaps="handled"
             keyboardDismissMode="on-drag"
+            refreshControl={isOfflineCopy(exercises) ? copyRefreshControl(refresh) : undefined}
             contentContainerStyle={[styles.list, { paddingBottom: bottom }]}
             testID="exercises-list"
           />

@@ -2,6 +2,7 @@
 // what the tab shows, and meal ticks meet the service's own list of checks.
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { onlineManager } from '@tanstack/react-query';
 import { router } from 'expo-router';
 
 import { en } from '@/i18n/en';
@@ -370,6 +371,34 @@ describe('TrainScreen’s meals', () => {
     expect(screen.getByTestId('plan-meals-checked')).toHaveTextContent(checkedLine(1, 8));
     const posts = (await requests()).filter((r) => r.method === 'POST' && r.path === CHECKS);
     expect(posts.at(-1)?.body).toEqual({ date: today, mealName: 'Brunch', checked: true });
+  });
+
+  it('a tick that finds no connection stays, and is sent once when the connection is back', async () => {
+    await signInAs(demo.active);
+    show();
+    await openNutrition();
+    await waitFor(() =>
+      expect(screen.getByTestId('plan-meals-checked')).toHaveTextContent(checkedLine(0, 7)),
+    );
+    await svc.call('POST', '/__test/fault', {
+      body: { path: CHECKS, method: 'POST', times: 1, drop: true },
+    });
+    try {
+      fireEvent.press(toggleOf(0));
+      // The failed request tells the app the connection is gone; the tick waits for it.
+      await waitFor(() => expect(onlineManager.isOnline()).toBe(false));
+      expect(isTicked(0)).toBe(true);
+      expect(await serviceChecks(demo.active, today)).toEqual([]);
+    } finally {
+      act(() => onlineManager.setOnline(true));
+    }
+    await waitFor(
+      async () => expect(await serviceChecks(demo.active, today)).toEqual([MEAL_NAMES[0]]),
+      { timeout: 5000 },
+    );
+    expect(isTicked(0)).toBe(true);
+    const posts = (await requests()).filter((r) => r.method === 'POST' && r.path === CHECKS);
+    expect(posts.map((post) => post.body.checked)).toEqual([true, true]);
   });
 
   it('a tick is not undone by a fetch of the checks that was already on its way', async () => {

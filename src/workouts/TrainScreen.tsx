@@ -10,6 +10,7 @@ import { Button } from '@/ui/Button';
 import { ErrorState } from '@/ui/ErrorState';
 import { Icon, type IconName } from '@/ui/Icon';
 import { ModuleUnavailable } from '@/ui/ModuleUnavailable';
+import { OfflineCopy } from '@/ui/OfflineCopy';
 import { LoadingState } from '@/ui/QueryState';
 import { ScreenFrame, ScreenScroll } from '@/ui/ScreenFrame';
 import { border, colors, radii, space, textStart, typography } from '@/ui/theme';
@@ -67,7 +68,7 @@ export function TrainScreen() {
 
   return (
     <ScreenFrame title={t('train_title')} subtitle={t('train_subtitle')} tab testID="train-screen">
-      {body}
+      <OfflineCopy queries={modules.plans ? [me, plan] : [me]}>{body}</OfflineCopy>
     </ScreenFrame>
   );
 }

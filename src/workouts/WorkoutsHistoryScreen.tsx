@@ -17,6 +17,7 @@ import { Button } from '@/ui/Button';
 import { forwardArrow, useIsRtl } from '@/ui/direction';
 import { EmptyState } from '@/ui/EmptyState';
 import { Icon } from '@/ui/Icon';
+import { OfflineCopy } from '@/ui/OfflineCopy';
 import { LoadingState } from '@/ui/QueryState';
 import { ScreenFrame, useBottomPadding } from '@/ui/ScreenFrame';
 import { useBusy } from '@/ui/useBusy';
@@ -208,32 +209,34 @@ export function WorkoutsHistoryScreen() {
       }
       testID="history-screen"
     >
-      <FlatList
-        data={keyed}
-        keyExtractor={(item) => item.key}
-        renderItem={({ item, index }) => (
-          <SessionCard
-            session={item.session}
-            cardKey={item.key}
-            open={openKey === item.key}
-            onToggle={toggle}
-            record={records.has(item.session)}
-            testID={`history-card-${index}`}
-          />
-        )}
-        ListHeaderComponent={header}
-        ListEmptyComponent={empty}
-        refreshControl={
-          <RefreshControl
-            refreshing={pulling}
-            onRefresh={() => void refresh()}
-            tintColor={colors.accent}
-            colors={[colors.accent]}
-          />
-        }
-        contentContainerStyle={[styles.list, { paddingBottom: bottom }]}
-        testID="history-list"
-      />
+      <OfflineCopy queries={[service]}>
+        <FlatList
+          data={keyed}
+          keyExtractor={(item) => item.key}
+          renderItem={({ item, index }) => (
+            <SessionCard
+              session={item.session}
+              cardKey={item.key}
+              open={openKey === item.key}
+              onToggle={toggle}
+              record={records.has(item.session)}
+              testID={`history-card-${index}`}
+            />
+          )}
+          ListHeaderComponent={header}
+          ListEmptyComponent={empty}
+          refreshControl={
+            <RefreshControl
+              refreshing={pulling}
+              onRefresh={() => void refresh()}
+              tintColor={colors.accent}
+              colors={[colors.accent]}
+            />
+          }
+          contentContainerStyle={[styles.list, { paddingBottom: bottom }]}
+          testID="history-list"
+        />
+      </OfflineCopy>
     </ScreenFrame>
   );
 }

@@ -1,8 +1,10 @@
-import type { QueryClient } from '@tanstack/react-query';
+import type { MutationOptions, QueryClient } from '@tanstack/react-query';
 
+import { noteUnreachable } from '@/platform/connectivity';
 import { localDateKey } from '@/reminders/planner';
 import { api } from '@/service/api';
-import { recordOf, textsOf } from '@/service/read';
+import { ApiError } from '@/service/apiError';
+import { isRecord, recordOf, textsOf } from '@/service/read';
 import type { IconName } from '@/ui/Icon';
 
 import { workoutKeys } from './keys';
@@ -51,10 +53,54 @@ export function withMeal(checked: readonly string[], name: string, on: boolean):
   return on ? [...rest, name] : rest;
 }
 
+export type MealCheckVariables = { date: string; mealName: string; checked: boolean };
+
+export const MEAL_CHECK_KEY = ['mealCheck'] as const;
+
+export function isMealCheckVariables(value: unknown): value is MealCheckVariables {
+  return (
+    isRecord(value) &&
+    typeof value.date === 'string' &&
+    typeof value.mealName === 'string' &&
+    typeof value.checked === 'boolean'
+  );
+}
+
+function isNetworkFailure(error: unknown): boolean {
+  return error instanceof ApiError && error.status === 0;
+}
+
+/**
+ * A tick made without connection waits, paused, for the connection instead of being undone; the
+ * device's copy keeps it across a restart. One queue for all ticks, so they reach the service in
+ * the order they were made. Any other failure is final.
+ */
+export const mealCheckMutation = {
+  mutationKey: MEAL_CHECK_KEY,
+  mutationFn: (variables: MealCheckVariables) =>
+    api.toggleMealCheck(variables.date, variables.mealName, variables.checked),
+  networkMode: 'offlineFirst',
+  retry: (_failures: number, error: unknown) => {
+    if (!isNetworkFailure(error)) return false;
+    noteUnreachable();
+    return true;
+  },
+  retryDelay: (failures: number) => Math.min(1000 * 2 ** Math.max(failures - 1, 0), 30_000),
+  scope: { id: 'meal-checks' },
+} satisfies MutationOptions<unknown, unknown, MealCheckVariables>;
+
+/** Restored ticks find what to send by their key. */
+export function registerMealCheckDefaults(client: QueryClient): void {
+  const { mutationKey: _key, ...defaults } = mealCheckMutation;
+  client.setMutationDefaults(MEAL_CHECK_KEY, defaults);
+}
+
+function sendTick(client: QueryClient, variables: MealCheckVariables): Promise<unknown> {
+  return client.getMutationCache().build(client, mealCheckMutation).execute(variables);
+}
+
 // Taps are applied to the cache one after another, so a second quick tap sees the first.
 let applied: Promise<unknown> = Promise.resolve();
-// Requests for one meal on one day go out one after another, in the order of the taps.
-const sending = new Map<string, Promise<unknown>>();
 // Days with requests still out: whether one failed, and how often the cache changed meanwhile
 // (by the taps themselves, or by a fetch answered before the service had all of them).
 type Pending = { count: number; failed: boolean; taps: number; updatesBefore: number };
@@ -62,20 +108,6 @@ const pending = new Map<string, Pending>();
 
 function updatesOf(client: QueryClient, queryKey: readonly unknown[]): number {
   return client.getQueryCache().find({ queryKey, exact: true })?.state.dataUpdateCount ?? 0;
-}
-
-function sendInOrder(key: string, send: () => Promise<unknown>): Promise<unknown> {
-  const previous = sending.get(key) ?? Promise.resolve();
-  const next = previous.then(send, send);
-  const settled = next.then(
-    () => undefined,
-    () => undefined,
-  );
-  sending.set(key, settled);
-  void settled.then(() => {
-    if (sending.get(key) === settled) sending.delete(key);
-  });
-  return next;
 }
 
 /**
@@ -112,9 +144,7 @@ export function toggleMeal(
   applied = step.catch(() => undefined);
 
   const settled = step
-    .then((checked) =>
-      sendInOrder(`${date}\n${name}`, () => api.toggleMealCheck(date, name, checked)),
-    )
+    .then((checked) => sendTick(client, { date, mealName: name, checked }))
     .then(
       () => undefined,
       () => {
