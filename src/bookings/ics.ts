@@ -2,6 +2,8 @@
 // written as the gym's wall-clock time with the gym's zone id, and the file carries the zone's
 // offsets itself, so a calendar that does not know the id still places the event right.
 
+import { wallClock } from '@/i18n/gymCalendar';
+
 export const ICS_MIME = 'text/calendar';
 
 export type CalendarEvent = {
@@ -16,38 +18,10 @@ export type CalendarEvent = {
 const MINUTE_MS = 60_000;
 const DAY_MS = 86_400_000;
 
-const wallFormatters = new Map<string, Intl.DateTimeFormat>();
-
-function wallFormatter(zone: string): Intl.DateTimeFormat {
-  let formatter = wallFormatters.get(zone);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat('en-US', {
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-      hourCycle: 'h23',
-      timeZone: zone,
-    });
-    wallFormatters.set(zone, formatter);
-  }
-  return formatter;
-}
-
 /** The zone's offset from UTC at the instant, in minutes (Cairo in summer: 180). */
 export function zoneOffsetMinutes(ms: number, zone: string): number {
-  const parts = wallFormatter(zone).formatToParts(ms);
-  const n = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
-  const wall = Date.UTC(
-    n('year'),
-    n('month') - 1,
-    n('day'),
-    n('hour') % 24,
-    n('minute'),
-    n('second'),
-  );
+  const w = wallClock(ms, zone);
+  const wall = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
   return Math.round((wall - Math.floor(ms / 1000) * 1000) / MINUTE_MS);
 }
 

@@ -26,6 +26,50 @@ function ymdFormatter(zone: string): Intl.DateTimeFormat {
   return formatter;
 }
 
+const wallFormatters = new Map<string, Intl.DateTimeFormat>();
+
+export type WallClock = {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+};
+
+/**
+ * The wall-clock reading of an instant in the zone (the phone's own when none is given).
+ * Throws on a zone the platform does not know.
+ */
+export function wallClock(ms: number, zone?: string): WallClock {
+  const id = zone ?? '';
+  let formatter = wallFormatters.get(id);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-US', {
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+      timeZone: zone,
+    });
+    wallFormatters.set(id, formatter);
+  }
+  const parts = formatter.formatToParts(ms);
+  const n = (type: string) => numericPart(parts, type) ?? 0;
+  // Some engines write midnight as 24 even with h23.
+  return {
+    year: n('year'),
+    month: n('month'),
+    day: n('day'),
+    hour: n('hour') % 24,
+    minute: n('minute'),
+    second: n('second'),
+  };
+}
+
 function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }

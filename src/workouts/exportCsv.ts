@@ -2,7 +2,7 @@
 // Spreadsheet programs guess the encoding unless told, so the text starts with a byte-order
 // mark; without it they show Arabic names as mojibake.
 
-import { readInstant } from '@/i18n/gymCalendar';
+import { readInstant, wallClock } from '@/i18n/gymCalendar';
 
 import type { HistorySession } from './history';
 
@@ -52,27 +52,6 @@ function row(cells: Cell[]): string {
   return cells.map(cellText).join(',');
 }
 
-// Formatters are slow to build and an export formats every set of up to a thousand sessions.
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function formatterFor(zone: string | undefined): Intl.DateTimeFormat {
-  const id = zone ?? '';
-  let formatter = formatters.get(id);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat('en-US', {
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-      timeZone: zone,
-    });
-    formatters.set(id, formatter);
-  }
-  return formatter;
-}
-
 /**
  * The date (YYYY-MM-DD) and time (HH:MM, 24 hours) of an instant in the zone, the phone's own
  * when none is given; written the same in both languages so that spreadsheets read them as
@@ -82,12 +61,11 @@ export function csvDateTime(instant: string, zone?: string): { date: string; tim
   const ms = readInstant(instant);
   if (ms === undefined) return { date: '', time: '' };
   try {
-    const parts = formatterFor(zone).formatToParts(ms);
-    const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
-    const hour = part('hour') === '24' ? '00' : part('hour');
+    const w = wallClock(ms, zone);
+    const two = (n: number) => String(n).padStart(2, '0');
     return {
-      date: `${part('year')}-${part('month')}-${part('day')}`,
-      time: `${hour}:${part('minute')}`,
+      date: `${String(w.year).padStart(4, '0')}-${two(w.month)}-${two(w.day)}`,
+      time: `${two(w.hour)}:${two(w.minute)}`,
     };
   } catch {
     return { date: '', time: '' };
