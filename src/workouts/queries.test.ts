@@ -25,7 +25,10 @@ describe('exerciseQuery', () => {
       global.fetch = service.fetch as unknown as typeof fetch;
       const options = exerciseQuery(slug);
       expect(options.enabled).toBe(false);
-      const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+      // No collection timer (gcTime Infinity): one would keep the test process alive.
+      const client = new QueryClient({
+        defaultOptions: { queries: { retry: false, gcTime: Infinity } },
+      });
       const failure = await client.fetchQuery(options).catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(ApiError);
       expect(failure).toMatchObject({ status: 404, code: 'not_found' });
@@ -42,7 +45,9 @@ describe('exerciseQuery', () => {
     global.fetch = service.fetch as unknown as typeof fetch;
     const options = exerciseQuery('deadlift');
     expect(options.enabled).toBe(true);
-    const answer = await new QueryClient().fetchQuery(options);
+    const answer = await new QueryClient({
+      defaultOptions: { queries: { gcTime: Infinity } },
+    }).fetchQuery(options);
     expect(service.paths).toEqual(['/api/m/exercises/deadlift']);
     expect(answer.exercise).toMatchObject({ slug: 'deadlift', isLiftable: true });
     expect(answer.exercise?.videoUrl).toBeUndefined();
