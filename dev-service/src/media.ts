@@ -68,6 +68,39 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
   return { start, end: last === '' ? size - 1 : Math.min(Number(last), size - 1) };
 }
 
+/**
+ * Writes the head of an answer to a GET or HEAD that may ask for a byte range, and gives the
+ * range whose bytes the caller then sends; undefined when the answer is complete already (a
+ * HEAD, an empty body or an unsatisfiable range).
+ */
+export function writeRanged(
+  req: IncomingMessage,
+  res: ServerResponse,
+  size: number,
+  own: Record<string, string>,
+): { start: number; end: number } | undefined {
+  const headers: Record<string, string | number> = {
+    ...own,
+    'Accept-Ranges': 'bytes',
+    'X-Content-Type-Options': 'nosniff',
+  };
+  const range = parseRange(req.headers.range, size);
+  if (range === null) {
+    res.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}`, 'Content-Length': 0 });
+    res.end();
+    return undefined;
+  }
+  const { start, end } = range ?? { start: 0, end: size - 1 };
+  if (range) headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
+  headers['Content-Length'] = size === 0 ? 0 : end - start + 1;
+  res.writeHead(range ? 206 : 200, headers);
+  if (req.method === 'HEAD' || size === 0) {
+    res.end();
+    return undefined;
+  }
+  return { start, end };
+}
+
 export async function serveMedia(
   req: IncomingMessage,
   res: ServerResponse,
@@ -94,26 +127,12 @@ export async function serveMedia(
     return;
   }
   const file = path.join(dir, name);
-  const headers: Record<string, string | number> = {
+  const part = writeRanged(req, res, size, {
     'Content-Type': contentTypeFor(file),
-    'Accept-Ranges': 'bytes',
     'Cache-Control': 'public, max-age=300',
-    'X-Content-Type-Options': 'nosniff',
-  };
-  const range = parseRange(req.headers.range, size);
-  if (range === null) {
-    res.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}`, 'Content-Length': 0 });
-    res.end();
-    return;
-  }
-  const { start, end } = range ?? { start: 0, end: size - 1 };
-  if (range) headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
-  headers['Content-Length'] = size === 0 ? 0 : end - start + 1;
-  res.writeHead(range ? 206 : 200, headers);
-  if (req.method === 'HEAD' || size === 0) {
-    res.end();
-    return;
-  }
+  });
+  if (!part) return;
+  const { start, end } = part;
   createReadStream(file, { start, end })
     .on('error', () => res.destroy())
     .pipe(res);

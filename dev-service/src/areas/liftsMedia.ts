@@ -8,7 +8,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import { ApiFailure, notFound, sendFailure } from '../http';
-import { MEDIA_DIR, parseRange, requestOrigin } from '../media';
+import { MEDIA_DIR, requestOrigin, writeRanged } from '../media';
 import type { ServiceContext } from '../router';
 import { liftById, liftIdOf, liftsState, type LiftRecord, type LiftsState } from './liftsData';
 
@@ -86,24 +86,10 @@ export async function serveProofMedia(
     }
     throw error;
   }
-  const size = bytes.length;
-  const headers: Record<string, string | number> = {
+  const part = writeRanged(req, res, bytes.length, {
     'Content-Type': lift.proof!.contentType,
-    'Accept-Ranges': 'bytes',
     // The address is the permission: keep it out of shared caches.
     'Cache-Control': 'private, max-age=600',
-    'X-Content-Type-Options': 'nosniff',
-  };
-  const range = parseRange(req.headers.range, size);
-  if (range === null) {
-    res.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}`, 'Content-Length': 0 });
-    res.end();
-    return;
-  }
-  const { start, end } = range ?? { start: 0, end: size - 1 };
-  if (range) headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
-  headers['Content-Length'] = size === 0 ? 0 : end - start + 1;
-  res.writeHead(range ? 206 : 200, headers);
-  if (req.method === 'HEAD' || size === 0) res.end();
-  else res.end(bytes.subarray(start, end + 1));
+  });
+  if (part) res.end(bytes.subarray(part.start, part.end + 1));
 }
