@@ -1,12 +1,10 @@
-import { ltrRun } from '@/i18n/bidi';
+import { isolatedRun, ltrRun } from '@/i18n/bidi';
 import { formatNumber } from '@/i18n/format';
 import type { Translate } from '@/i18n/messages';
 
 import { roundKg, type EntryRecords, type NewRecord } from './records';
 
 const LEFT_TO_RIGHT_MARK = '\u200E';
-const FIRST_STRONG_ISOLATE = '\u2068';
-const POP_DIRECTIONAL_ISOLATE = '\u2069';
 
 /**
  * A number that keeps its place in a left-to-right run. Arabic-Indic digits pull the signs
@@ -45,7 +43,7 @@ export function newRecordsText(records: readonly EntryRecords[], t: Translate, l
   // The name takes its own direction: an English name keeps its colon after it in Arabic text.
   const lines = records.map(
     (entry) =>
-      `${FIRST_STRONG_ISOLATE}${entry.name}${POP_DIRECTIONAL_ISOLATE}: ${entry.records
+      `${isolatedRun(entry.name)}: ${entry.records
         .map((r) => recordText(r, t, locale))
         .join(' · ')}`,
   );
