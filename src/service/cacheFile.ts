@@ -4,16 +4,13 @@
 
 import type { Persister, PersistedClient } from '@tanstack/react-query-persist-client';
 
+import { replaceFile, temporaryOf } from '@/platform/fileReplace';
 import type { DocumentFilesAdapter } from '@/platform/types';
 
 import { isRecord } from './read';
 
 export function cacheFileFor(memberId: string): string {
   return `query-cache-${encodeURIComponent(memberId)}.json`;
-}
-
-function temporaryOf(name: string): string {
-  return `${name}.tmp`;
 }
 
 /** What the file holds: the copy and whose it is. */
@@ -183,13 +180,6 @@ export function createCacheFilePersister({
   let timer: ReturnType<typeof setTimeout> | undefined;
   let lastText: string | undefined;
 
-  async function write(name: string, text: string): Promise<void> {
-    const temporary = temporaryOf(name);
-    await files.write(temporary, text);
-    if ((await files.read(temporary)) !== text) throw new Error('The cache file did not read back');
-    await files.move(temporary, name);
-  }
-
   function flush(): Promise<void> {
     if (timer !== undefined) clearTimeout(timer);
     timer = undefined;
@@ -201,7 +191,7 @@ export function createCacheFilePersister({
       if (!id || save.generation !== generation()) return;
       const text = cacheFileText(id, save.client);
       if (text === lastText) return;
-      await write(cacheFileFor(id), text);
+      await replaceFile(files, cacheFileFor(id), text);
       lastText = text;
     });
   }

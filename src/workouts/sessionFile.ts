@@ -1,15 +1,12 @@
 // Reading and replacing one sessions file through a document-files adapter. Kept free of
 // platform imports so that it can be exercised with any adapter.
 
+import { replaceFile, temporaryOf } from '@/platform/fileReplace';
 import type { DocumentFilesAdapter } from '@/platform/types';
 
 import type { WorkoutSession } from './types';
 
 export const MAX_STORED_SESSIONS = 200;
-
-export function temporaryOf(name: string): string {
-  return `${name}.tmp`;
-}
 
 /** The list of a sessions file's text, or undefined when the text is not one. */
 export function parseSessions(text: string | null): WorkoutSession[] | undefined {
@@ -67,11 +64,7 @@ export function storedOrder(content: readonly WorkoutSession[]): WorkoutSession[
     .slice(0, MAX_STORED_SESSIONS);
 }
 
-/**
- * Replaces the file so that a crash at any point leaves a readable copy: the new text goes to
- * the temporary file, is read back, and only then moved over the old one (the native move
- * deletes the target before moving, so there is a moment with only the temporary file).
- */
+/** Replaces the file so that a crash at any point leaves a readable copy. */
 export async function writeSessionFile(
   files: DocumentFilesAdapter,
   name: string,
@@ -84,9 +77,5 @@ export async function writeSessionFile(
   if (loaded.damaged !== undefined) await files.write(damagedCopyOf(name), loaded.damaged);
   // The temporary file is the only good copy: put it in place before overwriting it.
   if (loaded.fromTemporary) await files.move(temporary, name);
-  await files.write(temporary, text);
-  if ((await files.read(temporary)) !== text) {
-    throw new Error('The sessions file did not read back');
-  }
-  await files.move(temporary, name);
+  await replaceFile(files, name, text);
 }

@@ -1,10 +1,11 @@
 import { documentFiles } from '@/platform/documentFiles';
+import { temporaryOf } from '@/platform/fileReplace';
 import { api } from '@/service/api';
 import { ApiError } from '@/service/apiError';
 import { authGeneration, getMemberId, mayApplyToSharedState } from '@/service/auth';
 import type { Id } from '@/service/member';
 
-import { readSessionFile, temporaryOf, writeSessionFile, type LoadedSessions } from './sessionFile';
+import { readSessionFile, writeSessionFile, type LoadedSessions } from './sessionFile';
 import type { SessionSource, WorkoutEntry, WorkoutSession } from './types';
 
 export const LEGACY_SESSIONS_FILE = 'workout-sessions.json';
