@@ -14,17 +14,12 @@ import { colors, fixed, radii, space, typography } from '@/ui/theme';
 import { useBusy } from '@/ui/useBusy';
 import { exercisesQuery } from '@/workouts/queries';
 
-import {
-  aliasOf,
-  boardExercise,
-  DEFAULT_BOARD_EXERCISE,
-  exerciseLabel,
-  liftableExercises,
-} from './board';
+import { aliasOf, boardExercise, exerciseLabel, liftableExercises } from './board';
 import { BoardRow } from './BoardRow';
 import { ConsentCard } from './ConsentCard';
 import { liftKeys } from './keys';
 import type { BoardAnswer, BoardPeriod, BoardRow as BoardRowModel, BoardScope } from './lift';
+import { DEFAULT_LIFT_SLUG } from './liftForm';
 import { boardQuery } from './queries';
 import { ReportSheet } from './ReportSheet';
 import { Segment } from './Segment';
@@ -45,7 +40,7 @@ export function LeaderboardScreen() {
   const { t, lang } = useT();
   const queryClient = useQueryClient();
   const bottom = useBottomPadding(true) + FLOATING_ROOM;
-  const [chosen, setChosen] = useState(DEFAULT_BOARD_EXERCISE);
+  const [chosen, setChosen] = useState(DEFAULT_LIFT_SLUG);
   const [scope, setScope] = useState<BoardScope>('gym');
   const [period, setPeriod] = useState<BoardPeriod>('week');
   const [alias, setAlias] = useState('');

@@ -4,8 +4,7 @@ import type { IconName } from '@/ui/Icon';
 import type { Exercise } from '@/workouts/exercises';
 
 import type { BoardRow } from './lift';
-
-export const DEFAULT_BOARD_EXERCISE = 'barbell-bench-press';
+import { chooseExercise } from './liftForm';
 
 /** Longest nickname the service takes. */
 export const ALIAS_MAX = 30;
@@ -50,7 +49,7 @@ export function boardExercise(
   liftable: readonly Exercise[],
   chosen: string,
 ): { slug: string; exercise?: Exercise } {
-  const exercise = liftable.find((item) => item.slug === chosen) ?? liftable[0];
+  const exercise = chooseExercise(liftable, chosen);
   return exercise ? { slug: exercise.slug, exercise } : { slug: chosen };
 }
 
