@@ -383,15 +383,27 @@ describe('TrainScreen’s meals', () => {
     await svc.call('POST', '/__test/fault', {
       body: { path: CHECKS, method: 'POST', times: 1, drop: true },
     });
+    // Back online, the tick is slower than the fetch of the day's checks made on reconnect.
+    await svc.call('POST', '/__test/fault', {
+      body: { path: CHECKS, method: 'POST', times: 1, delayMs: 600 },
+    });
+    const fetchesOfChecks = async () =>
+      (await requests()).filter((r) => r.method === 'GET' && r.path === CHECKS).length;
+    let fetchesBefore = 0;
     try {
       fireEvent.press(toggleOf(0));
       // The failed request tells the app the connection is gone; the tick waits for it.
       await waitFor(() => expect(onlineManager.isOnline()).toBe(false));
       expect(isTicked(0)).toBe(true);
       expect(await serviceChecks(demo.active, today)).toEqual([]);
+      fetchesBefore = await fetchesOfChecks();
     } finally {
       act(() => onlineManager.setOnline(true));
     }
+    await waitFor(async () => expect(await fetchesOfChecks()).toBeGreaterThan(fetchesBefore));
+    // That fetch is answered before the tick lands; the tick never flickers off meanwhile.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(isTicked(0)).toBe(true);
     await waitFor(
       async () => expect(await serviceChecks(demo.active, today)).toEqual([MEAL_NAMES[0]]),
       { timeout: 5000 },
@@ -439,10 +451,17 @@ describe('TrainScreen’s meals', () => {
     });
     fireEvent.press(toggleOf(4));
     await waitFor(() => expect(isTicked(4)).toBe(true));
-    // As on a return to the page: the service has not taken the tick yet.
+    const fetchesOfChecks = async () =>
+      (await requests()).filter((r) => r.method === 'GET' && r.path === CHECKS).length;
+    // As on a return to the page: the service has not taken the tick yet, and the tick stays.
     await act(() => client.refetchQueries({ queryKey: ['mealChecks', today] }));
-    await waitFor(() => expect(isTicked(4)).toBe(false));
-    await waitFor(() => expect(isTicked(4)).toBe(true), { timeout: 2000 });
+    expect(isTicked(4)).toBe(true);
+    const fetchesBefore = await fetchesOfChecks();
+    // Once the tick is through, the service's final list is asked for.
+    await waitFor(async () => expect(await fetchesOfChecks()).toBeGreaterThan(fetchesBefore), {
+      timeout: 2000,
+    });
+    expect(isTicked(4)).toBe(true);
     expect(await serviceChecks(demo.active, today)).toEqual([MEAL_NAMES[4]]);
   });
 

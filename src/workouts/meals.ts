@@ -95,6 +95,25 @@ export function registerMealCheckDefaults(client: QueryClient): void {
   client.setMutationDefaults(MEAL_CHECK_KEY, defaults);
 }
 
+/**
+ * The day's checks as the member left them: ticks not yet through to the service (waiting for
+ * the connection, or on their way) are laid over a fetched answer in the order they were made, so
+ * a fetch on reconnect that reaches the service before a waiting tick never shows it undone.
+ */
+export function withUnsentTicks(client: QueryClient, checks: MealChecks): MealChecks {
+  const unsent = client
+    .getMutationCache()
+    .findAll({ mutationKey: MEAL_CHECK_KEY, exact: true, status: 'pending' })
+    .filter((mutation) => isMealCheckVariables(mutation.state.variables))
+    .sort((a, b) => a.mutationId - b.mutationId);
+  let meals = checks.meals;
+  for (const mutation of unsent) {
+    const { date, mealName, checked } = mutation.state.variables as MealCheckVariables;
+    if (date === checks.date) meals = withMeal(meals, mealName, checked);
+  }
+  return meals === checks.meals ? checks : { date: checks.date, meals };
+}
+
 function sendTick(client: QueryClient, variables: MealCheckVariables): Promise<unknown> {
   return client.getMutationCache().build(client, mealCheckMutation).execute(variables);
 }

@@ -5,7 +5,7 @@ import { api } from '@/service/api';
 import { isSlug } from './exercises';
 import { readServiceSessions } from './history';
 import { workoutKeys } from './keys';
-import { readMealChecks } from './meals';
+import { readMealChecks, withUnsentTicks } from './meals';
 import { readPlanAnswer } from './plan';
 import { readBodyLogs } from './progress';
 
@@ -35,7 +35,8 @@ export function exerciseQuery(slug: string) {
 export function mealChecksQuery(date: string) {
   return queryOptions({
     queryKey: workoutKeys.mealChecks(date),
-    queryFn: async () => readMealChecks(await api.mealChecks(date), date),
+    queryFn: async ({ client }) =>
+      withUnsentTicks(client, readMealChecks(await api.mealChecks(date), date)),
   });
 }
 
