@@ -208,7 +208,7 @@ test.describe('the workout log as a spreadsheet file', () => {
     );
   });
 
-  test('a list that cannot be fetched downloads nothing and says so; the next tap downloads', async ({
+  test('offline, the list the log shows downloads; a failing service downloads nothing and says so', async ({
     page,
     app,
     t,
@@ -216,26 +216,43 @@ test.describe('the workout log as a spreadsheet file', () => {
     await app.signIn(demo.active);
     await page.goto('/workouts');
     await expect(page.getByTestId('history-card-0')).toBeVisible();
-    // The log's own fetch of the list has landed, so the lost connection meets the export's.
+    // The log's own fetch of the list has landed, so the next failures meet the export's.
     await page.waitForLoadState('networkidle');
+    const { sessions } = await asMember(page, '/api/m/sessions');
     let downloads = 0;
     page.on('download', () => {
       downloads += 1;
     });
-    // The connection is lost for the export's fetch of the list only.
+
+    // The connection is lost for the export's fetch of the list.
     await page.route(
       '**/api/m/sessions',
       (route) =>
         route.request().method() === 'GET' ? route.abort('internetdisconnected') : route.fallback(),
       { times: 1 },
     );
+    const { bytes } = await download(page, 'history-export');
+    const [, ...rows] = csvRows(bytes.subarray(3).toString('utf8'));
+    expect(new Set(rows.map((row) => `${row[0]} ${row[1]} ${row[2]}`)).size).toBe(sessions.length);
+    await page.unrouteAll();
+
+    // The service answers, with a failure: nothing is made up from the kept list.
+    await page.route(
+      '**/api/m/sessions',
+      (route) =>
+        route.request().method() === 'GET'
+          ? route.fulfill({ status: 500, contentType: 'application/json', body: '{}' })
+          : route.fallback(),
+      // A failing answer is asked for once more.
+      { times: 2 },
+    );
     await page.getByTestId('history-export').click();
     await app.expectAlert(t('hist_exportFail'));
     await app.pressAlertButton();
-    expect(downloads).toBe(0);
+    expect(downloads).toBe(1);
 
-    const { bytes } = await download(page, 'history-export');
-    expect(bytes.subarray(3).toString('utf8').startsWith(t('csv_date'))).toBe(true);
+    const again = await download(page, 'history-export');
+    expect(again.bytes.subarray(3).toString('utf8').startsWith(t('csv_date'))).toBe(true);
   });
 });
 

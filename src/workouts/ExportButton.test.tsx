@@ -191,4 +191,21 @@ describe('exporting the log', () => {
     fireEvent.press(screen.getByTestId('history-export'));
     await waitFor(() => expect(shared).toHaveBeenCalledTimes(1));
   });
+
+  it('without a connection, the list the log already shows is exported', async () => {
+    const token = await svc.login(demo.active);
+    await setToken(token, demo.active.id);
+    start();
+    await screen.findByTestId('history-card-0');
+    const serviceCount = (await svc.call('GET', '/api/m/sessions', { token })).json.sessions.length;
+    await svc.call('POST', '/__test/fault', {
+      body: { path: '/api/m/sessions', method: 'GET', drop: true, times: 10 },
+    });
+
+    fireEvent.press(screen.getByTestId('history-export'));
+    await waitFor(() => expect(shared).toHaveBeenCalledTimes(1));
+    const [, ...rows] = sharedRows();
+    expect(new Set(rows.map((r) => `${r[0]} ${r[1]} ${r[TITLE]}`)).size).toBe(serviceCount);
+    expect(alerts).not.toHaveBeenCalled();
+  });
 });

@@ -16,6 +16,7 @@ import { getLocalSessions } from './sessionStore';
 /**
  * Every session of the log as a CSV file: the service's list is asked for again, so a session
  * uploaded from another phone is in it too, and merged with the device's as the log merges.
+ * Offline, the list already shown is used.
  */
 export function useExportSessions() {
   const { t } = useT();
@@ -28,7 +29,12 @@ export function useExportSessions() {
     try {
       const [stored, service] = await Promise.all([
         getLocalSessions(),
-        client.fetchQuery({ ...sessionsQuery, staleTime: 0 }),
+        client.fetchQuery({ ...sessionsQuery, staleTime: 0 }).catch((error: unknown) => {
+          // Without a connection, the list the log shows (kept on the device) is the export.
+          const kept = client.getQueryData(sessionsQuery.queryKey);
+          if (error instanceof ApiError && error.status === 0 && kept) return kept;
+          throw error;
+        }),
       ]);
       const sessions = listedSessions(stored, service.sessions);
       if (sessions.length === 0) {
