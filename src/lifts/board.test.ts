@@ -130,7 +130,9 @@ describe('exerciseLabel', () => {
   it.each([
     { lang: 'ar', nameAr: 'بنش برس', nameEn: 'Bench press', label: 'بنش برس' },
     { lang: 'en', nameAr: 'بنش برس', nameEn: 'Bench press', label: 'Bench press' },
-    { lang: 'en', nameAr: 'بنش برس', nameEn: '  ', label: 'bench' },
+    { lang: 'en', nameAr: 'بنش برس', nameEn: '  ', label: 'بنش برس' },
+    { lang: 'ar', nameAr: '', nameEn: 'Bench press', label: 'Bench press' },
+    { lang: 'en', nameAr: ' ', nameEn: '  ', label: 'bench' },
   ] as const)('$lang $nameEn', ({ lang, nameAr, nameEn, label }) => {
     expect(exerciseLabel({ ...exercise('bench', true), nameAr, nameEn }, lang)).toBe(label);
   });

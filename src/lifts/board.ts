@@ -1,7 +1,7 @@
 import type { Lang } from '@/i18n/lang';
 import type { MessageKey } from '@/i18n/messages';
 import type { IconName } from '@/ui/Icon';
-import type { Exercise } from '@/workouts/exercises';
+import { exerciseName, type Exercise } from '@/workouts/exercises';
 
 import type { BoardRow } from './lift';
 import { chooseExercise } from './liftForm';
@@ -53,8 +53,9 @@ export function boardExercise(
   return exercise ? { slug: exercise.slug, exercise } : { slug: chosen };
 }
 
+/** As the other screens name it, the other language's name first; the slug when both are blank. */
 export function exerciseLabel(exercise: Exercise, lang: Lang): string {
-  const name = lang === 'ar' ? exercise.nameAr : exercise.nameEn;
+  const name = exerciseName(exercise, lang);
   return name.trim() ? name : exercise.slug;
 }
 
