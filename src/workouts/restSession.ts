@@ -41,6 +41,8 @@ let state: RestState = INITIAL;
 const listeners = new Set<() => void>();
 // Bumped by every attach, so a file read for an earlier logger does not land in a later one.
 let attachment = 0;
+// Choices made while the attach's read of the file is out: that read does not hold them yet.
+let editsSinceAttach: ((prefs: RestPrefs) => RestPrefs)[] | null = null;
 
 function update(next: Partial<RestState>): void {
   state = { ...state, ...next };
@@ -89,16 +91,22 @@ function persistRunning(running: RunningRest | null): void {
 export function attachRest(clientId: string): () => void {
   attachment += 1;
   const mine = attachment;
+  editsSinceAttach = [];
   const same = state.clientId === clientId;
   update({ clientId, ...(same ? {} : { running: null, over: false, prefs: INITIAL.prefs }) });
   loadRestFile()
     .then((file) => {
       if (mine !== attachment) return;
       const { defaultSec, exercises } = file;
+      const prefs = (editsSinceAttach ?? []).reduce((chosen, edit) => edit(chosen), {
+        defaultSec,
+        exercises,
+      });
+      editsSinceAttach = null;
       const stored = resumableRest(file, clientId, Date.now());
       // A set ticked while the file was read started a rest that is newer than the stored one.
       const running = state.running ?? stored;
-      update({ prefs: { defaultSec, exercises }, running });
+      update({ prefs, running });
       // After a restart the page's own timers are gone: the notification is put back.
       if (running && running === stored) void setRestAlarm(running);
       else if (!running && file.running) {
@@ -162,6 +170,12 @@ export function dismissRestOver(): void {
   if (state.over) update({ over: false });
 }
 
+function choosePrefs(edit: (prefs: RestPrefs) => RestPrefs): void {
+  editsSinceAttach?.push(edit);
+  update({ prefs: edit(state.prefs) });
+  void changeRestFile((file) => ({ ...file, ...edit(file) })).catch(() => {});
+}
+
 /** Rest for this exercise from now on; `null` lets it follow the default again. */
 export function chooseExerciseRest(
   entry: Pick<WorkoutEntry, 'name' | 'slug'>,
@@ -174,8 +188,7 @@ export function chooseExerciseRest(
     else exercises[key] = clampRest(seconds);
     return { ...prefs, exercises };
   };
-  update({ prefs: edit(state.prefs) });
-  void changeRestFile((file) => ({ ...file, ...edit(file) })).catch(() => {});
+  choosePrefs(edit);
 }
 
 /** The default for every exercise without its own choice; this one follows it from now on. */
@@ -186,6 +199,5 @@ export function chooseDefaultRest(entry: Pick<WorkoutEntry, 'name' | 'slug'>, se
     delete exercises[key];
     return { defaultSec: clampRest(seconds), exercises };
   };
-  update({ prefs: edit(state.prefs) });
-  void changeRestFile((file) => ({ ...file, ...edit(file) })).catch(() => {});
+  choosePrefs(edit);
 }
