@@ -274,6 +274,19 @@ describe('the upload and its answer', () => {
     expect(upload).not.toHaveBeenCalled();
   });
 
+  it.each([
+    { name: 'an uploaded proof', status: 204, fileSize: 500 },
+    { name: 'a refused upload', status: 403, fileSize: 500 },
+    { name: 'a video over the limit', status: 204, fileSize: MAX_BYTES + 1 },
+  ])('the picked video is let go of once, after $name', async ({ status, fileSize }) => {
+    service();
+    const release = jest.fn();
+    picked({ fileSize, release });
+    uploadAnswers(status);
+    await captureAndUploadProof(LIFT, 'library').catch(() => undefined);
+    expect(release).toHaveBeenCalledTimes(1);
+  });
+
   it.each(['upload_not_found', 'proof_too_small', 'proof_too_large'])(
     'a completion refused with %s ends with its message after the bytes went',
     async (code) => {

@@ -105,7 +105,18 @@ export async function captureAndUploadProof(
 ): Promise<'uploaded' | 'canceled'> {
   const video = await pickVideo(source === 'camera' ? 'camera' : 'library');
   if (!video) return 'canceled';
+  try {
+    return await uploadPicked(liftId, video, onProgress);
+  } finally {
+    video.release?.();
+  }
+}
 
+async function uploadPicked(
+  liftId: Id,
+  video: PickedVideo,
+  onProgress?: (fraction: number) => void,
+): Promise<'uploaded'> {
   const generation = authGeneration();
   const contentType = proofContentType(video.mimeType);
   onProgress?.(0);

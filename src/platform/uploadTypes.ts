@@ -34,8 +34,15 @@ export interface FileUploadAdapter {
 
 export type VideoSource = 'camera' | 'library';
 
-/** A picked video; type and size are as the picker reported them and may be missing. */
-export type PickedVideo = LocalFile & { mimeType?: string; fileSize?: number };
+/**
+ * A picked video; type and size are as the picker reported them and may be missing. `release`
+ * lets go of what the pick holds (in a browser, the file's address) once the video is done with.
+ */
+export type PickedVideo = LocalFile & {
+  mimeType?: string;
+  fileSize?: number;
+  release?: () => void;
+};
 
 export interface VideoPickerAdapter {
   requestCameraPermission(): Promise<boolean>;

@@ -34,7 +34,8 @@ export const videoPicker: VideoPickerAdapter = {
     if (typeof document === 'undefined') return undefined;
     const file = await chooseFile(source === 'camera');
     if (!file) return undefined;
-    const video: PickedVideo = { uri: URL.createObjectURL(file), blob: file };
+    const uri = URL.createObjectURL(file);
+    const video: PickedVideo = { uri, blob: file, release: () => URL.revokeObjectURL(uri) };
     if (file.type) video.mimeType = file.type;
     if (file.size > 0) video.fileSize = file.size;
     return video;
