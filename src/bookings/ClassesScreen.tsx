@@ -13,7 +13,7 @@ import { EmptyState } from '@/ui/EmptyState';
 import { ModuleUnavailable } from '@/ui/ModuleUnavailable';
 import { QueryState } from '@/ui/QueryState';
 import { ScreenFrame, useBottomPadding } from '@/ui/ScreenFrame';
-import { border, colors, radii, space, textStart, typography } from '@/ui/theme';
+import { colors, space, surfaceCard, textStart, typography } from '@/ui/theme';
 
 import { AddToCalendarButton } from './AddToCalendar';
 import { classEvent } from './calendarEvents';
@@ -176,10 +176,7 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: space.lg, paddingTop: space.sm, gap: space.md },
   day: { ...typography.label, color: colors.textSecondary, marginTop: space.sm },
   card: {
-    backgroundColor: colors.surface,
-    borderRadius: radii.card,
-    borderWidth: border.thin,
-    borderColor: colors.divider,
+    ...surfaceCard,
     padding: space.lg,
     gap: space.sm,
   },

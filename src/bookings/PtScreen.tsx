@@ -13,7 +13,16 @@ import { ErrorState } from '@/ui/ErrorState';
 import { EmptyState } from '@/ui/EmptyState';
 import { QueryState } from '@/ui/QueryState';
 import { ScreenFrame, ScreenScroll } from '@/ui/ScreenFrame';
-import { border, colors, fixed, radii, space, textStart, typography } from '@/ui/theme';
+import {
+  border,
+  colors,
+  fixed,
+  radii,
+  space,
+  surfaceCard,
+  textStart,
+  typography,
+} from '@/ui/theme';
 import { useBusy } from '@/ui/useBusy';
 
 import { AddToCalendarButton } from './AddToCalendar';
@@ -457,10 +466,7 @@ const styles = StyleSheet.create({
   failure: { ...typography.body, color: colors.statusExpired },
   muted: { ...typography.body, color: colors.textSecondary, textAlign: 'center' },
   card: {
-    backgroundColor: colors.surface,
-    borderRadius: radii.card,
-    borderWidth: border.thin,
-    borderColor: colors.divider,
+    ...surfaceCard,
     padding: space.lg,
     gap: space.sm,
   },

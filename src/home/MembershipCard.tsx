@@ -6,7 +6,7 @@ import { useT } from '@/i18n/useT';
 import { type Member } from '@/service/member';
 import { textOf } from '@/service/read';
 import { Icon } from '@/ui/Icon';
-import { border, colors, radii, space, textStart, typography } from '@/ui/theme';
+import { border, colors, space, surfaceCard, textStart, typography } from '@/ui/theme';
 
 import { membershipOf, membershipState, type MembershipStateKind } from './membershipState';
 
@@ -113,10 +113,7 @@ export function MembershipCard({ member, membership, latestMembership, gymTimezo
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: colors.surface,
-    borderRadius: radii.card,
-    borderWidth: border.thin,
-    borderColor: colors.divider,
+    ...surfaceCard,
     overflow: 'hidden',
   },
   strip: { height: border.statusStrip, alignSelf: 'stretch' },

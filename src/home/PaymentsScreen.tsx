@@ -7,7 +7,7 @@ import { EmptyState } from '@/ui/EmptyState';
 import { Icon } from '@/ui/Icon';
 import { QueryState } from '@/ui/QueryState';
 import { ScreenFrame, useBottomPadding } from '@/ui/ScreenFrame';
-import { border, colors, radii, space, textStart, typography } from '@/ui/theme';
+import { colors, space, surfaceCard, textStart, typography } from '@/ui/theme';
 
 import { paymentRows, type PaymentRowModel } from './payments';
 import { paymentsQuery } from './queries';
@@ -91,10 +91,7 @@ function PaymentRow({ row, index }: { row: PaymentRowModel; index: number }) {
 const styles = StyleSheet.create({
   list: { paddingHorizontal: space.lg, gap: space.md },
   card: {
-    backgroundColor: colors.surface,
-    borderRadius: radii.card,
-    borderWidth: border.thin,
-    borderColor: colors.divider,
+    ...surfaceCard,
     padding: space.lg,
     gap: space.xs,
   },

@@ -14,7 +14,7 @@ import { ErrorState } from '@/ui/ErrorState';
 import { Icon } from '@/ui/Icon';
 import { QueryState } from '@/ui/QueryState';
 import { ScreenFrame, useBottomPadding } from '@/ui/ScreenFrame';
-import { border, colors, radii, space, textStart, typography } from '@/ui/theme';
+import { border, colors, radii, space, surfaceCard, textStart, typography } from '@/ui/theme';
 import { useBusy } from '@/ui/useBusy';
 import { dirOf, textSide } from '@/workouts/textSide';
 
@@ -204,10 +204,7 @@ function LiftRow({ lift, uploading, progress, disabled, onUpload }: RowProps) {
 const styles = StyleSheet.create({
   list: { paddingHorizontal: space.lg, gap: space.md },
   card: {
-    backgroundColor: colors.surface,
-    borderRadius: radii.card,
-    borderWidth: border.thin,
-    borderColor: colors.divider,
+    ...surfaceCard,
     padding: space.lg,
     gap: space.xs,
   },

@@ -36,6 +36,14 @@ export const radii = { card: 20, sheet: 28, button: 16, field: 14, tile: 12, rou
 
 export const border = { thin: 1, statusStrip: 6 } as const;
 
+/** The raised card of lists and panels: the surface with a thin divider edge. */
+export const surfaceCard = {
+  backgroundColor: colors.surface,
+  borderRadius: radii.card,
+  borderWidth: border.thin,
+  borderColor: colors.divider,
+} as const;
+
 function typeToken(
   fontSize: number,
   fontWeight: TextStyle['fontWeight'],

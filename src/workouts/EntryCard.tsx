@@ -5,7 +5,7 @@ import { ltrRun } from '@/i18n/bidi';
 import { useT } from '@/i18n/useT';
 import { Icon } from '@/ui/Icon';
 import { offscreenSkip } from '@/ui/offscreen';
-import { border, colors, radii, space, textStart, typography } from '@/ui/theme';
+import { border, colors, radii, space, surfaceCard, textStart, typography } from '@/ui/theme';
 
 import { lastPlaceholder, type LastTime } from './lastTime';
 import { LastTimeLine } from './LastTimeLine';
@@ -165,10 +165,7 @@ export const EntryCard = memo(function EntryCard({
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: colors.surface,
-    borderRadius: radii.card,
-    borderWidth: border.thin,
-    borderColor: colors.divider,
+    ...surfaceCard,
     padding: space.md,
     gap: space.xs,
   },

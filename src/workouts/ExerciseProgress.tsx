@@ -5,7 +5,7 @@ import Svg, { Circle, Polyline } from 'react-native-svg';
 import { ltrRun } from '@/i18n/bidi';
 import { formatNumber } from '@/i18n/format';
 import { useT } from '@/i18n/useT';
-import { border, colors, radii, space, textStart, typography } from '@/ui/theme';
+import { colors, space, surfaceCard, textStart, typography } from '@/ui/theme';
 
 import type { Exercise } from './exercises';
 import { formatDay } from './history';
@@ -164,10 +164,7 @@ const styles = StyleSheet.create({
   section: { gap: space.sm },
   heading: { ...typography.h2, color: colors.textPrimary },
   card: {
-    backgroundColor: colors.surface,
-    borderRadius: radii.card,
-    borderWidth: border.thin,
-    borderColor: colors.divider,
+    ...surfaceCard,
     padding: space.lg,
     gap: space.md,
   },

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useT } from '@/i18n/useT';
 import { useIsRtl } from '@/ui/direction';
 import { Icon } from '@/ui/Icon';
-import { border, colors, radii, space, textStart, typography } from '@/ui/theme';
+import { colors, radii, space, surfaceCard, textStart, typography } from '@/ui/theme';
 
 import { ExerciseThumb } from './ExerciseThumb';
 import { exerciseName, type Exercise } from './exercises';
@@ -78,10 +78,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: space.md,
     paddingHorizontal: space.md,
-    backgroundColor: colors.surface,
-    borderRadius: radii.card,
-    borderWidth: border.thin,
-    borderColor: colors.divider,
+    ...surfaceCard,
   },
   pressed: { opacity: 0.8 },
   text: { flex: 1, minWidth: 0, gap: 2 },

@@ -13,7 +13,7 @@ import { HeaderButton } from '@/ui/HeaderButton';
 import { Icon } from '@/ui/Icon';
 import { LoadingState } from '@/ui/QueryState';
 import { ScreenFrame } from '@/ui/ScreenFrame';
-import { border, colors, radii, space, textStart, typography } from '@/ui/theme';
+import { border, colors, space, surfaceCard, textStart, typography } from '@/ui/theme';
 import { useBusy } from '@/ui/useBusy';
 
 import { EntryCard, type EntryActions } from './EntryCard';
@@ -502,10 +502,7 @@ const styles = StyleSheet.create({
     ...typography.body,
     minHeight: 96,
     color: colors.textPrimary,
-    backgroundColor: colors.surface,
-    borderRadius: radii.card,
-    borderWidth: border.thin,
-    borderColor: colors.divider,
+    ...surfaceCard,
     padding: space.md,
     textAlignVertical: 'top',
   },

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatNumber } from '@/i18n/format';
 import { useT } from '@/i18n/useT';
 import { Icon } from '@/ui/Icon';
-import { border, colors, radii, space, textStart, typography } from '@/ui/theme';
+import { colors, radii, space, surfaceCard, textStart, typography } from '@/ui/theme';
 
 import { mealIcon } from './meals';
 import type { PlanMeal } from './plan';
@@ -65,10 +65,7 @@ export function MealCard({ meal, checked, onToggle, testID }: Props) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: colors.surface,
-    borderRadius: radii.card,
-    borderWidth: border.thin,
-    borderColor: colors.divider,
+    ...surfaceCard,
     padding: space.lg,
     gap: space.xs,
   },

@@ -13,7 +13,7 @@ import { EmptyState } from '@/ui/EmptyState';
 import { QueryState } from '@/ui/QueryState';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { useBusy } from '@/ui/useBusy';
-import { border, colors, radii, space, textStart, typography } from '@/ui/theme';
+import { border, colors, radii, space, surfaceCard, textStart, typography } from '@/ui/theme';
 
 import { workoutKeys } from './keys';
 import { todayStr } from './meals';
@@ -257,10 +257,7 @@ function LogRow({ log }: { log: BodyLog }) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: colors.surface,
-    borderRadius: radii.card,
-    borderWidth: border.thin,
-    borderColor: colors.divider,
+    ...surfaceCard,
     padding: space.lg,
     gap: space.md,
   },

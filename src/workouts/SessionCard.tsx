@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatNumber } from '@/i18n/format';
 import { useT } from '@/i18n/useT';
 import { Icon } from '@/ui/Icon';
-import { border, colors, radii, space, textStart, typography } from '@/ui/theme';
+import { border, colors, radii, space, surfaceCard, textStart, typography } from '@/ui/theme';
 
 import { formatDay, formatTime, setsCount, type HistorySession, type HistorySet } from './history';
 
@@ -144,10 +144,7 @@ function SetChip({ set, testID }: { set: HistorySet; testID: string }) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: colors.surface,
-    borderRadius: radii.card,
-    borderWidth: border.thin,
-    borderColor: colors.divider,
+    ...surfaceCard,
     overflow: 'hidden',
   },
   summary: { flexDirection: 'row', alignItems: 'center', gap: space.md, padding: space.lg },

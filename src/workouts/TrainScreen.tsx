@@ -13,7 +13,7 @@ import { ModuleUnavailable } from '@/ui/ModuleUnavailable';
 import { OfflineCopy } from '@/ui/OfflineCopy';
 import { LoadingState } from '@/ui/QueryState';
 import { ScreenFrame, ScreenScroll } from '@/ui/ScreenFrame';
-import { border, colors, radii, space, textStart, typography } from '@/ui/theme';
+import { border, colors, radii, space, surfaceCard, textStart, typography } from '@/ui/theme';
 
 import { MacroPill } from './MacroPill';
 import { MealCard } from './MealCard';
@@ -329,10 +329,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: space.md,
     padding: space.xxl,
-    backgroundColor: colors.surface,
-    borderRadius: radii.card,
-    borderWidth: border.thin,
-    borderColor: colors.divider,
+    ...surfaceCard,
   },
   emptyTile: {
     width: 72,

@@ -5,7 +5,16 @@ import { formatNumber } from '@/i18n/format';
 import { useT } from '@/i18n/useT';
 import { Button } from '@/ui/Button';
 import { Icon } from '@/ui/Icon';
-import { border, colors, fixed, radii, space, textStart, typography } from '@/ui/theme';
+import {
+  border,
+  colors,
+  fixed,
+  radii,
+  space,
+  surfaceCard,
+  textStart,
+  typography,
+} from '@/ui/theme';
 
 import type { PlanDay, PlanExercise } from './plan';
 
@@ -141,10 +150,7 @@ function ExerciseRow({ exercise, color, onOpen, testID }: RowProps) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: colors.surface,
-    borderRadius: radii.card,
-    borderWidth: border.thin,
-    borderColor: colors.divider,
+    ...surfaceCard,
     overflow: 'hidden',
   },
   head: { flexDirection: 'row', alignItems: 'center', gap: space.md, padding: space.lg },
