@@ -316,6 +316,14 @@ test.describe('bookings to the calendar', () => {
     const closed = (sessions as Session[]).find((s) => s.status !== 'booked');
     expect(ahead).toBeDefined();
     await expect(page.getByTestId(`pt-session-${ahead!.id}-calendar`)).toBeVisible();
+    // At 320 px it is a small button like "Cancel booking" beside it, inside the card.
+    const box = async (suffix: string) =>
+      (await page.getByTestId(`pt-session-${ahead!.id}${suffix}`).boundingBox())!;
+    const [card, cancel, calendar] = [await box(''), await box('-cancel'), await box('-calendar')];
+    expect(Math.abs(calendar.height - cancel.height)).toBeLessThanOrEqual(2);
+    expect(calendar.width).toBeLessThan(card.width * 0.75);
+    expect(calendar.x).toBeGreaterThanOrEqual(card.x);
+    expect(calendar.x + calendar.width).toBeLessThanOrEqual(card.x + card.width);
     if (closed) {
       await expect(page.getByTestId(`pt-session-${closed.id}`)).toBeVisible();
       await expect(page.getByTestId(`pt-session-${closed.id}-calendar`)).toHaveCount(0);

@@ -15,11 +15,12 @@ type Props = {
   fileName: string;
   /** What the button adds, for a screen reader: many cards share its label. */
   hint: string;
+  size?: 'regular' | 'compact';
   testID: string;
 };
 
 /** Hands a booking to the phone's calendar as an .ics file: shared on a phone, downloaded here. */
-export function AddToCalendarButton({ event, fileName, hint, testID }: Props) {
+export function AddToCalendarButton({ event, fileName, hint, size, testID }: Props) {
   const { t } = useT();
   const me = useMe();
   const zone = safeGymTimeZone(me.data?.gymTimezone);
@@ -49,6 +50,7 @@ export function AddToCalendarButton({ event, fileName, hint, testID }: Props) {
       icon="calendar-outline"
       variant="secondary"
       hint={hint}
+      size={size}
       busy={busy}
       onPress={() => void add()}
       testID={testID}

@@ -372,6 +372,7 @@ function SessionCard({
     ? t('cal_ptTitle', { name: session.trainerName })
     : t('pt_title');
   const event = ptEvent(session, title, nowMs);
+  const cancellable = canCancel(session, nowMs);
   return (
     <View style={styles.card} testID={id}>
       <View style={styles.cardTop}>
@@ -391,31 +392,37 @@ function SessionCard({
           {time === '' ? day : `${day} · ${time}`}
         </Text>
       ) : null}
-      {canCancel(session, nowMs) ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('pt_cancelBooking')}
-          accessibilityState={{ disabled: cancelDisabled }}
-          aria-disabled={cancelDisabled}
-          disabled={cancelDisabled}
-          onPress={onCancel}
-          style={({ pressed }) => [
-            styles.cancel,
-            cancelDisabled && styles.disabled,
-            pressed && styles.pressed,
-          ]}
-          testID={`${id}-cancel`}
-        >
-          <Text style={styles.cancelText}>{t('pt_cancelBooking')}</Text>
-        </Pressable>
-      ) : null}
-      {event ? (
-        <AddToCalendarButton
-          event={event}
-          fileName={icsFileName('pt', String(session.id))}
-          hint={`${title}, ${day}, ${time}`}
-          testID={`${id}-calendar`}
-        />
+      {/* The card's two actions side by side, each as wide as its label. */}
+      {cancellable || event ? (
+        <View style={styles.actions}>
+          {cancellable ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={t('pt_cancelBooking')}
+              accessibilityState={{ disabled: cancelDisabled }}
+              aria-disabled={cancelDisabled}
+              disabled={cancelDisabled}
+              onPress={onCancel}
+              style={({ pressed }) => [
+                styles.cancel,
+                cancelDisabled && styles.disabled,
+                pressed && styles.pressed,
+              ]}
+              testID={`${id}-cancel`}
+            >
+              <Text style={styles.cancelText}>{t('pt_cancelBooking')}</Text>
+            </Pressable>
+          ) : null}
+          {event ? (
+            <AddToCalendarButton
+              event={event}
+              fileName={icsFileName('pt', String(session.id))}
+              hint={`${title}, ${day}, ${time}`}
+              size="compact"
+              testID={`${id}-calendar`}
+            />
+          ) : null}
+        </View>
       ) : null}
     </View>
   );
@@ -480,6 +487,7 @@ const styles = StyleSheet.create({
     borderWidth: border.thin,
     overflow: 'hidden',
   },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space.sm },
   cancel: {
     alignSelf: 'flex-start',
     minHeight: 44,

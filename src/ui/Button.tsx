@@ -36,6 +36,8 @@ type Props = {
   role?: 'button' | 'link';
   /** What the press acts on, for a screen reader, where many buttons share one label. */
   hint?: string;
+  /** compact: a small outline beside others on a card, as wide as its label. */
+  size?: 'regular' | 'compact';
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
@@ -58,18 +60,22 @@ export function Button({
   disabled = false,
   role = 'button',
   hint,
+  size = 'regular',
   style,
   testID,
 }: Props) {
   const off = disabled || busy;
+  const compact = size === 'compact' && variant !== 'text';
   const ink = inkOf(variant, tint);
   const outlined = variant === 'secondary' || variant === 'danger';
   const content = busy ? (
     <ActivityIndicator color={ink} testID={testID ? `${testID}-busy` : undefined} />
   ) : (
-    <View style={[styles.row, variant === 'text' && styles.textRow]}>
-      {icon ? <Icon name={icon} size={20} color={ink} /> : null}
-      <Text style={[styles.label, variant === 'text' && styles.textLabel, { color: ink }]}>
+    <View style={[styles.row, variant === 'text' && styles.textRow, compact && styles.compactRow]}>
+      {icon ? <Icon name={icon} size={compact ? 16 : 20} color={ink} /> : null}
+      <Text
+        style={[styles.label, (variant === 'text' || compact) && styles.textLabel, { color: ink }]}
+      >
         {label}
       </Text>
       {trailing}
@@ -91,6 +97,7 @@ export function Button({
         variant === 'text' ? styles.text : styles.base,
         variant === 'accent' && styles.accent,
         outlined && [styles.outline, { borderColor: ink }],
+        compact && styles.compact,
         disabled && !busy && styles.disabled,
         pressed && !off && styles.pressed,
         style,
@@ -144,6 +151,13 @@ const styles = StyleSheet.create({
     paddingVertical: space.md,
   },
   textRow: { paddingVertical: space.xs, paddingHorizontal: space.sm },
+  compact: {
+    minHeight: 44,
+    alignSelf: 'flex-start',
+    borderRadius: radii.tile,
+    paddingHorizontal: space.lg,
+  },
+  compactRow: { gap: space.xs, paddingVertical: space.sm },
   label: { ...typography.h3, textAlign: 'center', flexShrink: 1 },
   textLabel: { ...typography.label },
 });
