@@ -23,6 +23,7 @@ import {
   parseCountAndDist,
   runMain,
   signInDemo,
+  storeEnglishSignIn,
   table,
   VIEWPORT,
   withTimeout,
@@ -177,12 +178,7 @@ async function browserFigures(browser: Browser, service: DevService, rounds: num
   const context = await browser.newContext({ viewport: VIEWPORT, locale: LOCALE });
   const body = JSON.stringify(bigBoard());
   try {
-    await context.addInitScript(({ token, memberId }) => {
-      localStorage.setItem('quorvel_member_token', token);
-      localStorage.setItem('quorvel_member_id', memberId);
-      localStorage.setItem('quorvel_lang', 'en');
-      localStorage.setItem('quorvel_rtl', 'ltr');
-    }, credentials);
+    await storeEnglishSignIn(context, credentials);
     await context.route('**/api/m/leaderboard?*', (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body }),
     );

@@ -19,6 +19,7 @@ import {
   ms,
   runMain,
   signInDemo,
+  storeEnglishSignIn,
   table,
   VIEWPORT,
   withTimeout,
@@ -160,12 +161,7 @@ async function measureOnce(
     const sent = new Promise<SendReport>((resolve) => (onSend = resolve));
     await context.exposeBinding('__benchList', (_source, report: ListReport) => onList(report));
     await context.exposeBinding('__benchSend', (_source, report: SendReport) => onSend(report));
-    await context.addInitScript(({ token, memberId }) => {
-      localStorage.setItem('quorvel_member_token', token);
-      localStorage.setItem('quorvel_member_id', memberId);
-      localStorage.setItem('quorvel_lang', 'en');
-      localStorage.setItem('quorvel_rtl', 'ltr');
-    }, credentials);
+    await storeEnglishSignIn(context, credentials);
     await context.addInitScript({ content: PROBE });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

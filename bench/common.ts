@@ -4,7 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import type { Browser } from '@playwright/test';
+import type { Browser, BrowserContext } from '@playwright/test';
 
 import { demo, DEMO_PASSWORD } from '../dev-service/src/seed';
 
@@ -109,6 +109,19 @@ export async function signInDemo(
 }
 
 export type Credentials = { token: string; memberId: string };
+
+/** A stored sign-in, in English left to right, in place before the app's first script runs. */
+export async function storeEnglishSignIn(
+  context: BrowserContext,
+  credentials: Credentials,
+): Promise<void> {
+  await context.addInitScript(({ token, memberId }) => {
+    localStorage.setItem('quorvel_member_token', token);
+    localStorage.setItem('quorvel_member_id', memberId);
+    localStorage.setItem('quorvel_lang', 'en');
+    localStorage.setItem('quorvel_rtl', 'ltr');
+  }, credentials);
+}
 
 export type ProbeRun = {
   /** The page address after the service's origin. */

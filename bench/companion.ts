@@ -25,6 +25,7 @@ import {
   parseCountAndDist,
   runMain,
   signInDemo,
+  storeEnglishSignIn,
   table,
   VIEWPORT,
   withTimeout,
@@ -147,16 +148,11 @@ async function measure(
   const context = await browser.newContext({ viewport: VIEWPORT, locale: LOCALE });
   try {
     const fileKey = `quorvel_file:workout-sessions-${credentials.memberId}.json`;
-    await context.addInitScript(
-      ({ token, memberId, key, text }) => {
-        localStorage.setItem('quorvel_member_token', token);
-        localStorage.setItem('quorvel_member_id', memberId);
-        localStorage.setItem('quorvel_lang', 'en');
-        localStorage.setItem('quorvel_rtl', 'ltr');
-        localStorage.setItem(key, text);
-      },
-      { ...credentials, key: fileKey, text: JSON.stringify({ sessions: history.stored }) },
-    );
+    await storeEnglishSignIn(context, credentials);
+    await context.addInitScript(({ key, text }) => localStorage.setItem(key, text), {
+      key: fileKey,
+      text: JSON.stringify({ sessions: history.stored }),
+    });
     await context.addInitScript({ content: PROBE });
     const served = JSON.stringify({ sessions: history.served });
     await context.route('**/api/m/sessions', (route) =>

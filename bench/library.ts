@@ -22,6 +22,7 @@ import {
   median,
   runMain,
   signInDemo,
+  storeEnglishSignIn,
   table,
   VIEWPORT,
   withTimeout,
@@ -128,12 +129,7 @@ async function browserFigures(browser: Browser, service: DevService, rounds: num
   const credentials = await signInDemo(service.url, 'active');
   const context = await browser.newContext({ viewport: VIEWPORT, locale: LOCALE });
   try {
-    await context.addInitScript(({ token, memberId }) => {
-      localStorage.setItem('quorvel_member_token', token);
-      localStorage.setItem('quorvel_member_id', memberId);
-      localStorage.setItem('quorvel_lang', 'en');
-      localStorage.setItem('quorvel_rtl', 'ltr');
-    }, credentials);
+    await storeEnglishSignIn(context, credentials);
     const page = await context.newPage();
     await page.goto(`${service.url}/exercises`, { timeout: START_TIMEOUT_MS });
     await page

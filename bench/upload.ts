@@ -22,6 +22,7 @@ import {
   parseCountAndDist,
   runMain,
   signInDemo,
+  storeEnglishSignIn,
   table,
   VIEWPORT,
   withTimeout,
@@ -98,12 +99,7 @@ async function throughTheScreen(
   const credentials = await freshRun(service, target);
   const context = await browser.newContext({ viewport: VIEWPORT, locale: LOCALE });
   try {
-    await context.addInitScript(({ token, memberId }) => {
-      localStorage.setItem('quorvel_member_token', token);
-      localStorage.setItem('quorvel_member_id', memberId);
-      localStorage.setItem('quorvel_lang', 'en');
-      localStorage.setItem('quorvel_rtl', 'ltr');
-    }, credentials);
+    await storeEnglishSignIn(context, credentials);
     await context.addInitScript({ content: PROBE });
     const page = await context.newPage();
     await page.goto(`${service.url}/log-lift`, { timeout: START_TIMEOUT_MS });
