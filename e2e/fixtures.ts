@@ -2,6 +2,7 @@ import path from 'node:path';
 
 import { test as base, expect, type Page } from '@playwright/test';
 
+import type { ObjectStoreRequest } from '../dev-service/src/areas/liftsData';
 import { startDevService } from '../dev-service/src/server';
 
 import { demo, DEMO_PASSWORD } from '../dev-service/src/seed';
@@ -83,19 +84,6 @@ export type LiftStatusChange = {
   status: 'logged' | 'pending_proof' | 'pending_review' | 'verified' | 'rejected';
   method?: 'video' | 'witness';
   reason?: string;
-};
-
-/** One request the object-store stand-in received (headers as sent, lower-case names). */
-export type ObjectStoreRequest = {
-  method: string;
-  path: string;
-  headers: Record<string, string>;
-  authorization: boolean;
-  cookie: boolean;
-  origin?: string;
-  fields: Record<string, string>;
-  file?: { name: string; filename?: string; contentType?: string; size: number };
-  status: number;
 };
 
 export class LiftControls {
