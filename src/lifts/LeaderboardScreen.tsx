@@ -1,12 +1,13 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/i18n/useT';
 import { api, type ReportReason } from '@/service/api';
 import { alert, failureMessage } from '@/ui/alert';
 import { Button } from '@/ui/Button';
+import { ChoiceChip } from '@/ui/ChoiceChip';
 import { EmptyState } from '@/ui/EmptyState';
 import { QueryState } from '@/ui/QueryState';
 import { ScreenFrame, useBottomPadding } from '@/ui/ScreenFrame';
@@ -196,19 +197,14 @@ export function LeaderboardScreen() {
         >
           {liftable.map((exercise) => {
             const selected = exercise.slug === slug;
-            const label = exerciseLabel(exercise, lang);
             return (
-              <Pressable
+              <ChoiceChip
                 key={exercise.slug}
+                label={exerciseLabel(exercise, lang)}
+                selected={selected}
                 onPress={() => setChosen(exercise.slug)}
-                accessibilityRole="radio"
-                accessibilityLabel={label}
-                aria-checked={selected}
-                style={[styles.chip, selected && styles.chipSelected]}
                 testID={`board-chip-${exercise.slug}`}
-              >
-                <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{label}</Text>
-              </Pressable>
+              />
             );
           })}
         </ScrollView>
@@ -289,17 +285,6 @@ const styles = StyleSheet.create({
     paddingBottom: space.sm,
   },
   chips: { gap: space.sm, paddingHorizontal: space.lg, paddingVertical: space.sm },
-  chip: {
-    paddingHorizontal: space.md,
-    paddingVertical: space.xs + 2,
-    borderRadius: radii.round,
-    borderWidth: 1,
-    borderColor: colors.divider,
-    backgroundColor: colors.surface,
-  },
-  chipSelected: { backgroundColor: colors.accent, borderColor: colors.accent },
-  chipText: { ...typography.label, color: colors.textSecondary },
-  chipTextSelected: { color: colors.onAccent },
   body: { flex: 1 },
   list: { flexGrow: 1, paddingHorizontal: space.lg, paddingTop: space.sm, gap: space.sm },
   footer: { paddingTop: space.md, gap: space.sm, alignItems: 'center' },

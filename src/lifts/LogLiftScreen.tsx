@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { formatNumber } from '@/i18n/format';
 import { useT } from '@/i18n/useT';
@@ -11,6 +11,7 @@ import { LOGIN_ROUTE } from '@/service/reset';
 import { alert, failureMessage } from '@/ui/alert';
 import { goBack } from '@/ui/BackHeader';
 import { Button } from '@/ui/Button';
+import { ChoiceChip } from '@/ui/ChoiceChip';
 import { ErrorState } from '@/ui/ErrorState';
 import { QueryState } from '@/ui/QueryState';
 import { ScreenFrame, ScreenScroll } from '@/ui/ScreenFrame';
@@ -174,18 +175,13 @@ function LiftForm({ lifts, slug, onChoose, onLogged }: FormProps) {
         {lifts.map((exercise) => {
           const selected = exercise.slug === chosen?.slug;
           return (
-            <Pressable
+            <ChoiceChip
               key={exercise.slug}
+              label={exerciseName(exercise, lang)}
+              selected={selected}
               onPress={() => onChoose(exercise.slug)}
-              accessibilityRole="radio"
-              aria-checked={selected}
-              style={[styles.chip, selected && styles.chipChosen]}
               testID={`log-lift-chip-${exercise.slug}`}
-            >
-              <Text style={[styles.chipText, selected && styles.chipTextChosen]}>
-                {exerciseName(exercise, lang)}
-              </Text>
-            </Pressable>
+            />
           );
         })}
       </View>
@@ -373,19 +369,6 @@ function Done({ lift }: { lift: Lift }) {
 const styles = StyleSheet.create({
   label: { ...typography.label, color: colors.textSecondary },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
-  chip: {
-    borderRadius: radii.round,
-    borderWidth: border.thin,
-    borderColor: colors.divider,
-    backgroundColor: colors.surface,
-    paddingHorizontal: space.md,
-    paddingVertical: space.sm,
-    minHeight: 40,
-    justifyContent: 'center',
-  },
-  chipChosen: { backgroundColor: colors.accent, borderColor: colors.accent },
-  chipText: { ...typography.label, color: colors.textPrimary },
-  chipTextChosen: { color: colors.onAccent },
   inputs: { flexDirection: 'row', gap: space.md },
   field: { flex: 1, minWidth: 0, gap: space.xs },
   input: {

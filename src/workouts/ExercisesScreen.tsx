@@ -1,8 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { useT } from '@/i18n/useT';
+import { ChoiceChip } from '@/ui/ChoiceChip';
 import { EmptyState } from '@/ui/EmptyState';
 import { Icon } from '@/ui/Icon';
 import { copyRefreshControl, isOfflineCopy, useCopyRefresh } from '@/ui/OfflineCopy';
@@ -76,18 +77,13 @@ export function ExercisesScreen() {
           {equipmentFilters.map((filter) => {
             const selected = filter.key === equipment;
             return (
-              <Pressable
+              <ChoiceChip
                 key={filter.key}
+                label={t(filter.label)}
+                selected={selected}
                 onPress={() => setEquipment(filter.key)}
-                style={[styles.chip, selected && styles.chipOn]}
-                accessibilityRole="radio"
-                aria-checked={selected}
                 testID={`exercises-chip-${filter.key}`}
-              >
-                <Text style={[styles.chipText, selected && styles.chipTextOn]}>
-                  {t(filter.label)}
-                </Text>
-              </Pressable>
+              />
             );
           })}
         </ScrollView>
@@ -141,16 +137,5 @@ const styles = StyleSheet.create({
     paddingVertical: space.md,
   },
   chips: { paddingHorizontal: space.lg, paddingVertical: space.md, gap: space.sm },
-  chip: {
-    paddingHorizontal: space.md,
-    paddingVertical: space.sm,
-    borderRadius: radii.round,
-    borderWidth: border.thin,
-    borderColor: colors.divider,
-    backgroundColor: colors.surface,
-  },
-  chipOn: { backgroundColor: colors.accent, borderColor: colors.accent },
-  chipText: { ...typography.label, color: colors.textSecondary },
-  chipTextOn: { color: colors.onAccent },
   list: { paddingHorizontal: space.lg, gap: 0 },
 });
