@@ -218,7 +218,10 @@ describe('ios project', () => {
       assert.deepEqual(strings, expected);
       for (const [key, text] of Object.entries(strings)) {
         assert.ok(text.length > 30, `${lang} ${key} says too little`);
-        if (lang === 'ar') assert.match(text, /[\u0600-\u06FF]/, `${key} is not in Arabic`);
+        // The first letter sets the direction the system lays the prompt out in.
+        const first = /\p{L}/u.exec(text)?.[0] ?? '';
+        const arabic = /[\u0600-\u06FF]/.test(first);
+        assert.equal(arabic, lang === 'ar', `${lang} ${key} starts with "${first}"`);
       }
       const project = await read('ios', `${NAME}.xcodeproj`, 'project.pbxproj');
       assert.ok(project.includes(`${lang}.lproj/InfoPlist.strings`), `${lang} is not bundled`);
