@@ -373,6 +373,74 @@ describe('leaving and discarding', () => {
   });
 });
 
+describe('removing the last exercise', () => {
+  const ONE_EXERCISE = {
+    plan: {
+      id: 9102,
+      workout: [{ title: 'Pull', exercises: [{ name: 'Row', sets: 2, reps: 10 }] }],
+    },
+  };
+
+  /** Only the clock's timers are fake: promises and the service's sockets run as usual. */
+  async function advance(ms: number) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+  }
+
+  async function removeOnly() {
+    fireEvent.press(screen.getByTestId('entry-0-remove'));
+    const button = lastAlert().buttons.find((b) => b.text === en.logw_delete);
+    await act(async () => button?.onPress?.());
+    expect(screen.queryByTestId('entry-0')).toBeNull();
+  }
+
+  it.each([
+    { name: 'before any autosave: nothing is left to resume', autosavedFirst: false },
+    {
+      name: 'after an autosave: the draft stays as stored, without the later edit',
+      autosavedFirst: true,
+    },
+  ])('$name', async ({ autosavedFirst }) => {
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'],
+    });
+    let view: ReturnType<typeof open>;
+    try {
+      view = open({ dayIndex: '0' }, { plan: ONE_EXERCISE });
+      await screen.findByTestId('entry-0');
+      if (autosavedFirst) {
+        fireEvent.changeText(screen.getByTestId('set-0-0-weight'), '40');
+        await advance(700);
+        expect(stored()[0].entries[0].sets[0].weightKg).toBe(40);
+      }
+      const before = stored();
+      // An edit, and the exercise removed within the same 600 ms.
+      fireEvent.changeText(screen.getByTestId('set-0-0-weight'), '55');
+      await advance(300);
+      await removeOnly();
+      await advance(2000);
+      view.unmount();
+      await advance(100);
+      expect(stored()).toEqual(before);
+    } finally {
+      jest.useRealTimers();
+    }
+
+    alertMock.mockClear();
+    const draft = stored()[0];
+    open(draft ? { resume: draft.clientId } : { freestyle: '1' });
+    if (!autosavedFirst) {
+      expect(await screen.findByTestId('logger-title')).toHaveTextContent(en.logw_freestyleTitle);
+      expect(screen.queryByTestId('entry-0')).toBeNull();
+      expect(alertMock).not.toHaveBeenCalled();
+      return;
+    }
+    expect(await screen.findByTestId('entry-0')).toBeTruthy();
+    expect(screen.getByTestId('set-0-0-weight').props.value).toBe('40');
+  });
+});
+
 describe('finishing', () => {
   async function logOneSet() {
     await addCustom('Row');
