@@ -630,6 +630,49 @@ describe("last time's numbers and records", () => {
     );
   });
 
+  it('ticking a set with empty fields takes the numbers they show in grey, and only those', async () => {
+    await upsertLocalSession(
+      finishedSession('earlier', {
+        entries: [
+          entry('Row', null, [set(60, 8), set(57.5, 7)]),
+          entry('Barbell Bench Press', 'barbell-bench-press', [set(50, 12)]),
+        ],
+      }),
+    );
+    open({ dayIndex: '0' }, { plan: PLAN });
+    await screen.findByTestId('entry-0-last');
+    await addCustom('Row');
+    await screen.findByTestId('entry-2-last');
+    const field = (row: string, name: 'weight' | 'reps') =>
+      screen.getByTestId(`${row}-${name}`).props;
+
+    fireEvent.press(screen.getByTestId('set-2-0-done'));
+    expect([field('set-2-0', 'weight').value, field('set-2-0', 'reps').value]).toEqual(['60', '8']);
+    // Taken as the set's own: editable like a typed number.
+    fireEvent.changeText(screen.getByTestId('set-2-0-weight'), '62,5');
+    expect(field('set-2-0', 'weight').value).toBe('62,5');
+    // A typed weight stays; the empty reps take their hint.
+    fireEvent.changeText(screen.getByTestId('set-2-1-weight'), '55');
+    fireEvent.press(screen.getByTestId('set-2-1-done'));
+    expect([field('set-2-1', 'weight').value, field('set-2-1', 'reps').value]).toEqual(['55', '7']);
+    // The plan's "8-10" is the reps hint shown: no one number to take, and not last time's 12.
+    expect(field('set-0-0', 'reps').placeholder).toBe('8-10');
+    fireEvent.press(screen.getByTestId('set-0-0-done'));
+    expect([field('set-0-0', 'weight').value, field('set-0-0', 'reps').value]).toEqual(['50', '']);
+    // The target's 12 is taken; no weight shown, none taken.
+    expect(field('set-1-0', 'weight').placeholder).toBe('-');
+    fireEvent.press(screen.getByTestId('set-1-0-done'));
+    expect([field('set-1-0', 'weight').value, field('set-1-0', 'reps').value]).toEqual(['', '12']);
+
+    fireEvent.press(screen.getByTestId('logger-finish'));
+    await expectAlert(en.logw_savedOnline);
+    const [post] = await sessionPosts();
+    const sets = (post.entries as WorkoutSession['entries']).map((e) =>
+      e.sets.filter((s) => s.done),
+    );
+    expect(sets).toEqual([[set(50, null)], [set(null, 12)], [set(62.5, 8), set(55, 7)]]);
+  });
+
   it("without the service's list, claims no record the service's sessions might hold", async () => {
     await fault({ path: '/api/m/sessions', method: 'GET', status: 503, body: {}, times: 5 });
     await upsertLocalSession(
