@@ -28,7 +28,11 @@ jest.mock('@/platform/appHidden', () => {
     },
   };
 });
-jest.mock('expo-router', () => jest.requireActual('@/test-utils/router').routerMock());
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('@/test-utils/router').routerMock(),
+  // Rendered alone, the logger is the focused screen.
+  useFocusEffect: (effect: () => void) => jest.requireActual('react').useEffect(effect, [effect]),
+}));
 // Every drawing of a row, card or screen asks for the texts: the count shows what was drawn.
 jest.mock('@/i18n/useT', () => {
   const actual = jest.requireActual('@/i18n/useT');
