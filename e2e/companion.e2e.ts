@@ -147,6 +147,66 @@ test.describe('training companion', () => {
     await expect(page.getByTestId(/^history-card-\d+-record$/)).toHaveCount(2);
   });
 
+  test("ticking a set with empty fields takes last time's numbers shown in grey, and the service gets them", async ({
+    page,
+    app,
+    t,
+    service,
+  }) => {
+    // A plan day without target reps: both hints come from last time.
+    await fetch(`${service.url}/__test/fault`, { method: 'DELETE' });
+    await service.fault({
+      path: '/api/m/plan',
+      status: 200,
+      body: {
+        plan: {
+          id: 9101,
+          workout: [
+            { title: 'Push', exercises: [{ name: 'Barbell Bench Press', slug: BENCH, sets: 3 }] },
+          ],
+        },
+      },
+      times: 1000,
+    });
+    await service.fault({
+      path: '/api/m/sessions',
+      method: 'GET',
+      status: 200,
+      body: { sessions: SERVICE_SESSIONS },
+      times: 1000,
+    });
+    await page.goto('/log-workout?dayIndex=0');
+    await expect(page.getByTestId('entry-0-last')).toBeVisible();
+    const field = (set: number, name: 'weight' | 'reps') =>
+      page.getByTestId(`set-0-${set}-${name}`);
+    await expect(field(0, 'weight')).toHaveAttribute('placeholder', '60');
+    await expect(field(0, 'reps')).toHaveAttribute('placeholder', '8');
+
+    await page.getByTestId('set-0-0-done').click();
+    await expect(field(0, 'weight')).toHaveValue('60');
+    await expect(field(0, 'reps')).toHaveValue('8');
+    // A typed weight stays; only the empty reps take their hint.
+    await field(1, 'weight').fill('62.5');
+    await page.getByTestId('set-0-1-done').click();
+    await expect(field(1, 'weight')).toHaveValue('62.5');
+    await expect(field(1, 'reps')).toHaveValue('8');
+    await page.getByTestId('set-0-2-done').click();
+    await expect(field(2, 'weight')).toHaveValue('57.5');
+    await expect(field(2, 'reps')).toHaveValue('7');
+    // Taken as the set's own: editable after.
+    await field(2, 'reps').fill('6');
+
+    await page.getByTestId('logger-finish').click();
+    await expect(page.getByTestId('alert-title')).toHaveText(t('logw_savedOnline'));
+    await app.pressAlertButton(0);
+    const posts = (await service.requests()).filter(
+      (r) => r.method === 'POST' && r.path === '/api/m/sessions',
+    );
+    expect(posts).toHaveLength(1);
+    const body = posts[0].body as { entries: { sets: unknown[] }[] };
+    expect(body.entries[0].sets).toEqual([set(60, 8), set(62.5, 8), set(57.5, 6)]);
+  });
+
   test('a draft being logged is never its own last time, and the line survives a reload', async ({
     page,
     app,

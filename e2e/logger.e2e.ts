@@ -258,6 +258,39 @@ test.describe('workout logger', () => {
     await expect(page.getByTestId('history-card-7')).toHaveCount(0);
   });
 
+  test('Back while a slow finish uploads leaves the member on the log; "Saved" still shows', async ({
+    page,
+    app,
+    t,
+    service,
+  }) => {
+    await page.getByTestId('tab-train').click();
+    await page.getByTestId('train-link-workouts').click();
+    await expect(page.getByTestId('history-screen')).toBeVisible();
+    await page.getByTestId('history-freestyle').click();
+    await expect(page.getByTestId('logger-title')).toBeVisible();
+    await addCustom(page, 'Row');
+    await page.getByTestId('set-0-0-weight').fill('50');
+    await page.getByTestId('set-0-0-done').click();
+
+    await service.fault({ path: '/api/m/sessions', method: 'POST', delayMs: 5000, times: 1 });
+    await page.getByTestId('logger-finish').click();
+    // Stored as finished, its upload on the way: the member goes back.
+    await expect.poll(async () => (await stored(app))[0]?.draft).toBe(false);
+    await page.goBack();
+    await expect(page.getByTestId('history-screen')).toBeVisible();
+    await expect(page.getByTestId('alert-title')).toHaveText(t('logw_savedOnline'), {
+      timeout: 15_000,
+    });
+    await app.pressAlertButton(0);
+    // Still on the log, with the way back to Train.
+    await expect(page).toHaveURL(/\/workouts$/);
+    await expect(page.getByTestId('history-screen')).toBeVisible();
+    await expect(page.getByTestId('history-card-0-title')).toHaveText(t('hist_freestyleName'));
+    await page.goBack();
+    await expect(page).toHaveURL(/\/train$/);
+  });
+
   test('reloads in the middle of autosave, finish and upload lose and double nothing', async ({
     page,
     app,

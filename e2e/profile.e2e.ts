@@ -298,6 +298,86 @@ test.describe('profile', () => {
     expect(left[MEMBER_ID]).toBeUndefined();
   });
 
+  test('sign-out with workouts not uploaded asks: cancel, keep them on the phone, or delete them', async ({
+    page,
+    t,
+    app,
+    service,
+  }) => {
+    const id = demo.active.id;
+    const sessionsKey = `quorvel_file:workout-sessions-${id}.json`;
+    const restKey = `quorvel_file:rest-timer-${id}.json`;
+    const cacheKey = `quorvel_file:query-cache-${id}.json`;
+    const unsent = (clientId: string, performedAt: string) => ({
+      clientId,
+      synced: false,
+      draft: false,
+      source: 'freestyle',
+      planId: null,
+      dayTitle: null,
+      dayIndex: null,
+      entries: [
+        { name: 'Row', slug: null, notes: null, sets: [{ weightKg: 50, reps: 8, done: true }] },
+      ],
+      notes: 'Left knee hurt',
+      performedAt,
+      finishedAt: performedAt,
+    });
+    const file = JSON.stringify({
+      sessions: [
+        unsent('u1', '2025-03-09T10:00:00.000Z'),
+        unsent('u2', '2025-03-08T10:00:00.000Z'),
+      ],
+    });
+    // No connection for uploads: the two stay waiting.
+    await service.fault({ path: '/api/m/sessions', method: 'POST', drop: true, times: 1000 });
+    const leaveOnPhone = async () => {
+      await page.evaluate(
+        ([sessions, rest, text]) => {
+          localStorage.setItem(sessions, text);
+          localStorage.setItem(rest, '{"defaultSec":120,"exercises":{},"running":null}');
+        },
+        [sessionsKey, restKey, file],
+      );
+    };
+    const ask = async () => {
+      await page.getByRole('button', { name: t('profile_signOut') }).click();
+      await app.expectAlert(t('profile_unsentTitle'), t('profile_unsentTwo', { n: 2 }));
+      const buttons = ['profile_unsentKeep', 'profile_unsentDelete', 'common_cancel'] as const;
+      for (const [index, key] of buttons.entries()) {
+        await expect(page.getByTestId(`alert-button-${index}`)).toHaveText(t(key));
+      }
+    };
+
+    await openProfile(page, demo.active);
+    await leaveOnPhone();
+    await ask();
+    await app.pressAlertButton(2);
+    await expect(page).toHaveURL(/\/profile$/);
+    expect(await app.storage()).toMatchObject({ [TOKEN]: expect.any(String), [sessionsKey]: file });
+
+    await ask();
+    await app.pressAlertButton(0);
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    let left = await app.storage();
+    expect(left[TOKEN]).toBeUndefined();
+    expect(left[sessionsKey]).toBe(file);
+    expect(left[restKey]).toBeUndefined();
+    expect(left[cacheKey]).toBeUndefined();
+
+    // Still waiting at the next sign-in (the upload fails again): this time they go.
+    await openProfile(page, demo.active);
+    await leaveOnPhone();
+    await ask();
+    await app.pressAlertButton(1);
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    left = await app.storage();
+    expect(left[TOKEN]).toBeUndefined();
+    expect(left[sessionsKey]).toBeUndefined();
+    expect(left[restKey]).toBeUndefined();
+    expect(left[cacheKey]).toBeUndefined();
+  });
+
   test('the language selector switches language and direction', async ({ page, t, lang }) => {
     await openProfile(page, demo.active);
     const other = lang === 'ar' ? 'en' : 'ar';

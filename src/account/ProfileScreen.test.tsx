@@ -197,6 +197,7 @@ describe('ProfileScreen details', () => {
     me.mockRejectedValue(new ApiError(500, 'down'));
     renderScreen(<ProfileScreen />);
     fireEvent.press(await screen.findByRole('button', { name: en.profile_signOut }));
+    await waitFor(() => expect(alertMock).toHaveBeenCalled());
     const [, confirm] = lastAlert().buttons;
     confirm.onPress?.();
     expect(signOut).toHaveBeenCalledTimes(1);
@@ -541,9 +542,11 @@ describe('password change', () => {
 });
 
 describe('sign-out', () => {
-  function askToSignOut() {
+  // The press first reads how many workouts wait for their upload: none here.
+  async function askToSignOut() {
     show(AHMED);
     fireEvent.press(screen.getByRole('button', { name: en.profile_signOut }));
+    await waitFor(() => expect(alertMock).toHaveBeenCalled());
     const shown = lastAlert();
     expect(shown.title).toBe(en.profile_signOut);
     expect(shown.message).toBe(en.profile_signOutConfirm);
@@ -554,17 +557,17 @@ describe('sign-out', () => {
     return shown.buttons;
   }
 
-  it('cancelling changes nothing', () => {
+  it('cancelling changes nothing', async () => {
     store.data.set(TOKEN_KEY, 'tok');
-    const [cancel] = askToSignOut();
+    const [cancel] = await askToSignOut();
     cancel.onPress?.();
     expect(signOut).not.toHaveBeenCalled();
     expect(store.data.get(TOKEN_KEY)).toBe('tok');
     expect(screen.getByTestId('qr-display')).toBeTruthy();
   });
 
-  it('confirming runs the session reset', () => {
-    const [, confirm] = askToSignOut();
+  it('confirming runs the session reset', async () => {
+    const [, confirm] = await askToSignOut();
     confirm.onPress?.();
     expect(signOut).toHaveBeenCalledTimes(1);
   });
@@ -572,7 +575,7 @@ describe('sign-out', () => {
   it('while the sign-out uploads, the button is busy and a second confirm does nothing', async () => {
     const upload = deferred<void>();
     (signOut as jest.Mock).mockReturnValueOnce(upload.promise);
-    const [, confirm] = askToSignOut();
+    const [, confirm] = await askToSignOut();
     act(() => confirm.onPress?.());
     act(() => confirm.onPress?.());
     expect(signOut).toHaveBeenCalledTimes(1);

@@ -1,4 +1,5 @@
 import { router } from 'expo-router';
+import { useRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useT } from '@/i18n/useT';
@@ -13,13 +14,14 @@ import { useBusy } from '@/ui/useBusy';
 import { QueryState } from '@/ui/QueryState';
 import { ScreenFrame, ScreenScroll } from '@/ui/ScreenFrame';
 import { colors, space, typography } from '@/ui/theme';
+import { countUnsentSessions } from '@/workouts/sessionStore';
 
 import { DetailsCard } from './DetailsCard';
 import { SectionHeader } from './InfoRow';
 import { LanguageCard } from './LanguageCard';
 import { NavRow } from './NavRow';
 import { PasswordCard } from './PasswordCard';
-import { socialLinks } from './profile';
+import { socialLinks, unsentCountKey } from './profile';
 import { QRDisplay } from './QRDisplay';
 import { ShareCard } from './ShareCard';
 import { SocialCard } from './SocialCard';
@@ -101,14 +103,50 @@ function SignOutButton() {
   const { t } = useT();
   // The sign-out first uploads unsent workouts (up to a few seconds): busy meanwhile, once.
   const { busy, busyRef, setBusy } = useBusy();
-  const confirm = async () => {
+  // One question at a time: a second tap while the count is read or an alert is open asks nothing.
+  const asking = useRef(false);
+  const confirm = async (unsent: 'keep' | 'delete') => {
+    asking.current = false;
     if (busyRef.current) return;
     setBusy(true);
     try {
-      await signOut();
+      await signOut({ unsent });
     } finally {
       setBusy(false);
     }
+  };
+  const cancel = {
+    text: t('common_cancel'),
+    style: 'cancel' as const,
+    onPress: () => {
+      asking.current = false;
+    },
+  };
+  const ask = async () => {
+    if (asking.current || busyRef.current) return;
+    asking.current = true;
+    // On a shared phone, finished workouts left behind would stay after the member has gone.
+    const unsent = await countUnsentSessions().catch(() => 0);
+    if (unsent === 0) {
+      alert(t('profile_signOut'), t('profile_signOutConfirm'), [
+        cancel,
+        {
+          text: t('profile_signOutCta'),
+          style: 'destructive',
+          onPress: () => void confirm('keep'),
+        },
+      ]);
+      return;
+    }
+    alert(t('profile_unsentTitle'), t(unsentCountKey(unsent), { n: unsent }), [
+      { text: t('profile_unsentKeep'), onPress: () => void confirm('keep') },
+      {
+        text: t('profile_unsentDelete'),
+        style: 'destructive',
+        onPress: () => void confirm('delete'),
+      },
+      cancel,
+    ]);
   };
   return (
     <Button
@@ -116,12 +154,7 @@ function SignOutButton() {
       label={t('profile_signOut')}
       icon="log-out-outline"
       busy={busy}
-      onPress={() =>
-        alert(t('profile_signOut'), t('profile_signOutConfirm'), [
-          { text: t('common_cancel'), style: 'cancel' },
-          { text: t('profile_signOutCta'), style: 'destructive', onPress: () => void confirm() },
-        ])
-      }
+      onPress={() => void ask()}
       style={styles.signOut}
       testID="profile-sign-out"
     />

@@ -8,6 +8,7 @@ import {
   shownShare,
   socialLinks,
   statusDisplay,
+  unsentCountKey,
 } from './profile';
 
 const t: Translate = (key) => translate('en', key);
@@ -164,5 +165,26 @@ describe('shownShare', () => {
     { name: 'a local on over the record off', local: true, recorded: false, shown: true },
   ])('$name', ({ local, recorded, shown }) => {
     expect(shownShare(local, recorded)).toBe(shown);
+  });
+});
+
+describe('unsentCountKey', () => {
+  const cases: { n: number; ar: string; en: string }[] = [
+    { n: 1, ar: 'فيه تمرينة واحدة', en: 'One workout on this phone isn’t' },
+    { n: 2, ar: 'فيه تمرينتين', en: 'Two workouts on this phone aren’t' },
+    { n: 3, ar: 'فيه ٣ تمرينات', en: '3 workouts' },
+    { n: 10, ar: 'فيه ١٠ تمرينات', en: '10 workouts' },
+    { n: 11, ar: 'فيه ١١ تمرينة', en: '11 workouts' },
+    { n: 99, ar: 'فيه ٩٩ تمرينة', en: '99 workouts' },
+    { n: 100, ar: 'فيه ١٠٠ تمرينة', en: '100 workouts' },
+    { n: 102, ar: 'فيه ١٠٢ تمرينة', en: '102 workouts' },
+    { n: 103, ar: 'فيه ١٠٣ تمرينات', en: '103 workouts' },
+    { n: 111, ar: 'فيه ١١١ تمرينة', en: '111 workouts' },
+  ];
+
+  it.each(cases)('$n in both languages', ({ n, ar, en: english }) => {
+    const key = unsentCountKey(n);
+    expect(translate('ar', key, { n }).startsWith(ar)).toBe(true);
+    expect(translate('en', key, { n }).replace("'", '’').startsWith(english)).toBe(true);
   });
 });

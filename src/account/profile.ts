@@ -76,6 +76,19 @@ export function socialLinks(gymSocial: unknown): SocialLink[] {
   return links;
 }
 
+/**
+ * The text that counts the workouts not uploaded yet: Arabic has a form for one, two, three to
+ * ten and eleven to ninety-nine (by the last two digits); English's two forms fit into these.
+ */
+export function unsentCountKey(n: number): MessageKey {
+  if (n === 1) return 'profile_unsentOne';
+  if (n === 2) return 'profile_unsentTwo';
+  const lastTwo = n % 100;
+  if (lastTwo >= 3 && lastTwo <= 10) return 'profile_unsentFew';
+  if (lastTwo >= 11) return 'profile_unsentMany';
+  return 'profile_unsentOther';
+}
+
 /** Whether the typed passwords may be sent; the button's colour follows this. */
 export function passwordChangeReady(current: string, next: string): boolean {
   return current !== '' && next.length >= MIN_NEW_PASSWORD_LENGTH;

@@ -505,6 +505,19 @@ export const en = {
   proof_tooBig: 'The video exceeds the size limit — record a shorter clip',
   proof_failed: 'Upload failed ({status})',
   offline_updated: 'offline — updated {time}',
+  profile_unsentTitle: 'Workouts not uploaded yet',
+  profile_unsentOne:
+    "One workout on this phone isn't uploaded yet. Keep it here and it uploads at your next sign-in, or delete it.",
+  profile_unsentTwo:
+    "Two workouts on this phone aren't uploaded yet. Keep them here and they upload at your next sign-in, or delete them.",
+  profile_unsentFew:
+    "{n} workouts on this phone aren't uploaded yet. Keep them here and they upload at your next sign-in, or delete them.",
+  profile_unsentMany:
+    "{n} workouts on this phone aren't uploaded yet. Keep them here and they upload at your next sign-in, or delete them.",
+  profile_unsentOther:
+    "{n} workouts on this phone aren't uploaded yet. Keep them here and they upload at your next sign-in, or delete them.",
+  profile_unsentKeep: 'Keep on this phone',
+  profile_unsentDelete: 'Delete and sign out',
 } as const;
 
 export type MessageKey = keyof typeof en;

@@ -38,6 +38,7 @@ import {
   handleAuthError,
   isResetRunning,
   LOGIN_ROUTE,
+  registerResetStep,
   SIGN_OUT_UPLOAD_MS,
   signOut,
   triggerReset,
@@ -325,5 +326,48 @@ describe('signing out', () => {
     expect(replace).toHaveBeenCalledTimes(1);
     expect(store.data.has(TOKEN_KEY)).toBe(false);
     expect(files.files.has(FILE_42)).toBe(true);
+  });
+
+  it.each([
+    { name: 'offline', answer: () => {} },
+    {
+      name: 'with a 401 during its upload',
+      answer: () => net.reply(401, { error: 'unauthorized', code: 'unauthorized' }),
+    },
+  ])('"delete" $name: the unsent sessions go with the member', async ({ answer }) => {
+    await signedIn();
+    writeSessions('42', [finished('a')]);
+    answer();
+    await signOut({ unsent: 'delete' });
+    await settle();
+    expect(replace).toHaveBeenCalledTimes(1);
+    expect(store.data.has(TOKEN_KEY)).toBe(false);
+    expect(files.files.size).toBe(0);
+  });
+});
+
+describe('steps registered from above', () => {
+  it.each([
+    { name: 'a sign-out', reset: () => signOut() },
+    { name: 'a 401 reset', reset: () => triggerReset() },
+  ])('run in $name, with the member id, and even after another step failed', async ({ reset }) => {
+    await signedIn();
+    writeSessions('42', [finished('a')]);
+    const seen: (string | null)[] = [];
+    const removeFailing = registerResetStep(() => {
+      throw new Error('broken');
+    });
+    const remove = registerResetStep(async (memberId) => {
+      seen.push(memberId);
+    });
+    try {
+      await reset();
+      await settle();
+    } finally {
+      removeFailing();
+      remove();
+    }
+    expect(seen).toEqual(['42']);
+    expect(replace).toHaveBeenCalledWith(LOGIN_ROUTE);
   });
 });

@@ -51,8 +51,26 @@ async function forgetCredentials(): Promise<void> {
   if (token.status === 'rejected') await quietly(() => secureStore.setItem(TOKEN_KEY, ''));
 }
 
+/** A feature's own part of every reset (a file of the member's, say), given the member id. */
+export type ResetStep = (memberId: string | null) => unknown;
+
+const resetSteps = new Set<ResetStep>();
+
+/** Registered from above at start, so that this layer knows no feature; returns the removal. */
+export function registerResetStep(step: ResetStep): () => void {
+  resetSteps.add(step);
+  return () => {
+    resetSteps.delete(step);
+  };
+}
+
+export type ResetOptions = {
+  /** Finished sessions not uploaded yet stay for the member's next sign-in (the default). */
+  keepUnsent?: boolean;
+};
+
 /** Every step runs whatever failed before it. */
-export async function resetAppState(): Promise<void> {
+export async function resetAppState(options: ResetOptions = {}): Promise<void> {
   let memberId: string | null = null;
   await quietly(async () => {
     memberId = await getMemberId();
@@ -62,15 +80,16 @@ export async function resetAppState(): Promise<void> {
   await quietly(() => queryClient.clear());
   // The device's copy goes with the cache, saves still gathering with it.
   await quietly(() => persistedCache.remove(memberId));
+  for (const step of [...resetSteps]) await quietly(() => step(memberId));
   // Without the member id only the shared file goes; the member's own file waits for them.
-  await quietly(() => clearLocalSessions(memberId));
+  await quietly(() => clearLocalSessions(memberId, { keepUnsent: options.keepUnsent }));
 }
 
-export function triggerReset(): Promise<void> {
+export function triggerReset(options: ResetOptions = {}): Promise<void> {
   if (resetRunning) return Promise.resolve();
   resetRunning = true;
   bumpAuthGeneration();
-  return resetAppState()
+  return resetAppState(options)
     .catch(() => {})
     .then(() => {
       resetRunning = false;
@@ -95,12 +114,24 @@ function withinSignOutLimit(work: Promise<unknown>): Promise<unknown> {
   return Promise.race([work.catch(() => {}), limit]).finally(() => clearTimeout(timer));
 }
 
-/** Uploads what it can (briefly: offline it fails at once), then resets. */
-export async function signOut(): Promise<void> {
+/**
+ * Uploads what it can (briefly: offline it fails at once), then resets. What is still not
+ * uploaded then stays on the device for the member's next sign-in, unless the member chose
+ * to delete it (`unsent: 'delete'`).
+ */
+export async function signOut(options: { unsent?: 'keep' | 'delete' } = {}): Promise<void> {
   if (resetRunning) return;
+  const keepUnsent = options.unsent !== 'delete';
   const generation = authGeneration();
+  const memberId = keepUnsent ? null : await getMemberId().catch(() => null);
   await withinSignOutLimit(syncSessions());
-  // A 401 during the upload has already reset; that was this sign-out.
-  if (generation !== authGeneration()) return;
-  await triggerReset();
+  if (generation !== authGeneration()) {
+    // A 401 during the upload has already reset, keeping the unsent sessions: that was this
+    // sign-out, and the member asked for them to go.
+    if (!keepUnsent && memberId) {
+      await clearLocalSessions(memberId, { keepUnsent: false }).catch(() => {});
+    }
+    return;
+  }
+  await triggerReset({ keepUnsent });
 }

@@ -14,6 +14,7 @@ import { colors } from '@/ui/theme';
 
 import { AppShell } from './AppShell';
 import './cacheSetup';
+import './resetSteps';
 import './unauthorized';
 
 const cacheOptions = persistOptions();

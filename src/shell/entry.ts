@@ -3,6 +3,7 @@
 import '@expo/metro-runtime';
 
 import './unauthorized';
+import './resetSteps';
 import './startup';
 
 import 'expo-router/entry';

@@ -7,9 +7,9 @@ import { Icon } from '@/ui/Icon';
 import { offscreenSkip } from '@/ui/offscreen';
 import { border, colors, radii, space, surfaceCard, textStart, typography } from '@/ui/theme';
 
-import { lastPlaceholder, type LastTime } from './lastTime';
+import type { LastTime } from './lastTime';
 import { LastTimeLine } from './LastTimeLine';
-import type { ExerciseTarget } from './loggerModel';
+import { setHints, type ExerciseTarget } from './loggerModel';
 import { PlatesHint } from './PlatesHint';
 import { RestChip } from './RestChip';
 import { SetRow, setRowStyles, type SetActions } from './SetRow';
@@ -56,8 +56,6 @@ export const EntryCard = memo(function EntryCard({
   const i18n = useT();
   const { t } = i18n;
   const id = `entry-${index}`;
-  const repsPlaceholder =
-    target && target.reps !== undefined && String(target.reps) !== '' ? String(target.reps) : '-';
   // Roughly the card's height: its head, the set rows and the buttons below them.
   const skip = useMemo(() => offscreenSkip(170 + entry.sets.length * 48), [entry.sets.length]);
   return (
@@ -115,33 +113,31 @@ export const EntryCard = memo(function EntryCard({
         <View style={setRowStyles.toggleSpace} />
         <View style={setRowStyles.removeSpace} />
       </View>
-      {entry.sets.map((set, setIndex) => (
-        <Fragment
-          // Rows are told apart by position: a removed set moves the later ones up.
-          key={setIndex}
-        >
-          <SetRow
-            set={set}
-            entryIndex={index}
-            setIndex={setIndex}
-            // The plan's target reps come first; last time's numbers fill in where there is none.
-            repsPlaceholder={
-              repsPlaceholder === '-'
-                ? (lastPlaceholder(lastTime, setIndex, 'reps') ?? '-')
-                : repsPlaceholder
-            }
-            weightPlaceholder={lastPlaceholder(lastTime, setIndex, 'weightKg')}
-            actions={actions}
-          />
-          {platesAt === setIndex ? (
-            <PlatesHint
-              weightKg={set.weightKg}
-              onClose={() => actions.onPlatesClose?.()}
-              testID={`set-${index}-${setIndex}-plates`}
+      {entry.sets.map((set, setIndex) => {
+        const hints = setHints(target, lastTime, setIndex);
+        return (
+          <Fragment
+            // Rows are told apart by position: a removed set moves the later ones up.
+            key={setIndex}
+          >
+            <SetRow
+              set={set}
+              entryIndex={index}
+              setIndex={setIndex}
+              repsPlaceholder={hints.reps}
+              weightPlaceholder={hints.weight}
+              actions={actions}
             />
-          ) : null}
-        </Fragment>
-      ))}
+            {platesAt === setIndex ? (
+              <PlatesHint
+                weightKg={set.weightKg}
+                onClose={() => actions.onPlatesClose?.()}
+                testID={`set-${index}-${setIndex}-plates`}
+              />
+            ) : null}
+          </Fragment>
+        );
+      })}
       <Pressable
         onPress={() => actions.onAddSet(index)}
         accessibilityRole="button"

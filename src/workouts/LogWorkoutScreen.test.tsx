@@ -28,7 +28,11 @@ jest.mock('@/platform/appHidden', () => {
     },
   };
 });
-jest.mock('expo-router', () => jest.requireActual('@/test-utils/router').routerMock());
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('@/test-utils/router').routerMock(),
+  // Rendered alone, the logger is the focused screen.
+  useFocusEffect: (effect: () => void) => jest.requireActual('react').useEffect(effect, [effect]),
+}));
 // Every drawing of a row, card or screen asks for the texts: the count shows what was drawn.
 jest.mock('@/i18n/useT', () => {
   const actual = jest.requireActual('@/i18n/useT');
@@ -373,6 +377,74 @@ describe('leaving and discarding', () => {
   });
 });
 
+describe('removing the last exercise', () => {
+  const ONE_EXERCISE = {
+    plan: {
+      id: 9102,
+      workout: [{ title: 'Pull', exercises: [{ name: 'Row', sets: 2, reps: 10 }] }],
+    },
+  };
+
+  /** Only the clock's timers are fake: promises and the service's sockets run as usual. */
+  async function advance(ms: number) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+  }
+
+  async function removeOnly() {
+    fireEvent.press(screen.getByTestId('entry-0-remove'));
+    const button = lastAlert().buttons.find((b) => b.text === en.logw_delete);
+    await act(async () => button?.onPress?.());
+    expect(screen.queryByTestId('entry-0')).toBeNull();
+  }
+
+  it.each([
+    { name: 'before any autosave: nothing is left to resume', autosavedFirst: false },
+    {
+      name: 'after an autosave: the draft stays as stored, without the later edit',
+      autosavedFirst: true,
+    },
+  ])('$name', async ({ autosavedFirst }) => {
+    jest.useFakeTimers({
+      doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'clearImmediate'],
+    });
+    let view: ReturnType<typeof open>;
+    try {
+      view = open({ dayIndex: '0' }, { plan: ONE_EXERCISE });
+      await screen.findByTestId('entry-0');
+      if (autosavedFirst) {
+        fireEvent.changeText(screen.getByTestId('set-0-0-weight'), '40');
+        await advance(700);
+        expect(stored()[0].entries[0].sets[0].weightKg).toBe(40);
+      }
+      const before = stored();
+      // An edit, and the exercise removed within the same 600 ms.
+      fireEvent.changeText(screen.getByTestId('set-0-0-weight'), '55');
+      await advance(300);
+      await removeOnly();
+      await advance(2000);
+      view.unmount();
+      await advance(100);
+      expect(stored()).toEqual(before);
+    } finally {
+      jest.useRealTimers();
+    }
+
+    alertMock.mockClear();
+    const draft = stored()[0];
+    open(draft ? { resume: draft.clientId } : { freestyle: '1' });
+    if (!autosavedFirst) {
+      expect(await screen.findByTestId('logger-title')).toHaveTextContent(en.logw_freestyleTitle);
+      expect(screen.queryByTestId('entry-0')).toBeNull();
+      expect(alertMock).not.toHaveBeenCalled();
+      return;
+    }
+    expect(await screen.findByTestId('entry-0')).toBeTruthy();
+    expect(screen.getByTestId('set-0-0-weight').props.value).toBe('40');
+  });
+});
+
 describe('finishing', () => {
   async function logOneSet() {
     await addCustom('Row');
@@ -560,6 +632,49 @@ describe("last time's numbers and records", () => {
     expect(lastAlert().message?.replace(isolates, '')).toBe(
       `${en.logw_savedOnlineBody}\n\n${en.logw_newRecords}\nRow: heaviest 100 kg · est. 1RM 116.7 kg (100 × 5)`,
     );
+  });
+
+  it('ticking a set with empty fields takes the numbers they show in grey, and only those', async () => {
+    await upsertLocalSession(
+      finishedSession('earlier', {
+        entries: [
+          entry('Row', null, [set(60, 8), set(57.5, 7)]),
+          entry('Barbell Bench Press', 'barbell-bench-press', [set(50, 12)]),
+        ],
+      }),
+    );
+    open({ dayIndex: '0' }, { plan: PLAN });
+    await screen.findByTestId('entry-0-last');
+    await addCustom('Row');
+    await screen.findByTestId('entry-2-last');
+    const field = (row: string, name: 'weight' | 'reps') =>
+      screen.getByTestId(`${row}-${name}`).props;
+
+    fireEvent.press(screen.getByTestId('set-2-0-done'));
+    expect([field('set-2-0', 'weight').value, field('set-2-0', 'reps').value]).toEqual(['60', '8']);
+    // Taken as the set's own: editable like a typed number.
+    fireEvent.changeText(screen.getByTestId('set-2-0-weight'), '62,5');
+    expect(field('set-2-0', 'weight').value).toBe('62,5');
+    // A typed weight stays; the empty reps take their hint.
+    fireEvent.changeText(screen.getByTestId('set-2-1-weight'), '55');
+    fireEvent.press(screen.getByTestId('set-2-1-done'));
+    expect([field('set-2-1', 'weight').value, field('set-2-1', 'reps').value]).toEqual(['55', '7']);
+    // The plan's "8-10" is the reps hint shown: no one number to take, and not last time's 12.
+    expect(field('set-0-0', 'reps').placeholder).toBe('8-10');
+    fireEvent.press(screen.getByTestId('set-0-0-done'));
+    expect([field('set-0-0', 'weight').value, field('set-0-0', 'reps').value]).toEqual(['50', '']);
+    // The target's 12 is taken; no weight shown, none taken.
+    expect(field('set-1-0', 'weight').placeholder).toBe('-');
+    fireEvent.press(screen.getByTestId('set-1-0-done'));
+    expect([field('set-1-0', 'weight').value, field('set-1-0', 'reps').value]).toEqual(['', '12']);
+
+    fireEvent.press(screen.getByTestId('logger-finish'));
+    await expectAlert(en.logw_savedOnline);
+    const [post] = await sessionPosts();
+    const sets = (post.entries as WorkoutSession['entries']).map((e) =>
+      e.sets.filter((s) => s.done),
+    );
+    expect(sets).toEqual([[set(50, null)], [set(null, 12)], [set(62.5, 8), set(55, 7)]]);
   });
 
   it("without the service's list, claims no record the service's sessions might hold", async () => {

@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { router, useLocalSearchParams } from 'expo-router';
+import { router, useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -223,6 +223,26 @@ function LoggerBody({ session, setSession, openPicker }: BodyProps) {
   useEffect(() => {
     latest.current = session;
   }, [session]);
+  // A finish lands after its upload: by then the member may have gone back (or the logger may
+  // be under another screen), and closing then would take them back a second time.
+  const focused = useRef(false);
+  const closeOnFocus = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      focused.current = true;
+      if (closeOnFocus.current) {
+        closeOnFocus.current = false;
+        goBack();
+      }
+      return () => {
+        focused.current = false;
+      };
+    }, []),
+  );
+  const closeFinished = () => {
+    if (focused.current) goBack();
+    else closeOnFocus.current = true;
+  };
 
   const draft = useMemo(
     () => (session.entries.length > 0 ? draftRecord(session) : null),
@@ -393,7 +413,7 @@ function LoggerBody({ session, setSession, openPicker }: BodyProps) {
         );
       }
       closing = true;
-      goBack();
+      closeFinished();
     } finally {
       // Once closing, the guard stays set: the screen is on its way out.
       if (!closing) setBusy(false);

@@ -28,7 +28,11 @@ jest.mock('@/platform/notifications', () => {
 });
 jest.mock('@/platform/haptics', () => ({ haptics: { restOver: jest.fn() } }));
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('expo-router', () => jest.requireActual('@/test-utils/router').routerMock());
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('@/test-utils/router').routerMock(),
+  // Rendered alone, the logger is the focused screen.
+  useFocusEffect: (effect: () => void) => jest.requireActual('react').useEffect(effect, [effect]),
+}));
 
 /* eslint-disable import/first */
 import { en } from '@/i18n/en';

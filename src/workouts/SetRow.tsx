@@ -77,7 +77,13 @@ export const SetRow = memo(function SetRow({
         testID={`${id}-reps`}
       />
       <Pressable
-        onPress={() => actions.onSetChange(entryIndex, setIndex, { field: 'done' })}
+        onPress={() =>
+          actions.onSetChange(entryIndex, setIndex, {
+            field: 'done',
+            // Ticked with empty fields, the set takes what they show in grey.
+            hints: { weight: weightPlaceholder, reps: repsPlaceholder },
+          })
+        }
         accessibilityRole="checkbox"
         accessibilityState={{ checked: set.done }}
         aria-checked={set.done}

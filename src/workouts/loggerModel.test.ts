@@ -15,12 +15,15 @@ import {
   removeExercise,
   removeSet,
   resumeDraft,
+  setHints,
   setupChoice,
   shownNumberText,
+  type ExerciseTarget,
   type LoggerSession,
 } from './loggerModel';
+import type { LastSet } from './lastTime';
 import type { TrainingPlan } from './plan';
-import type { WorkoutEntry, WorkoutSession } from './types';
+import type { WorkoutEntry, WorkoutSession, WorkoutSet } from './types';
 
 const OPENED = { clientId: 'abc-1', performedAt: '2025-03-09T10:00:00.000Z' };
 
@@ -199,6 +202,104 @@ describe('editing', () => {
     const removed = removeExercise(added, 0);
     expect(removed.entries.map((e) => e.name)).toEqual(['Hip thrust']);
     expect(removed.targets).toEqual([null]);
+  });
+});
+
+describe('ticking a set with hints in its empty fields', () => {
+  const LAST: LastSet[] = [
+    { weightKg: 60, reps: 8 },
+    { weightKg: 57.5, reps: 7 },
+    { weightKg: null, reps: 12 },
+  ];
+  const empty: WorkoutSet = { weightKg: null, reps: null, done: false };
+  const cases: {
+    name: string;
+    target?: ExerciseTarget;
+    last?: LastSet[];
+    position?: number;
+    set?: WorkoutSet;
+    hints: { weight: string; reps: string };
+    ticked: WorkoutSet;
+  }[] = [
+    {
+      name: "empty fields take last time's set at that position",
+      last: LAST,
+      position: 1,
+      hints: { weight: '57.5', reps: '7' },
+      ticked: { weightKg: 57.5, reps: 7, done: true },
+    },
+    {
+      name: "past last time's sets, its last one",
+      last: LAST.slice(0, 2),
+      position: 4,
+      hints: { weight: '57.5', reps: '7' },
+      ticked: { weightKg: 57.5, reps: 7, done: true },
+    },
+    {
+      name: 'a typed weight stays; only the empty reps take their hint',
+      last: LAST,
+      set: { weightKg: 65, reps: null, done: false },
+      hints: { weight: '60', reps: '8' },
+      ticked: { weightKg: 65, reps: 8, done: true },
+    },
+    {
+      name: 'typed reps stay; only the empty weight takes its hint',
+      last: LAST,
+      set: { weightKg: null, reps: 0, done: false },
+      hints: { weight: '60', reps: '8' },
+      ticked: { weightKg: 60, reps: 0, done: true },
+    },
+    {
+      name: "the plan's target reps are the hint shown, so they are taken over last time's",
+      target: { sets: 3, reps: 12 },
+      last: LAST,
+      hints: { weight: '60', reps: '12' },
+      ticked: { weightKg: 60, reps: 12, done: true },
+    },
+    {
+      name: "a target range shows no one number: the reps stay empty, last time's are not taken",
+      target: { sets: 3, reps: '8-10' },
+      last: LAST,
+      hints: { weight: '60', reps: '8-10' },
+      ticked: { weightKg: 60, reps: null, done: true },
+    },
+    {
+      name: 'a target in Arabic digits reads as its number',
+      target: { reps: '١٠' },
+      hints: { weight: '-', reps: '١٠' },
+      ticked: { weightKg: null, reps: 10, done: true },
+    },
+    {
+      name: 'an empty target leaves the reps hint to last time',
+      target: { sets: 3, reps: '' },
+      last: LAST,
+      position: 2,
+      hints: { weight: '-', reps: '12' },
+      ticked: { weightKg: null, reps: 12, done: true },
+    },
+    {
+      name: 'no hint and no values: done and empty, as before',
+      hints: { weight: '-', reps: '-' },
+      ticked: { weightKg: null, reps: null, done: true },
+    },
+    {
+      name: 'unticking keeps the values and takes nothing',
+      last: LAST,
+      set: { weightKg: null, reps: 5, done: true },
+      hints: { weight: '60', reps: '8' },
+      ticked: { weightKg: null, reps: 5, done: false },
+    },
+  ];
+
+  it.each(cases)('$name', ({ target, last, position = 0, set = empty, hints, ticked }) => {
+    const lastTime = last ? { performedAt: '2025-03-01T10:00:00.000Z', sets: last } : undefined;
+    const shown = setHints(target ?? null, lastTime, position);
+    expect(shown).toEqual(hints);
+    const sets = Array.from({ length: position + 1 }, () => empty);
+    sets[position] = set;
+    const entries = [entry({ sets })];
+    const next = mutateSet(entries, 0, position, { field: 'done', hints: shown });
+    expect(next[0].sets[position]).toEqual(ticked);
   });
 });
 

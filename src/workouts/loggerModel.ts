@@ -6,6 +6,7 @@ import type { Id } from '@/service/member';
 import { booleanOf, numberOf, recordsOf, textOf } from '@/service/read';
 
 import { isSlug } from './exercises';
+import { lastPlaceholder, type LastTime } from './lastTime';
 import type { PlanValue, TrainingPlan } from './plan';
 import type { SessionSource, WorkoutEntry, WorkoutSession, WorkoutSet } from './types';
 
@@ -121,12 +122,52 @@ export function countSets(entries: readonly WorkoutEntry[]): { done: number; tot
 // ---- Editing: each returns new lists, replacing only what changed, so untouched rows keep ----
 // ---- their identity and are not drawn again. --------------------------------------------------
 
+/** What a set's empty fields show in grey; "-" where there is nothing to suggest. */
+export type SetHints = { weight: string; reps: string };
+
+const NO_HINT = '-';
+
+/**
+ * The hints of the set at a position: the plan's target reps first, else last time's set at
+ * that position (past its end, its last set).
+ */
+export function setHints(
+  target: ExerciseTarget | null,
+  lastTime: LastTime | undefined,
+  position: number,
+): SetHints {
+  const targetReps =
+    target && target.reps !== undefined && String(target.reps) !== '' ? String(target.reps) : null;
+  return {
+    weight: lastPlaceholder(lastTime, position, 'weightKg') ?? NO_HINT,
+    reps: targetReps ?? lastPlaceholder(lastTime, position, 'reps') ?? NO_HINT,
+  };
+}
+
+/** The number a hint shows, when it shows one number and nothing else ("8-10" shows none). */
+export function hintValue(hint: string, parse: (text: string) => number | null): number | null {
+  const value = parse(hint);
+  return value !== null && numberText(value) === latinDigits(hint).trim() ? value : null;
+}
+
 export type SetChange =
   | { field: 'weight'; text: string }
   | { field: 'reps'; text: string }
   | {
       field: 'done';
+      /** The hints the row shows: ticked done, its empty fields take them. */
+      hints?: SetHints;
     };
+
+/** A set ticked done: each empty field takes the number its hint shows; untick keeps values. */
+function toggleDone(set: WorkoutSet, hints: SetHints | undefined): WorkoutSet {
+  if (set.done || !hints) return { ...set, done: !set.done };
+  return {
+    weightKg: set.weightKg ?? hintValue(hints.weight, parseWeight),
+    reps: set.reps ?? hintValue(hints.reps, parseReps),
+    done: true,
+  };
+}
 
 function replaceAt<T>(list: readonly T[], index: number, item: T): T[] {
   const next = [...list];
@@ -146,7 +187,7 @@ export function mutateSet(
   let next: WorkoutSet;
   if (change.field === 'weight') next = { ...set, weightKg: parseWeight(change.text) };
   else if (change.field === 'reps') next = { ...set, reps: parseReps(change.text) };
-  else next = { ...set, done: !set.done };
+  else next = toggleDone(set, change.hints);
   if (next.weightKg === set.weightKg && next.reps === set.reps && next.done === set.done) {
     return entries as WorkoutEntry[];
   }

@@ -43,3 +43,10 @@ export function changeRestFile(edit: (file: RestFile) => RestFile): Promise<void
     await documentFiles.write(restFileFor(memberId), writeRestFile(next));
   });
 }
+
+/** Forgets the member's rest choices and running rest (every session reset). */
+export function clearRestFile(memberId: string | null): Promise<void> {
+  return serial(async () => {
+    if (memberId) await documentFiles.remove(restFileFor(memberId)).catch(() => {});
+  });
+}

@@ -98,6 +98,12 @@ export async function getLocalSessions(): Promise<WorkoutSession[]> {
   return loadForReading(memberId);
 }
 
+/** How many finished sessions of the signed-in member wait for their upload. */
+export async function countUnsentSessions(): Promise<number> {
+  const unsent = (await getLocalSessions()).filter(isPending);
+  return new Set(unsent.map((session) => session.clientId)).size;
+}
+
 export async function getDraft(): Promise<WorkoutSession | undefined> {
   return (await getLocalSessions()).find((session) => session.draft === true);
 }
@@ -121,12 +127,17 @@ export async function deleteLocalSession(clientId: string): Promise<void> {
 /**
  * Deletes the shared file and the member's file, unless that file still holds finished sessions
  * not yet uploaded, or cannot be read: it is the member's own and is uploaded at their next
- * sign-in. Deletion failures are ignored.
+ * sign-in. With `keepUnsent` false (the member chose to delete them) the member's file goes
+ * whatever it holds. Deletion failures are ignored.
  */
-export function clearLocalSessions(memberId?: string | null): Promise<void> {
+export function clearLocalSessions(
+  memberId?: string | null,
+  options: { keepUnsent?: boolean } = {},
+): Promise<void> {
+  const keepUnsent = options.keepUnsent ?? true;
   return serial(async () => {
     const names = [LEGACY_SESSIONS_FILE];
-    if (memberId && !(await holdsPending(memberId))) {
+    if (memberId && !(keepUnsent && (await holdsPending(memberId)))) {
       names.push(fileFor(memberId), temporaryOf(fileFor(memberId)));
     }
     await Promise.all(names.map((name) => documentFiles.remove(name).catch(() => {})));

@@ -45,10 +45,12 @@ export function useAutosave(draft: WorkoutSession | null): Autosave {
 
   const schedule = useCallback(
     (record: WorkoutSession | null) => {
-      if (!record || stopped.current) return;
-      pending.current = record;
+      if (stopped.current) return;
+      // No session left to write (the last exercise removed): the write still due is dropped too,
+      // so the stored draft stays as it was before.
       cancel();
-      timer.current = setTimeout(flush, AUTOSAVE_MS);
+      pending.current = record;
+      if (record) timer.current = setTimeout(flush, AUTOSAVE_MS);
     },
     [cancel, flush],
   );
