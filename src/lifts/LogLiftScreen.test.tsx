@@ -205,15 +205,8 @@ describe('choosing the exercise', () => {
     expect(screen.getByTestId('log-lift-chip-barbell-bench-press')).not.toBeChecked();
   });
 
-  it.each([
-    { name: 'the list failed', reply: { status: 500, body: { error: 'boom' } } },
-    {
-      name: 'nothing in it is liftable',
-      reply: { status: 200, body: { exercises: [FLY] } },
-    },
-    { name: 'a malformed list', reply: { status: 200, body: { exercises: 'nope' } } },
-  ])('$name: the error panel with Retry, never a weight error', async ({ reply }) => {
-    answers.exercises = () => reply;
+  it('a failed list: the error panel with Retry, never a weight error', async () => {
+    answers.exercises = () => ({ status: 500, body: { error: 'boom' } });
     open('en');
     expect(await screen.findByTestId('error-state')).toBeTruthy();
     expect(screen.queryByTestId('log-lift-submit')).toBeNull();
@@ -221,6 +214,24 @@ describe('choosing the exercise', () => {
     answers.exercises = () => ({ status: 200, body: { exercises: LIBRARY } });
     fireEvent.press(screen.getByTestId('error-retry'));
     expect(await screen.findByTestId('log-lift-form')).toBeTruthy();
+  });
+
+  it.each([
+    { name: 'nothing in it is liftable', exercises: [FLY] },
+    { name: 'an empty list', exercises: [] },
+    { name: 'a malformed list', exercises: 'nope' },
+  ])('$name: the form without chips, and a submit asks to check the numbers', async (list) => {
+    answers.exercises = () => ({ status: 200, body: { exercises: list.exercises as unknown } });
+    open('en');
+    await submit('100', '5');
+    expect(screen.queryAllByTestId(/^log-lift-chip-/)).toEqual([]);
+    expect(screen.queryByTestId('error-state')).toBeNull();
+    expect(alerts).toHaveBeenCalledWith(
+      en.lift_checkNumbersTitle,
+      en.lift_checkNumbersBody,
+      expect.anything(),
+    );
+    expect(logged()).toEqual([]);
   });
 });
 
@@ -232,6 +243,9 @@ describe('the numbers', () => {
     { weight: ' 82.5kg', reps: '5 reps', sent: { weightKg: 82.5, reps: 5 } },
     { weight: '١٠٢٫٥', reps: '٣', sent: { weightKg: 102.5, reps: 3 } },
     { weight: '۹۰,۲۵', reps: '۱۲', sent: { weightKg: 90.25, reps: 12 } },
+    // No exponent: what follows the digits is not the number.
+    { weight: '1e2', reps: '5', sent: { weightKg: 1, reps: 5 } },
+    { weight: '1,5e2', reps: '1e1', sent: { weightKg: 1.5, reps: 1 } },
   ])('"$weight" × "$reps" is sent as typed', async ({ weight, reps, sent: body }) => {
     open('ar');
     await submit(weight, reps);
@@ -246,6 +260,8 @@ describe('the numbers', () => {
     ['', '5'],
     ['100', ''],
     ['kg', '5'],
+    ['0x10', '5'],
+    ['0.5e3', '5'],
   ])('"%s" × "%s" asks to check the numbers and sends nothing', async (weight, reps) => {
     open('en');
     await submit(weight, reps);

@@ -12,7 +12,6 @@ import { alert, failureMessage } from '@/ui/alert';
 import { goBack } from '@/ui/BackHeader';
 import { Button } from '@/ui/Button';
 import { ChoiceChip } from '@/ui/ChoiceChip';
-import { ErrorState } from '@/ui/ErrorState';
 import { QueryState } from '@/ui/QueryState';
 import { ScreenFrame, ScreenScroll } from '@/ui/ScreenFrame';
 import { useBusy } from '@/ui/useBusy';
@@ -57,10 +56,8 @@ export function LogLiftScreen() {
   if (phase === 'form' || !lift) {
     body = (
       <QueryState
+        // A list without a liftable exercise still draws the form; a submit asks to check it.
         query={{ ...exercises, data: lifts }}
-        isEmpty={(list) => list.length === 0}
-        // Without a liftable exercise there is nothing to log: a weight error would mislead.
-        empty={<ErrorState onRetry={() => void exercises.refetch()} />}
         loadingTestID="log-lift-loading"
       >
         {(list) => (
