@@ -504,4 +504,14 @@ export const ar: Record<MessageKey, string> = {
   proof_tooBig: 'الفيديو أكبر من الحجم المسموح — صوّر فيديو أقصر',
   proof_failed: 'الرفع منجحش ({status})',
   offline_updated: 'مفيش نت — آخر تحديث {time}',
+  // Lift proofs and the service's other refusals.
+  srv_proof_not_video: 'الملف ده مش فيديو — صوّر أو اختار فيديو وارفعه تاني',
+  srv_upload_expired: 'الرفع خد وقت طويل — حاول تاني',
+  srv_payload_too_large: 'الملف ده أكبر من المسموح',
+  srv_method_not_allowed: 'الطلب معداش — جرّب تحدّث التطبيق',
+  srv_unauthorized: 'الجلسة خلصت — سجّل الدخول تاني',
+  srv_forbidden: 'مينفعش تفتح ده',
+  srv_invalid_date: 'التاريخ ده مش مظبوط — جرّب تحدّث التطبيق',
+  srv_unknown_meal: 'الوجبة دي مبقتش في البرنامج بتاعك',
+  proof_cancelUpload: 'إلغاء الرفع',
 };
