@@ -4,7 +4,12 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { ar } from '@/i18n/ar';
 import { en } from '@/i18n/en';
 import { setCurrentLang, type Lang } from '@/i18n/lang';
-import type { UploadOutcome, UploadProgress, UploadRequest } from '@/platform/uploadTypes';
+import type {
+  UploadOptions,
+  UploadOutcome,
+  UploadProgress,
+  UploadRequest,
+} from '@/platform/uploadTypes';
 import { TOKEN_KEY } from '@/service/auth';
 import { BASE_URL } from '@/service/config';
 import { deferred, type MemorySecureStore } from '@/test-utils/fakes';
@@ -143,14 +148,29 @@ function controlledUpload() {
   pick.mockResolvedValue({ uri: 'blob:proof', mimeType: 'video/webm', fileSize: 4000 });
   const done = deferred<UploadOutcome>();
   let report: (progress: UploadProgress) => void = () => {};
+  let signal: AbortSignal | undefined;
   upload.mockImplementation(
-    (_request: UploadRequest, onProgress: (progress: UploadProgress) => void) => {
+    (
+      _request: UploadRequest,
+      onProgress: (progress: UploadProgress) => void,
+      options?: UploadOptions,
+    ) => {
       report = onProgress;
+      signal = options?.signal;
+      // As the adapter does: an abort ends the upload as cancelled.
+      signal?.addEventListener('abort', () =>
+        done.resolve({ status: undefined, ended: 'canceled' }),
+      );
       return done.promise;
     },
   );
   return {
+    signal: () => signal,
     progress: (sentBytes: number) => act(async () => report({ sent: sentBytes, expected: 4000 })),
+    timeout: () =>
+      act(async () => {
+        done.resolve({ status: undefined, ended: 'timeout' });
+      }),
     finish: (status: number | undefined) =>
       act(async () => {
         done.resolve({ status });
@@ -436,6 +456,56 @@ describe('the proof', () => {
     await again.finish(204);
     expect(await screen.findByTestId('log-lift-done')).toBeTruthy();
   });
+
+  it.each(['ar', 'en'] as const)(
+    'Cancel while uploading goes back to the proof step without a word (%s)',
+    async (lang) => {
+      open(lang);
+      await submit('120', '3');
+      await screen.findByTestId('log-lift-proof');
+      const run = controlledUpload();
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('log-lift-library'));
+      });
+      await run.progress(1000);
+      const cancel = screen.getByRole('button', { name: cat(lang).proof_cancelUpload });
+      expect(cancel).toHaveProp('testID', 'log-lift-cancel-upload');
+      await act(async () => {
+        fireEvent.press(cancel);
+      });
+      expect(run.signal()?.aborted).toBe(true);
+      await screen.findByTestId('log-lift-proof');
+      expect(alerts).not.toHaveBeenCalled();
+      expect(sent.some((r) => r.path.endsWith('/proof-complete'))).toBe(false);
+      // The lift still waits for its proof: another try goes through.
+      const again = controlledUpload();
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('log-lift-library'));
+      });
+      await again.finish(204);
+      expect(await screen.findByTestId('log-lift-done')).toBeTruthy();
+    },
+  );
+
+  it.each(['ar', 'en'] as const)(
+    'an upload given up on for want of an answer says so in the language (%s)',
+    async (lang) => {
+      open(lang);
+      await submit('120', '3');
+      await screen.findByTestId('log-lift-proof');
+      const run = controlledUpload();
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('log-lift-record'));
+      });
+      await run.timeout();
+      await screen.findByTestId('log-lift-proof');
+      expect(alerts).toHaveBeenCalledWith(
+        cat(lang).lift_uploadFail,
+        cat(lang).api_network,
+        expect.anything(),
+      );
+    },
+  );
 
   it('a video over the limit is refused before a byte goes', async () => {
     open('en');

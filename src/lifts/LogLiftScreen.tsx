@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router, useLocalSearchParams } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { formatNumber } from '@/i18n/format';
@@ -51,6 +51,8 @@ export function LogLiftScreen() {
   const [lift, setLift] = useState<Lift>();
   const [progress, setProgress] = useState(0);
   const [slug, setSlug] = useState(firstParam(params.slug) || DEFAULT_LIFT_SLUG);
+  // The upload outlives the proof step it began on: the uploading phase holds its Cancel.
+  const uploadCancel = useRef<AbortController | undefined>(undefined);
 
   let body;
   if (phase === 'form' || !lift) {
@@ -81,16 +83,23 @@ export function LogLiftScreen() {
           setPhase('uploading');
           setProgress(fraction);
         }}
-        onStart={() => setProgress(0)}
+        onStart={() => {
+          const cancel = new AbortController();
+          uploadCancel.current = cancel;
+          setProgress(0);
+          return cancel.signal;
+        }}
         onUploaded={() => {
           setLift({ ...lift, status: 'pending_review' });
           setPhase('done');
         }}
+        // A cancelled upload leaves the lift waiting for its proof, to be tried again.
+        onCanceled={() => setPhase('proof')}
         onFailed={() => setPhase('proof')}
       />
     );
   } else if (phase === 'uploading') {
-    body = <Uploading progress={progress} />;
+    body = <Uploading progress={progress} onCancel={() => uploadCancel.current?.abort()} />;
   } else {
     body = <Done lift={lift} />;
   }
@@ -228,13 +237,15 @@ function LiftForm({ lifts, slug, onChoose, onLogged }: FormProps) {
 
 type ProofProps = {
   lift: Lift;
-  onStart: () => void;
+  /** Gives the signal that the uploading phase's Cancel aborts. */
+  onStart: () => AbortSignal;
   onProgress: (fraction: number) => void;
   onUploaded: () => void;
+  onCanceled: () => void;
   onFailed: () => void;
 };
 
-function ProofStep({ lift, onStart, onProgress, onUploaded, onFailed }: ProofProps) {
+function ProofStep({ lift, onStart, onProgress, onUploaded, onCanceled, onFailed }: ProofProps) {
   const { t } = useT();
   const queryClient = useQueryClient();
   const { busy, busyRef, setBusy } = useBusy();
@@ -242,10 +253,13 @@ function ProofStep({ lift, onStart, onProgress, onUploaded, onFailed }: ProofPro
   const captureAndUpload = async (source: VideoSource) => {
     if (busyRef.current) return;
     setBusy(true);
-    onStart();
+    const signal = onStart();
     try {
-      const outcome = await captureAndUploadProof(lift.id, source, onProgress);
-      if (outcome === 'canceled') return;
+      const outcome = await captureAndUploadProof(lift.id, source, onProgress, signal);
+      if (outcome === 'canceled') {
+        onCanceled();
+        return;
+      }
       void queryClient.invalidateQueries({ queryKey: liftKeys.boardAll });
       void queryClient.invalidateQueries({ queryKey: liftKeys.myLifts });
       onUploaded();
@@ -304,7 +318,7 @@ function ProofStep({ lift, onStart, onProgress, onUploaded, onFailed }: ProofPro
   );
 }
 
-function Uploading({ progress }: { progress: number }) {
+function Uploading({ progress, onCancel }: { progress: number; onCancel: () => void }) {
   const { t, locale } = useT();
   const percent = percentOf(progress);
   return (
@@ -325,6 +339,14 @@ function Uploading({ progress }: { progress: number }) {
       <Text style={styles.percent} testID="log-lift-percent">
         {`${formatNumber(percent, locale)}%`}
       </Text>
+      <Button
+        label={t('proof_cancelUpload')}
+        icon="close-circle-outline"
+        variant="secondary"
+        onPress={onCancel}
+        style={styles.wide}
+        testID="log-lift-cancel-upload"
+      />
     </View>
   );
 }
