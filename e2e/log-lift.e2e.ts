@@ -391,7 +391,53 @@ test.describe('the proof video', () => {
     await app.expectAlert(t('lift_uploadFail'), t('srv_proof_too_small'));
     await app.pressAlertButton();
     await expect(page.getByTestId('log-lift-proof')).toBeVisible();
+
+    // Text named as a video: the completion finds no video in it, and says so in the language.
+    await sendVideo(page, 'log-lift-library', {
+      name: 'notes.mp4',
+      mimeType: 'video/mp4',
+      buffer: Buffer.alloc(4096, 'lift '),
+    });
+    await app.expectAlert(t('lift_uploadFail'), t('srv_proof_not_video'));
+    await app.pressAlertButton();
+    await expect(page.getByTestId('log-lift-proof')).toBeVisible();
   });
+
+  for (const target of ['object-store', 'member'] as const) {
+    test(`the ${target} target stopping its answers: Cancel goes back quietly; left alone the upload times out`, async ({
+      page,
+      app,
+      service,
+      t,
+    }) => {
+      await page.clock.install();
+      const video = await recordVideo(page, 'webm');
+      await toProofStep(page, app, service);
+      if (target === 'member') await service.lifts.uploadTarget({ provider: 'service' });
+      await service.lifts.uploadFault({ target, stall: true, times: 2 });
+
+      await sendVideo(page, 'log-lift-library', video);
+      await expect(page.getByTestId('log-lift-uploading')).toBeVisible();
+      const cancel = page.getByRole('button', { name: t('proof_cancelUpload') });
+      await expect(cancel).toHaveAttribute('data-testid', 'log-lift-cancel-upload');
+      await cancel.click();
+      await expect(page.getByTestId('log-lift-proof')).toBeVisible();
+      await expect(app.alert()).toHaveCount(0);
+
+      await sendVideo(page, 'log-lift-library', video);
+      await expect(page.getByTestId('log-lift-uploading')).toBeVisible();
+      // Half a minute with nothing moving.
+      await page.clock.fastForward(31_000);
+      await app.expectAlert(t('lift_uploadFail'), t('api_network'));
+      await app.pressAlertButton();
+      await expect(page.getByTestId('log-lift-proof')).toBeVisible();
+
+      // The lift still waits for its proof, and a store that answers again takes it.
+      await service.lifts.clearUploadFaults();
+      await sendVideo(page, 'log-lift-library', video);
+      await expect(page.getByTestId('log-lift-done-title')).toHaveText(t('lift_pendingCoach'));
+    });
+  }
 
   test('a 204 from the object store counts as done', async ({ page, app, service, t }) => {
     const video = await recordVideo(page, 'mp4');
