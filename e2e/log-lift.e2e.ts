@@ -94,6 +94,12 @@ test.describe('log a lift', () => {
     }
     expect(await liftPosts(service)).toEqual([]);
 
+    // A number is digits, one point and digits: "0,5e3" is half a kilo, not 500 kg.
+    await logLift(page, '0,5e3', '5');
+    await app.expectAlert(t('lift_checkNumbersTitle'), t('lift_checkNumbersBody'));
+    await app.pressAlertButton();
+    expect(await liftPosts(service)).toEqual([]);
+
     await page.getByTestId('log-lift-chip-deadlift').click();
     await expect(page.getByTestId('log-lift-chip-deadlift')).toHaveAttribute(
       'aria-checked',
@@ -127,6 +133,23 @@ test.describe('log a lift', () => {
     await app.expectAlert(t('lift_logFail'), t('srv_exercise_not_loggable'));
     await app.pressAlertButton();
     await expect(page.getByTestId('log-lift-weight')).toHaveValue('80');
+  });
+
+  test('a list without a liftable exercise draws the form without chips; a submit asks to check the numbers', async ({
+    page,
+    app,
+    service,
+    t,
+  }) => {
+    await app.signIn(demo.active);
+    await service.fault({ path: '/api/m/exercises', status: 200, body: { exercises: [] } });
+    await page.goto('/log-lift');
+    await expect(page.getByTestId('log-lift-form')).toBeVisible();
+    await expect(page.getByTestId('log-lift-chips').getByRole('radio')).toHaveCount(0);
+    await logLift(page, '100', '5');
+    await app.expectAlert(t('lift_checkNumbersTitle'), t('lift_checkNumbersBody'));
+    await app.pressAlertButton();
+    expect(await liftPosts(service)).toEqual([]);
   });
 
   test('a failed exercise list shows the error panel, not a weight error; Retry loads the form', async ({
@@ -496,6 +519,16 @@ test.describe('the proof video', () => {
     await (await chooser).setFiles([]);
     await expect(page.getByTestId('log-lift-proof')).toBeVisible();
     await expect(app.alert()).toHaveCount(0);
+
+    // A dialog some browsers close without a "cancel" event: the page only gets its focus back.
+    const silent = page.waitForEvent('filechooser');
+    await page.getByTestId('log-lift-record').click();
+    await silent;
+    await expect(page.getByTestId('log-lift-record')).toBeDisabled();
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await expect(page.getByTestId('log-lift-record')).toBeEnabled();
+    await expect(page.getByTestId('log-lift-library')).toBeEnabled();
+    await expect(page.getByTestId('video-file-input')).toHaveCount(0);
     await page.getByTestId('log-lift-later').click();
     await expect(page).toHaveURL(/\/my-lifts$/);
   });
