@@ -150,10 +150,14 @@ export class LiftControls {
     return this.controls.delete('/__test/object-store');
   }
 
-  /** The next upload(s) are answered `status` (403, 204, 401, ...) or dropped after the body. */
+  /**
+   * The next upload(s) are answered `status` (403, 204, 401, ...), dropped after the body, or
+   * stalled (never answered).
+   */
   uploadFault(fault: {
     status?: number;
     drop?: boolean;
+    stall?: boolean;
     times?: number;
     target?: 'object-store' | 'member';
   }) {

@@ -94,6 +94,12 @@ test.describe('log a lift', () => {
     }
     expect(await liftPosts(service)).toEqual([]);
 
+    // A number is digits, one point and digits: "0,5e3" is half a kilo, not 500 kg.
+    await logLift(page, '0,5e3', '5');
+    await app.expectAlert(t('lift_checkNumbersTitle'), t('lift_checkNumbersBody'));
+    await app.pressAlertButton();
+    expect(await liftPosts(service)).toEqual([]);
+
     await page.getByTestId('log-lift-chip-deadlift').click();
     await expect(page.getByTestId('log-lift-chip-deadlift')).toHaveAttribute(
       'aria-checked',
@@ -127,6 +133,23 @@ test.describe('log a lift', () => {
     await app.expectAlert(t('lift_logFail'), t('srv_exercise_not_loggable'));
     await app.pressAlertButton();
     await expect(page.getByTestId('log-lift-weight')).toHaveValue('80');
+  });
+
+  test('a list without a liftable exercise draws the form without chips; a submit asks to check the numbers', async ({
+    page,
+    app,
+    service,
+    t,
+  }) => {
+    await app.signIn(demo.active);
+    await service.fault({ path: '/api/m/exercises', status: 200, body: { exercises: [] } });
+    await page.goto('/log-lift');
+    await expect(page.getByTestId('log-lift-form')).toBeVisible();
+    await expect(page.getByTestId('log-lift-chips').getByRole('radio')).toHaveCount(0);
+    await logLift(page, '100', '5');
+    await app.expectAlert(t('lift_checkNumbersTitle'), t('lift_checkNumbersBody'));
+    await app.pressAlertButton();
+    expect(await liftPosts(service)).toEqual([]);
   });
 
   test('a failed exercise list shows the error panel, not a weight error; Retry loads the form', async ({
@@ -391,7 +414,53 @@ test.describe('the proof video', () => {
     await app.expectAlert(t('lift_uploadFail'), t('srv_proof_too_small'));
     await app.pressAlertButton();
     await expect(page.getByTestId('log-lift-proof')).toBeVisible();
+
+    // Text named as a video: the completion finds no video in it, and says so in the language.
+    await sendVideo(page, 'log-lift-library', {
+      name: 'notes.mp4',
+      mimeType: 'video/mp4',
+      buffer: Buffer.alloc(4096, 'lift '),
+    });
+    await app.expectAlert(t('lift_uploadFail'), t('srv_proof_not_video'));
+    await app.pressAlertButton();
+    await expect(page.getByTestId('log-lift-proof')).toBeVisible();
   });
+
+  for (const target of ['object-store', 'member'] as const) {
+    test(`the ${target} target stopping its answers: Cancel goes back quietly; left alone the upload times out`, async ({
+      page,
+      app,
+      service,
+      t,
+    }) => {
+      await page.clock.install();
+      const video = await recordVideo(page, 'webm');
+      await toProofStep(page, app, service);
+      if (target === 'member') await service.lifts.uploadTarget({ provider: 'service' });
+      await service.lifts.uploadFault({ target, stall: true, times: 2 });
+
+      await sendVideo(page, 'log-lift-library', video);
+      await expect(page.getByTestId('log-lift-uploading')).toBeVisible();
+      const cancel = page.getByRole('button', { name: t('proof_cancelUpload') });
+      await expect(cancel).toHaveAttribute('data-testid', 'log-lift-cancel-upload');
+      await cancel.click();
+      await expect(page.getByTestId('log-lift-proof')).toBeVisible();
+      await expect(app.alert()).toHaveCount(0);
+
+      await sendVideo(page, 'log-lift-library', video);
+      await expect(page.getByTestId('log-lift-uploading')).toBeVisible();
+      // Half a minute with nothing moving.
+      await page.clock.fastForward(31_000);
+      await app.expectAlert(t('lift_uploadFail'), t('api_network'));
+      await app.pressAlertButton();
+      await expect(page.getByTestId('log-lift-proof')).toBeVisible();
+
+      // The lift still waits for its proof, and a store that answers again takes it.
+      await service.lifts.clearUploadFaults();
+      await sendVideo(page, 'log-lift-library', video);
+      await expect(page.getByTestId('log-lift-done-title')).toHaveText(t('lift_pendingCoach'));
+    });
+  }
 
   test('a 204 from the object store counts as done', async ({ page, app, service, t }) => {
     const video = await recordVideo(page, 'mp4');
@@ -450,6 +519,16 @@ test.describe('the proof video', () => {
     await (await chooser).setFiles([]);
     await expect(page.getByTestId('log-lift-proof')).toBeVisible();
     await expect(app.alert()).toHaveCount(0);
+
+    // A dialog some browsers close without a "cancel" event: the page only gets its focus back.
+    const silent = page.waitForEvent('filechooser');
+    await page.getByTestId('log-lift-record').click();
+    await silent;
+    await expect(page.getByTestId('log-lift-record')).toBeDisabled();
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await expect(page.getByTestId('log-lift-record')).toBeEnabled();
+    await expect(page.getByTestId('log-lift-library')).toBeEnabled();
+    await expect(page.getByTestId('video-file-input')).toHaveCount(0);
     await page.getByTestId('log-lift-later').click();
     await expect(page).toHaveURL(/\/my-lifts$/);
   });

@@ -215,9 +215,10 @@ test.describe('my lifts', () => {
     await (await chooser).setFiles(mp4);
 
     await expect(percent(page, NEEDS_PROOF)).toHaveText(`${num(100)}%`);
-    // One upload for the whole screen: every upload button waits for it.
-    for (const id of [NEEDS_PROOF, REJECTED, REJECTED_NO_REASON]) {
-      await expect(uploadButton(page, id)).toBeDisabled();
+    // Only the uploading row waits; the other rows' buttons stay on.
+    await expect(uploadButton(page, NEEDS_PROOF)).toBeDisabled();
+    for (const id of [REJECTED, REJECTED_NO_REASON]) {
+      await expect(uploadButton(page, id)).toBeEnabled();
     }
     await expect(percent(page, REJECTED)).toHaveCount(0);
 
@@ -309,10 +310,45 @@ test.describe('my lifts', () => {
     expect(await proofPosts(service, NEEDS_PROOF)).toEqual([]);
   });
 
+  test('a store that stops answering: Cancel ends the upload quietly; left alone it times out with the no-answer text', async ({
+    page,
+    app,
+    service,
+    t,
+  }) => {
+    await page.clock.install();
+    await app.signIn(demo.active);
+    await openMyLifts(page);
+    await service.lifts.uploadFault({ stall: true, times: 2 });
+
+    await uploadFrom(page, NEEDS_PROOF, mp4);
+    const cancel = page.getByRole('button', { name: t('proof_cancelUpload') });
+    await expect(cancel).toBeVisible();
+    await expect(cancel).toHaveAttribute('data-testid', `mylift-${NEEDS_PROOF}-cancel-upload`);
+    await expect(uploadButton(page, REJECTED)).toBeEnabled();
+    await cancel.click();
+    await expect(cancel).toHaveCount(0);
+    await expect(app.alert()).toHaveCount(0);
+    await expect(uploadButton(page, NEEDS_PROOF)).toBeEnabled();
+    await expect(chip(page, NEEDS_PROOF)).toContainText(t('mylifts_chipNeedsProof'));
+
+    await uploadFrom(page, NEEDS_PROOF, mp4);
+    await expect(cancel).toBeVisible();
+    // Half a minute with nothing moving.
+    await page.clock.fastForward(31_000);
+    await app.expectAlert(t('lift_uploadFail'), t('api_network'));
+    await app.pressAlertButton();
+    await expect(uploadButton(page, NEEDS_PROOF)).toBeEnabled();
+    await expect(chip(page, NEEDS_PROOF)).toContainText(t('mylifts_chipNeedsProof'));
+    const pending = await service.lifts.pending();
+    expect(pending.lifts.find((lift) => lift.id === NEEDS_PROOF)?.status).toBe('pending_proof');
+  });
+
   const refusals: {
     name: string;
     arrange: (service: ServiceControls) => Promise<unknown>;
     message: (t: Translate) => string;
+    file?: { name: string; mimeType: string; buffer: Buffer };
   }[] = [
     {
       name: 'three videos already wait for the coach',
@@ -333,6 +369,12 @@ test.describe('my lifts', () => {
       arrange: (service) => service.lifts.uploadFault({ drop: true, times: 3 }),
       message: (t) => t('proof_failed', { status: '?' }),
     },
+    {
+      name: 'the file is no video',
+      arrange: async () => undefined,
+      message: (t) => t('srv_proof_not_video'),
+      file: { name: 'notes.mp4', mimeType: 'video/mp4', buffer: Buffer.alloc(4096, 'lift ') },
+    },
   ];
 
   for (const refusal of refusals) {
@@ -345,7 +387,7 @@ test.describe('my lifts', () => {
       await app.signIn(demo.active);
       await refusal.arrange(service);
       await openMyLifts(page);
-      await uploadFrom(page, NEEDS_PROOF, mp4);
+      await uploadFrom(page, NEEDS_PROOF, refusal.file ?? mp4);
       await app.expectAlert(t('lift_uploadFail'), refusal.message(t));
       await app.pressAlertButton();
       await expect(percent(page, NEEDS_PROOF)).toHaveCount(0);

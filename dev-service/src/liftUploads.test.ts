@@ -255,6 +255,22 @@ describe('the object-store target', () => {
     const again = await postForm(target.upload.url, formOf(target.upload.fields!));
     assert.equal(again.status, 201);
   });
+
+  test('a stall takes the connection and never answers, as many times as asked', async () => {
+    await control('POST', '/__test/object-store/fault', { stall: true });
+    const target = await issue();
+    const { body, type } = multipart(formOf(target.upload.fields!));
+    const waited = fetch(target.upload.url, {
+      method: 'POST',
+      body,
+      headers: { 'Content-Type': type },
+      signal: AbortSignal.timeout(500),
+    });
+    await assert.rejects(waited, { name: 'TimeoutError' });
+    assert.deepEqual(await received(), [null]);
+    const again = await postForm(target.upload.url, formOf(target.upload.fields!));
+    assert.equal(again.status, 201);
+  });
 });
 
 describe("the member service's own target", () => {
@@ -373,6 +389,17 @@ describe("the member service's own target", () => {
     assert.equal(refused.status, 403);
     await control('POST', '/__test/object-store/fault', { target: 'member', drop: true });
     await assert.rejects(put(target.upload.url, MP4, mp4Headers(ahmed)));
+    assert.deepEqual(await received(), [null]);
+    await control('POST', '/__test/object-store/fault', { target: 'member', stall: true });
+    await assert.rejects(
+      fetch(`${svc.url}${target.upload.url}`, {
+        method: 'PUT',
+        body: MP4,
+        headers: mp4Headers(ahmed),
+        signal: AbortSignal.timeout(500),
+      }),
+      { name: 'TimeoutError' },
+    );
     assert.deepEqual(await received(), [null]);
   });
 });

@@ -517,4 +517,14 @@ export const ar: Record<MessageKey, string> = {
     'فيه {n} تمرينة على الموبايل ده لسه مترفعتش. سيبهم هنا وهيترفعوا أول ما تسجّل دخول تاني، أو امسحهم.',
   profile_unsentKeep: 'سيبها على الموبايل',
   profile_unsentDelete: 'امسحها وسجّل خروج',
+  // Lift proofs and the service's other refusals.
+  srv_proof_not_video: 'الملف ده مش فيديو — صوّر أو اختار فيديو وارفعه تاني',
+  srv_upload_expired: 'الرفع خد وقت طويل — حاول تاني',
+  srv_payload_too_large: 'الملف ده أكبر من المسموح',
+  srv_method_not_allowed: 'الطلب معداش — جرّب تحدّث التطبيق',
+  srv_unauthorized: 'الجلسة خلصت — سجّل الدخول تاني',
+  srv_forbidden: 'مينفعش تفتح ده',
+  srv_invalid_date: 'التاريخ ده مش مظبوط — جرّب تحدّث التطبيق',
+  srv_unknown_meal: 'الوجبة دي مبقتش في البرنامج بتاعك',
+  proof_cancelUpload: 'إلغاء الرفع',
 };

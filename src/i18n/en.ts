@@ -518,6 +518,16 @@ export const en = {
     "{n} workouts on this phone aren't uploaded yet. Keep them here and they upload at your next sign-in, or delete them.",
   profile_unsentKeep: 'Keep on this phone',
   profile_unsentDelete: 'Delete and sign out',
+  // Lift proofs and the service's other refusals.
+  srv_proof_not_video: "That file isn't a video — record or pick a video and upload it again",
+  srv_upload_expired: 'The upload took too long — try again',
+  srv_payload_too_large: 'That file is larger than allowed',
+  srv_method_not_allowed: "That request didn't go through — try updating the app",
+  srv_unauthorized: 'Session expired — log in again',
+  srv_forbidden: "You can't open this",
+  srv_invalid_date: "That date isn't valid — try updating the app",
+  srv_unknown_meal: "That meal isn't in your program anymore",
+  proof_cancelUpload: 'Cancel upload',
 } as const;
 
 export type MessageKey = keyof typeof en;

@@ -4,7 +4,12 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { ar } from '@/i18n/ar';
 import { en } from '@/i18n/en';
 import { setCurrentLang, type Lang } from '@/i18n/lang';
-import type { UploadOutcome, UploadProgress, UploadRequest } from '@/platform/uploadTypes';
+import type {
+  UploadOptions,
+  UploadOutcome,
+  UploadProgress,
+  UploadRequest,
+} from '@/platform/uploadTypes';
 import { TOKEN_KEY } from '@/service/auth';
 import { BASE_URL } from '@/service/config';
 import { deferred, type MemorySecureStore } from '@/test-utils/fakes';
@@ -143,14 +148,29 @@ function controlledUpload() {
   pick.mockResolvedValue({ uri: 'blob:proof', mimeType: 'video/webm', fileSize: 4000 });
   const done = deferred<UploadOutcome>();
   let report: (progress: UploadProgress) => void = () => {};
+  let signal: AbortSignal | undefined;
   upload.mockImplementation(
-    (_request: UploadRequest, onProgress: (progress: UploadProgress) => void) => {
+    (
+      _request: UploadRequest,
+      onProgress: (progress: UploadProgress) => void,
+      options?: UploadOptions,
+    ) => {
       report = onProgress;
+      signal = options?.signal;
+      // As the adapter does: an abort ends the upload as cancelled.
+      signal?.addEventListener('abort', () =>
+        done.resolve({ status: undefined, ended: 'canceled' }),
+      );
       return done.promise;
     },
   );
   return {
+    signal: () => signal,
     progress: (sentBytes: number) => act(async () => report({ sent: sentBytes, expected: 4000 })),
+    timeout: () =>
+      act(async () => {
+        done.resolve({ status: undefined, ended: 'timeout' });
+      }),
     finish: (status: number | undefined) =>
       act(async () => {
         done.resolve({ status });
@@ -205,15 +225,8 @@ describe('choosing the exercise', () => {
     expect(screen.getByTestId('log-lift-chip-barbell-bench-press')).not.toBeChecked();
   });
 
-  it.each([
-    { name: 'the list failed', reply: { status: 500, body: { error: 'boom' } } },
-    {
-      name: 'nothing in it is liftable',
-      reply: { status: 200, body: { exercises: [FLY] } },
-    },
-    { name: 'a malformed list', reply: { status: 200, body: { exercises: 'nope' } } },
-  ])('$name: the error panel with Retry, never a weight error', async ({ reply }) => {
-    answers.exercises = () => reply;
+  it('a failed list: the error panel with Retry, never a weight error', async () => {
+    answers.exercises = () => ({ status: 500, body: { error: 'boom' } });
     open('en');
     expect(await screen.findByTestId('error-state')).toBeTruthy();
     expect(screen.queryByTestId('log-lift-submit')).toBeNull();
@@ -221,6 +234,24 @@ describe('choosing the exercise', () => {
     answers.exercises = () => ({ status: 200, body: { exercises: LIBRARY } });
     fireEvent.press(screen.getByTestId('error-retry'));
     expect(await screen.findByTestId('log-lift-form')).toBeTruthy();
+  });
+
+  it.each([
+    { name: 'nothing in it is liftable', exercises: [FLY] },
+    { name: 'an empty list', exercises: [] },
+    { name: 'a malformed list', exercises: 'nope' },
+  ])('$name: the form without chips, and a submit asks to check the numbers', async (list) => {
+    answers.exercises = () => ({ status: 200, body: { exercises: list.exercises as unknown } });
+    open('en');
+    await submit('100', '5');
+    expect(screen.queryAllByTestId(/^log-lift-chip-/)).toEqual([]);
+    expect(screen.queryByTestId('error-state')).toBeNull();
+    expect(alerts).toHaveBeenCalledWith(
+      en.lift_checkNumbersTitle,
+      en.lift_checkNumbersBody,
+      expect.anything(),
+    );
+    expect(logged()).toEqual([]);
   });
 });
 
@@ -232,6 +263,9 @@ describe('the numbers', () => {
     { weight: ' 82.5kg', reps: '5 reps', sent: { weightKg: 82.5, reps: 5 } },
     { weight: '١٠٢٫٥', reps: '٣', sent: { weightKg: 102.5, reps: 3 } },
     { weight: '۹۰,۲۵', reps: '۱۲', sent: { weightKg: 90.25, reps: 12 } },
+    // No exponent: what follows the digits is not the number.
+    { weight: '1e2', reps: '5', sent: { weightKg: 1, reps: 5 } },
+    { weight: '1,5e2', reps: '1e1', sent: { weightKg: 1.5, reps: 1 } },
   ])('"$weight" × "$reps" is sent as typed', async ({ weight, reps, sent: body }) => {
     open('ar');
     await submit(weight, reps);
@@ -246,6 +280,8 @@ describe('the numbers', () => {
     ['', '5'],
     ['100', ''],
     ['kg', '5'],
+    ['0x10', '5'],
+    ['0.5e3', '5'],
   ])('"%s" × "%s" asks to check the numbers and sends nothing', async (weight, reps) => {
     open('en');
     await submit(weight, reps);
@@ -420,6 +456,56 @@ describe('the proof', () => {
     await again.finish(204);
     expect(await screen.findByTestId('log-lift-done')).toBeTruthy();
   });
+
+  it.each(['ar', 'en'] as const)(
+    'Cancel while uploading goes back to the proof step without a word (%s)',
+    async (lang) => {
+      open(lang);
+      await submit('120', '3');
+      await screen.findByTestId('log-lift-proof');
+      const run = controlledUpload();
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('log-lift-library'));
+      });
+      await run.progress(1000);
+      const cancel = screen.getByRole('button', { name: cat(lang).proof_cancelUpload });
+      expect(cancel).toHaveProp('testID', 'log-lift-cancel-upload');
+      await act(async () => {
+        fireEvent.press(cancel);
+      });
+      expect(run.signal()?.aborted).toBe(true);
+      await screen.findByTestId('log-lift-proof');
+      expect(alerts).not.toHaveBeenCalled();
+      expect(sent.some((r) => r.path.endsWith('/proof-complete'))).toBe(false);
+      // The lift still waits for its proof: another try goes through.
+      const again = controlledUpload();
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('log-lift-library'));
+      });
+      await again.finish(204);
+      expect(await screen.findByTestId('log-lift-done')).toBeTruthy();
+    },
+  );
+
+  it.each(['ar', 'en'] as const)(
+    'an upload given up on for want of an answer says so in the language (%s)',
+    async (lang) => {
+      open(lang);
+      await submit('120', '3');
+      await screen.findByTestId('log-lift-proof');
+      const run = controlledUpload();
+      await act(async () => {
+        fireEvent.press(screen.getByTestId('log-lift-record'));
+      });
+      await run.timeout();
+      await screen.findByTestId('log-lift-proof');
+      expect(alerts).toHaveBeenCalledWith(
+        cat(lang).lift_uploadFail,
+        cat(lang).api_network,
+        expect.anything(),
+      );
+    },
+  );
 
   it('a video over the limit is refused before a byte goes', async () => {
     open('en');

@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router, useLocalSearchParams } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { formatNumber } from '@/i18n/format';
@@ -12,7 +12,6 @@ import { alert, failureMessage } from '@/ui/alert';
 import { goBack } from '@/ui/BackHeader';
 import { Button } from '@/ui/Button';
 import { ChoiceChip } from '@/ui/ChoiceChip';
-import { ErrorState } from '@/ui/ErrorState';
 import { QueryState } from '@/ui/QueryState';
 import { ScreenFrame, ScreenScroll } from '@/ui/ScreenFrame';
 import { useBusy } from '@/ui/useBusy';
@@ -52,15 +51,15 @@ export function LogLiftScreen() {
   const [lift, setLift] = useState<Lift>();
   const [progress, setProgress] = useState(0);
   const [slug, setSlug] = useState(firstParam(params.slug) || DEFAULT_LIFT_SLUG);
+  // The upload outlives the proof step it began on: the uploading phase holds its Cancel.
+  const uploadCancel = useRef<AbortController | undefined>(undefined);
 
   let body;
   if (phase === 'form' || !lift) {
     body = (
       <QueryState
+        // A list without a liftable exercise still draws the form; a submit asks to check it.
         query={{ ...exercises, data: lifts }}
-        isEmpty={(list) => list.length === 0}
-        // Without a liftable exercise there is nothing to log: a weight error would mislead.
-        empty={<ErrorState onRetry={() => void exercises.refetch()} />}
         loadingTestID="log-lift-loading"
       >
         {(list) => (
@@ -84,16 +83,23 @@ export function LogLiftScreen() {
           setPhase('uploading');
           setProgress(fraction);
         }}
-        onStart={() => setProgress(0)}
+        onStart={() => {
+          const cancel = new AbortController();
+          uploadCancel.current = cancel;
+          setProgress(0);
+          return cancel.signal;
+        }}
         onUploaded={() => {
           setLift({ ...lift, status: 'pending_review' });
           setPhase('done');
         }}
+        // A cancelled upload leaves the lift waiting for its proof, to be tried again.
+        onCanceled={() => setPhase('proof')}
         onFailed={() => setPhase('proof')}
       />
     );
   } else if (phase === 'uploading') {
-    body = <Uploading progress={progress} />;
+    body = <Uploading progress={progress} onCancel={() => uploadCancel.current?.abort()} />;
   } else {
     body = <Done lift={lift} />;
   }
@@ -231,13 +237,15 @@ function LiftForm({ lifts, slug, onChoose, onLogged }: FormProps) {
 
 type ProofProps = {
   lift: Lift;
-  onStart: () => void;
+  /** Gives the signal that the uploading phase's Cancel aborts. */
+  onStart: () => AbortSignal;
   onProgress: (fraction: number) => void;
   onUploaded: () => void;
+  onCanceled: () => void;
   onFailed: () => void;
 };
 
-function ProofStep({ lift, onStart, onProgress, onUploaded, onFailed }: ProofProps) {
+function ProofStep({ lift, onStart, onProgress, onUploaded, onCanceled, onFailed }: ProofProps) {
   const { t } = useT();
   const queryClient = useQueryClient();
   const { busy, busyRef, setBusy } = useBusy();
@@ -245,10 +253,13 @@ function ProofStep({ lift, onStart, onProgress, onUploaded, onFailed }: ProofPro
   const captureAndUpload = async (source: VideoSource) => {
     if (busyRef.current) return;
     setBusy(true);
-    onStart();
+    const signal = onStart();
     try {
-      const outcome = await captureAndUploadProof(lift.id, source, onProgress);
-      if (outcome === 'canceled') return;
+      const outcome = await captureAndUploadProof(lift.id, source, onProgress, signal);
+      if (outcome === 'canceled') {
+        onCanceled();
+        return;
+      }
       void queryClient.invalidateQueries({ queryKey: liftKeys.boardAll });
       void queryClient.invalidateQueries({ queryKey: liftKeys.myLifts });
       onUploaded();
@@ -307,7 +318,7 @@ function ProofStep({ lift, onStart, onProgress, onUploaded, onFailed }: ProofPro
   );
 }
 
-function Uploading({ progress }: { progress: number }) {
+function Uploading({ progress, onCancel }: { progress: number; onCancel: () => void }) {
   const { t, locale } = useT();
   const percent = percentOf(progress);
   return (
@@ -328,6 +339,14 @@ function Uploading({ progress }: { progress: number }) {
       <Text style={styles.percent} testID="log-lift-percent">
         {`${formatNumber(percent, locale)}%`}
       </Text>
+      <Button
+        label={t('proof_cancelUpload')}
+        icon="close-circle-outline"
+        variant="secondary"
+        onPress={onCancel}
+        style={styles.wide}
+        testID="log-lift-cancel-upload"
+      />
     </View>
   );
 }

@@ -236,7 +236,7 @@ describe('MyLiftsScreen upload', () => {
       const rendered = await show();
       const invalidate = jest.spyOn(rendered.client, 'invalidateQueries');
       const { done, report } = await startUpload(1, button);
-      expect(upload).toHaveBeenCalledWith(1, source, expect.any(Function));
+      expect(upload).toHaveBeenCalledWith(1, source, expect.any(Function), expect.any(AbortSignal));
       // Nothing picked yet: no spinner on the row.
       expect(screen.queryByTestId('mylift-1-percent')).toBeNull();
 
@@ -267,27 +267,62 @@ describe('MyLiftsScreen upload', () => {
     },
   );
 
-  it('while one proof uploads every upload button is disabled, until that upload ends', async () => {
+  it('while one proof uploads the other rows stay enabled, and its own row cannot start twice', async () => {
     await show();
     const first = await startUpload(1);
-    // Before any progress: the picker may still be open, and a second upload must not start.
-    for (const id of [1, 5, 6]) expect(screen.getByTestId(`mylift-${id}-upload`)).toBeDisabled();
-    fireEvent.press(screen.getByTestId('mylift-5-upload'));
+    // Before any progress the picker may still be open: the row looks the same, but a second
+    // tap on it starts nothing.
+    expect(screen.getByTestId('mylift-1-upload')).not.toBeDisabled();
+    fireEvent.press(screen.getByTestId('mylift-1-upload'));
     expect(alertMock).toHaveBeenCalledTimes(1);
 
     first.report(0.3);
+    expect(screen.getByTestId('mylift-1-upload')).toBeDisabled();
     for (const id of [5, 6]) {
-      expect(screen.getByTestId(`mylift-${id}-upload`)).toBeDisabled();
+      expect(screen.getByTestId(`mylift-${id}-upload`)).not.toBeDisabled();
       expect(screen.queryByTestId(`mylift-${id}-percent`)).toBeNull();
     }
+    // Another row's upload may start meanwhile.
+    const second = await startUpload(5);
+    expect(upload).toHaveBeenCalledTimes(2);
+    expect(upload.mock.calls[1][0]).toBe(5);
     await act(async () => {
       first.done.resolve('canceled');
+      await flush();
+    });
+    second.report(0.5);
+    expect(screen.getByTestId('mylift-5-percent')).toHaveTextContent('50%');
+    expect(screen.getByTestId('mylift-1-upload')).not.toBeDisabled();
+    await act(async () => {
+      second.done.resolve('canceled');
       await flush();
     });
     for (const id of [1, 5, 6])
       expect(screen.getByTestId(`mylift-${id}-upload`)).not.toBeDisabled();
     expect(screen.queryByTestId('mylift-1-percent')).toBeNull();
-    expect(upload).toHaveBeenCalledTimes(1);
+  });
+
+  it('Cancel on the uploading row aborts its upload, with no alert, and the row can try again', async () => {
+    await show();
+    const { done, report } = await startUpload(1);
+    expect(screen.queryByTestId('mylift-1-cancel-upload')).toBeNull();
+    report(0.2);
+    const cancel = screen.getByRole('button', { name: en.proof_cancelUpload });
+    expect(cancel).toHaveProp('testID', 'mylift-1-cancel-upload');
+    const signal: AbortSignal = upload.mock.calls[0][3];
+    alertMock.mockClear();
+    fireEvent.press(cancel);
+    expect(signal.aborted).toBe(true);
+    await act(async () => {
+      done.resolve('canceled');
+      await flush();
+    });
+    expect(alertMock).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('mylift-1-cancel-upload')).toBeNull();
+    expect(screen.getByTestId('mylift-1-chip')).toHaveTextContent(en.mylifts_chipNeedsProof, {
+      exact: false,
+    });
+    expect(screen.getByTestId('mylift-1-upload')).not.toBeDisabled();
   });
 
   it.each([

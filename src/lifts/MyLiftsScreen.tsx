@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isolatedRun } from '@/i18n/bidi';
@@ -15,7 +15,6 @@ import { Icon } from '@/ui/Icon';
 import { QueryState } from '@/ui/QueryState';
 import { ScreenFrame, useBottomPadding } from '@/ui/ScreenFrame';
 import { border, colors, radii, space, surfaceCard, textStart, typography } from '@/ui/theme';
-import { useBusy } from '@/ui/useBusy';
 import { dirOf, textSide } from '@/workouts/textSide';
 
 import { liftKeys } from './keys';
@@ -26,29 +25,49 @@ import { myLiftsQuery } from './queries';
 
 type Upload = {
   /** The lift whose video is on its way, once one has been picked. */
-  active: Id | undefined;
+  active: string | undefined;
   progress: number;
-  /** One upload at a time for the whole screen: set on the choice of a source, before any pick. */
-  busy: boolean;
+  /** Lifts whose picked video is on its way; their buttons are off, the others' stay on. */
+  running: ReadonlySet<string>;
   pick: (lift: Lift) => void;
+  cancel: (lift: Lift) => void;
 };
+
+const keyOf = (id: Id) => String(id);
 
 function useProofUpload(): Upload {
   const { t } = useT();
   const client = useQueryClient();
-  const { busy, busyRef, setBusy } = useBusy();
-  const [active, setActive] = useState<Id>();
+  // Set at once on a choice, so a second tap on the same row starts nothing; other rows may.
+  const cancels = useRef(new Map<string, AbortController>());
+  const [running, setRunning] = useState<ReadonlySet<string>>(new Set());
+  const sending = useRef(new Set<string>());
+  const [active, setActive] = useState<string>();
   const [progress, setProgress] = useState(0);
 
+  const showRunning = () => setRunning(new Set(sending.current));
+
   const doUpload = async (lift: Lift, source: VideoSource) => {
-    if (busyRef.current) return;
-    setBusy(true);
+    const key = keyOf(lift.id);
+    if (cancels.current.has(key)) return;
+    const cancel = new AbortController();
+    cancels.current.set(key, cancel);
     setProgress(0);
     try {
-      const result = await captureAndUploadProof(lift.id, source, (fraction) => {
-        setActive(lift.id);
-        setProgress(fraction);
-      });
+      const result = await captureAndUploadProof(
+        lift.id,
+        source,
+        (fraction) => {
+          // The row changes only once a video has been picked.
+          if (!sending.current.has(key)) {
+            sending.current.add(key);
+            showRunning();
+          }
+          setActive(key);
+          setProgress(fraction);
+        },
+        cancel.signal,
+      );
       if (result === 'uploaded') {
         void client.invalidateQueries({ queryKey: liftKeys.myLifts });
         void client.invalidateQueries({ queryKey: liftKeys.boardAll });
@@ -58,13 +77,16 @@ function useProofUpload(): Upload {
       if (error instanceof ApiError && error.status === 401) router.replace(LOGIN_ROUTE);
       else alert(t('lift_uploadFail'), failureMessage(error, t('common_tryAgain')));
     } finally {
-      setActive(undefined);
-      setBusy(false);
+      cancels.current.delete(key);
+      sending.current.delete(key);
+      showRunning();
+      // Another row's upload may hold the mark by now.
+      setActive((marked) => (marked === key ? undefined : marked));
     }
   };
 
   const pick = (lift: Lift) => {
-    if (busyRef.current) return;
+    if (cancels.current.has(keyOf(lift.id))) return;
     alert(t('mylifts_pickTitle'), t('mylifts_pickBody'), [
       { text: t('common_cancel'), style: 'cancel' },
       { text: t('mylifts_gallery'), onPress: () => void doUpload(lift, 'library') },
@@ -72,7 +94,9 @@ function useProofUpload(): Upload {
     ]);
   };
 
-  return { active, progress, busy, pick };
+  const cancel = (lift: Lift) => cancels.current.get(keyOf(lift.id))?.abort();
+
+  return { active, progress, running, pick, cancel };
 }
 
 export function MyLiftsScreen() {
@@ -110,10 +134,11 @@ export function MyLiftsScreen() {
             renderItem={({ item }) => (
               <LiftRow
                 lift={item}
-                uploading={upload.active !== undefined && String(upload.active) === String(item.id)}
+                uploading={upload.active === keyOf(item.id)}
                 progress={upload.progress}
-                disabled={upload.busy}
+                disabled={upload.running.has(keyOf(item.id))}
                 onUpload={upload.pick}
+                onCancel={upload.cancel}
               />
             )}
             contentContainerStyle={[styles.list, { paddingBottom: bottom }]}
@@ -131,9 +156,10 @@ type RowProps = {
   progress: number;
   disabled: boolean;
   onUpload: (lift: Lift) => void;
+  onCancel: (lift: Lift) => void;
 };
 
-function LiftRow({ lift, uploading, progress, disabled, onUpload }: RowProps) {
+function LiftRow({ lift, uploading, progress, disabled, onUpload, onCancel }: RowProps) {
   const { t, locale } = useT();
   const rtl = useIsRtl();
   const id = `mylift-${String(lift.id)}`;
@@ -197,6 +223,19 @@ function LiftRow({ lift, uploading, progress, disabled, onUpload }: RowProps) {
           ) : null}
         </Pressable>
       ) : null}
+      {label && uploading ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('proof_cancelUpload')}
+          accessibilityHint={lift.exerciseNameAr}
+          onPress={() => onCancel(lift)}
+          style={({ pressed }) => [styles.upload, styles.cancel, pressed && styles.pressed]}
+          testID={`${id}-cancel-upload`}
+        >
+          <Icon name="close-circle-outline" size={18} color={colors.textSecondary} />
+          <Text style={[styles.uploadText, styles.cancelText]}>{t('proof_cancelUpload')}</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -241,6 +280,8 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
   },
   uploadOff: { opacity: 0.4 },
+  cancel: { borderColor: colors.divider },
+  cancelText: { color: colors.textSecondary },
   pressed: { opacity: 0.8 },
   uploadText: { ...typography.label, color: colors.accent },
   empty: {

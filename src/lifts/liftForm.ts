@@ -1,16 +1,16 @@
-import { latinDigits } from '@/i18n/digits';
+import { readDecimal, readWholeNumber } from '@/i18n/readNumber';
 import type { Exercise } from '@/workouts/exercises';
 
 export const DEFAULT_LIFT_SLUG = 'barbell-bench-press';
 
 /** The weight as typed: the first comma is the decimal point, the number is read from the start. */
 export function readWeight(text: string): number {
-  return parseFloat(latinDigits(text).replace(',', '.'));
+  return readDecimal(text) ?? Number.NaN;
 }
 
 /** Whole repetitions read from the start ("5.7" is 5). */
 export function readReps(text: string): number {
-  return parseInt(latinDigits(text), 10);
+  return readWholeNumber(text) ?? Number.NaN;
 }
 
 export function isValidLift(weight: number, reps: number): boolean {

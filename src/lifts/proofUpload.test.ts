@@ -287,7 +287,7 @@ describe('the upload and its answer', () => {
     expect(release).toHaveBeenCalledTimes(1);
   });
 
-  it.each(['upload_not_found', 'proof_too_small', 'proof_too_large'])(
+  it.each(['upload_not_found', 'proof_too_small', 'proof_too_large', 'proof_not_video'])(
     'a completion refused with %s ends with its message after the bytes went',
     async (code) => {
       const svc = service();
@@ -299,6 +299,48 @@ describe('the upload and its answer', () => {
       expect(svc.completed()).toBe(true);
     },
   );
+});
+
+describe('an upload that gets no answer, or is cancelled', () => {
+  function uploadEnds(ended: UploadOutcome['ended']) {
+    upload.mockImplementation(async (): Promise<UploadOutcome> => ({ status: undefined, ended }));
+  }
+
+  it('an upload given up on fails with the words of a call that got no answer', async () => {
+    const svc = service();
+    uploadEnds('timeout');
+    const run = captureAndUploadProof(LIFT, 'library');
+    await expect(run).rejects.toThrow(tGlobal('api_network'));
+    await expect(run).rejects.toMatchObject({ status: 0 });
+    expect(svc.completed()).toBe(false);
+  });
+
+  it('the signal goes to the upload, and a cancelled upload ends "canceled" without completing', async () => {
+    const svc = service();
+    uploadEnds('canceled');
+    const cancel = new AbortController();
+    await expect(captureAndUploadProof(LIFT, 'library', undefined, cancel.signal)).resolves.toBe(
+      'canceled',
+    );
+    expect(upload.mock.calls[0][2]).toEqual({ signal: cancel.signal });
+    expect(svc.completed()).toBe(false);
+  });
+
+  it('a cancel while the target is asked for sends no byte', async () => {
+    const svc = service();
+    const gate = deferred();
+    const cancel = new AbortController();
+    svc.answerWith(async () => {
+      await gate.promise;
+      return { maxBytes: MAX_BYTES, upload: { provider: 'service', url: '/api/m/uploads/u1' } };
+    });
+    const run = captureAndUploadProof(LIFT, 'library', undefined, cancel.signal);
+    await flush();
+    cancel.abort();
+    gate.resolve();
+    await expect(run).resolves.toBe('canceled');
+    expect(upload).not.toHaveBeenCalled();
+  });
 });
 
 describe('choosing the video', () => {

@@ -95,18 +95,20 @@ async function pickVideo(source: VideoSource): Promise<PickedVideo | undefined> 
 
 /**
  * Records or picks a video and uploads it as the proof of one lift. Ends "canceled" when no
- * video was chosen; fails with a message ready to show (an ApiError for the service's refusals
- * and for a rejected session, which has started the reset by then).
+ * video was chosen or `signal` aborted before the video was in; fails with a message ready to
+ * show (an ApiError for the service's refusals, for an upload that got no answer in time and for
+ * a rejected session, which has started the reset by then).
  */
 export async function captureAndUploadProof(
   liftId: Id,
   source: VideoSource,
   onProgress?: (fraction: number) => void,
+  signal?: AbortSignal,
 ): Promise<'uploaded' | 'canceled'> {
   const video = await pickVideo(source === 'camera' ? 'camera' : 'library');
   if (!video) return 'canceled';
   try {
-    return await uploadPicked(liftId, video, onProgress);
+    return await uploadPicked(liftId, video, onProgress, signal);
   } finally {
     video.release?.();
   }
@@ -115,13 +117,15 @@ export async function captureAndUploadProof(
 async function uploadPicked(
   liftId: Id,
   video: PickedVideo,
-  onProgress?: (fraction: number) => void,
-): Promise<'uploaded'> {
+  onProgress: ((fraction: number) => void) | undefined,
+  signal: AbortSignal | undefined,
+): Promise<'uploaded' | 'canceled'> {
   const generation = authGeneration();
   const contentType = proofContentType(video.mimeType);
   onProgress?.(0);
 
   const target = await api.proofUploadTarget(liftId, contentType);
+  if (signal?.aborted) return 'canceled';
   if (
     video.fileSize !== undefined &&
     video.fileSize > 0 &&
@@ -154,9 +158,16 @@ async function uploadPicked(
     };
   }
 
-  const outcome = await fileUpload.upload(request, ({ sent, expected }) => {
-    if (expected > 0) onProgress?.(Math.min(1, Math.max(0, sent / expected)));
-  });
+  const outcome = await fileUpload.upload(
+    request,
+    ({ sent, expected }) => {
+      if (expected > 0) onProgress?.(Math.min(1, Math.max(0, sent / expected)));
+    },
+    { signal },
+  );
+  if (outcome.ended === 'canceled') return 'canceled';
+  // Given up on for want of an answer: the same words as a service call that timed out.
+  if (outcome.ended === 'timeout') throw new ApiError(0, tGlobal('api_network'));
 
   if (outcome.status === 401) {
     handleAuthError(generation);

@@ -107,9 +107,9 @@ describe('the web upload', () => {
   it.each([
     { name: 'a dropped connection', end: (xhr: FakeXhr) => xhr.onerror?.() },
     { name: 'an abort', end: (xhr: FakeXhr) => xhr.onabort?.() },
-    { name: 'a time-out', end: (xhr: FakeXhr) => xhr.ontimeout?.() },
+    { name: 'a time-out', end: (xhr: FakeXhr) => xhr.ontimeout?.(), ended: 'timeout' },
     { name: 'a load without a status', end: (xhr: FakeXhr) => xhr.onload?.() },
-  ])('$name has no answer', async ({ end }) => {
+  ])('$name has no answer', async ({ end, ended }) => {
     const run = start({
       kind: 'put',
       url: 'http://127.0.0.1:8787/api/m/uploads/u1',
@@ -117,7 +117,9 @@ describe('the web upload', () => {
       file: { uri: 'blob:x', blob: video() },
     });
     end(await run.xhr());
-    await expect(run.outcome).resolves.toEqual({ status: undefined });
+    await expect(run.outcome).resolves.toEqual(
+      ended ? { status: undefined, ended } : { status: undefined },
+    );
   });
 
   it('a file that cannot be read has no answer and sends nothing', async () => {

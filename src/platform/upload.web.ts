@@ -1,4 +1,5 @@
 import type { FileUploadAdapter, LocalFile } from './uploadTypes';
+import { uploadDeadlineMs, watchUpload, type UploadEnd } from './uploadWatch';
 
 export type * from './uploadTypes';
 
@@ -9,7 +10,8 @@ async function blobOf(file: LocalFile): Promise<Blob> {
 }
 
 export const fileUpload: FileUploadAdapter = {
-  async upload(request, onProgress) {
+  async upload(request, onProgress, options = {}) {
+    if (options.signal?.aborted) return { status: undefined, ended: 'canceled' };
     let blob: Blob;
     try {
       blob = await blobOf(request.file);
@@ -18,19 +20,42 @@ export const fileUpload: FileUploadAdapter = {
     }
     return new Promise((resolve) => {
       const xhr = new XMLHttpRequest();
-      const settle = (status: number | undefined) => resolve({ status });
+      let ended: UploadEnd | undefined;
+      const watch = watchUpload({
+        bytes: blob.size,
+        stallMs: options.stallMs,
+        signal: options.signal,
+        end: (why) => {
+          ended = why;
+          xhr.abort();
+        },
+      });
+      let settled = false;
+      const settle = (status: number | undefined) => {
+        if (settled) return;
+        settled = true;
+        watch.stop();
+        resolve(ended && status === undefined ? { status, ended } : { status });
+      };
       xhr.open(request.kind === 'form' ? 'POST' : 'PUT', request.url);
       // Never the page's cookies: the targets take the token in a header or nothing at all.
       xhr.withCredentials = false;
-      if (onProgress) {
-        xhr.upload.onprogress = (event) => {
-          onProgress({ sent: event.loaded, expected: event.lengthComputable ? event.total : 0 });
-        };
-      }
+      // The browser's own limit as well, in case its timers outlive this page's.
+      xhr.timeout = uploadDeadlineMs(blob.size);
+      xhr.upload.onprogress = (event) => {
+        const expected = event.lengthComputable ? event.total : 0;
+        watch.moved(expected);
+        onProgress?.({ sent: event.loaded, expected });
+      };
+      // An answer on its way counts as movement too.
+      xhr.onreadystatechange = () => watch.moved();
       xhr.onload = () => settle(xhr.status > 0 ? xhr.status : undefined);
       xhr.onerror = () => settle(undefined);
       xhr.onabort = () => settle(undefined);
-      xhr.ontimeout = () => settle(undefined);
+      xhr.ontimeout = () => {
+        ended = 'timeout';
+        settle(undefined);
+      };
       if (request.kind === 'form') {
         const form = new FormData();
         for (const [name, value] of Object.entries(request.fields)) form.append(name, value);

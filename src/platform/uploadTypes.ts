@@ -1,7 +1,10 @@
 // A streamed upload of one local file, as the proof videos need it.
 
-/** A file picked on the device: its local address and, on the web, the picked file itself. */
-export type LocalFile = { uri: string; blob?: Blob };
+/**
+ * A file picked on the device: its local address, its size in bytes when known and, on the web,
+ * the picked file itself.
+ */
+export type LocalFile = { uri: string; blob?: Blob; fileSize?: number };
 
 export type UploadRequest =
   | {
@@ -22,13 +25,24 @@ export type UploadRequest =
 
 export type UploadProgress = { sent: number; expected: number };
 
-/** The answer's status code, or undefined when no answer came (refused, dropped, unreadable file). */
-export type UploadOutcome = { status: number | undefined };
+/**
+ * The answer's status code, or undefined when no answer came (refused, dropped, unreadable file);
+ * `ended` says when the upload was given up on (nothing moved in time) or cancelled.
+ */
+export type UploadOutcome = { status: number | undefined; ended?: 'timeout' | 'canceled' };
+
+export type UploadOptions = {
+  /** Aborting it cancels the upload. */
+  signal?: AbortSignal;
+  /** How long the upload may go without progress; 30 s when not given. */
+  stallMs?: number;
+};
 
 export interface FileUploadAdapter {
   upload(
     request: UploadRequest,
     onProgress?: (progress: UploadProgress) => void,
+    options?: UploadOptions,
   ): Promise<UploadOutcome>;
 }
 
@@ -40,7 +54,6 @@ export type VideoSource = 'camera' | 'library';
  */
 export type PickedVideo = LocalFile & {
   mimeType?: string;
-  fileSize?: number;
   release?: () => void;
 };
 

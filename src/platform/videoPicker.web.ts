@@ -2,6 +2,12 @@ import type { PickedVideo, VideoPickerAdapter } from './uploadTypes';
 
 export type { PickedVideo, VideoSource } from './uploadTypes';
 
+/**
+ * How long a window that has its focus back waits for the input's "change": some browsers send
+ * the focus first. Past it, the dialog was dismissed without a "cancel" event.
+ */
+export const FOCUS_GRACE_MS = 1000;
+
 // A hidden file input; "capture" asks a phone's browser for its camera, a desktop one ignores it.
 function chooseFile(capture: boolean): Promise<File | undefined> {
   return new Promise((resolve) => {
@@ -12,9 +18,15 @@ function chooseFile(capture: boolean): Promise<File | undefined> {
     input.style.display = 'none';
     input.setAttribute('data-testid', 'video-file-input');
     let done = false;
+    let grace: ReturnType<typeof setTimeout> | undefined;
+    const onFocus = () => {
+      if (grace === undefined) grace = setTimeout(() => finish(undefined), FOCUS_GRACE_MS);
+    };
     const finish = (file: File | undefined) => {
       if (done) return;
       done = true;
+      if (grace !== undefined) clearTimeout(grace);
+      window.removeEventListener('focus', onFocus);
       input.remove();
       resolve(file);
     };
@@ -22,6 +34,8 @@ function chooseFile(capture: boolean): Promise<File | undefined> {
     input.addEventListener('cancel', () => finish(undefined));
     document.body.appendChild(input);
     input.click();
+    // Older browsers close the dialog without "cancel"; the page getting its focus back tells.
+    window.addEventListener('focus', onFocus);
   });
 }
 

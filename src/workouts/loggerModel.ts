@@ -2,6 +2,7 @@
 // state and draws it.
 
 import { latinDigits } from '@/i18n/digits';
+import { readDecimal, readWholeNumber } from '@/i18n/readNumber';
 import type { Id } from '@/service/member';
 import { booleanOf, numberOf, recordsOf, textOf } from '@/service/read';
 
@@ -66,14 +67,14 @@ function finite(value: number): number {
 
 /** A weight field's text: Arabic digits read as Latin ones, the first "," as the point. */
 export function parseWeight(text: string): number | null {
-  const match = /^\s*[-+]?(?:\d+(?:\.\d*)?|\.\d+)/.exec(latinDigits(text).replace(',', '.'));
-  return match ? finite(Number(match[0])) : null;
+  const value = readDecimal(text);
+  return value === null ? null : finite(value);
 }
 
 /** A repetitions field's text, as a whole number read from its start (8.5 gives 8). */
 export function parseReps(text: string): number | null {
-  const match = /^\s*[-+]?\d+/.exec(latinDigits(text));
-  return match ? finite(Number(match[0])) : null;
+  const value = readWholeNumber(text);
+  return value === null ? null : finite(value);
 }
 
 /** What a number field shows for a stored value. */

@@ -134,26 +134,29 @@ export const liftControlRoutes: Route[] = [
     },
   }),
 
-  // The next upload(s) to a target are answered with `status` (403, 204, 401, ...) or dropped.
+  // The next upload(s) to a target are answered with `status` (403, 204, 401, ...), dropped, or
+  // stalled (never answered).
   publicRoute({
     method: 'POST',
     path: '/__test/object-store/fault',
     body: {
       status: optional(integer({ min: 100, max: 599 })),
       drop: optional(boolean()),
+      stall: optional(boolean()),
       times: optional(integer({ min: 1, max: 1000 })),
       target: optional(oneOf(['object-store', 'member'] as const)),
     },
     handle: (ctx) => {
       const { body } = ctx;
-      if (body.status === undefined && !body.drop) {
-        throw invalidRequest('A fault needs a status or drop');
+      if (body.status === undefined && !body.drop && !body.stall) {
+        throw invalidRequest('A fault needs a status, drop or stall');
       }
       const state = stateOf(ctx);
       state.objectStoreFaults.push({
         target: body.target ?? 'object-store',
         ...(body.status !== undefined ? { status: body.status } : {}),
         drop: body.drop ?? false,
+        ...(body.stall ? { stall: true } : {}),
         remaining: body.times ?? 1,
       });
       return ok({ ok: true, pending: state.objectStoreFaults.length });

@@ -88,6 +88,8 @@ export interface UploadFault {
   target: 'object-store' | 'member';
   status?: number;
   drop: boolean;
+  /** Takes the connection and then neither reads on nor answers, as a store that hung. */
+  stall?: boolean;
   remaining: number;
 }
 

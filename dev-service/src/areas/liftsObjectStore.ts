@@ -245,6 +245,12 @@ export async function startObjectStore(
       res.setHeader('Connection', 'close');
       send(res, status, { code, error });
     };
+    // A stall holds the connection from the start: no byte of the body is read, nothing answered.
+    if (state.objectStoreFaults.find((fault) => fault.target === 'object-store')?.stall) {
+      takeUploadFault(state, 'object-store');
+      req.pause();
+      return;
+    }
     const declared = Number(req.headers['content-length'] ?? NaN);
     if (Number.isFinite(declared) && declared > MAX_FORM_BYTES + FORM_OVERHEAD) {
       return refuse(413, 'EntityTooLarge', 'The form is too large');

@@ -4,7 +4,7 @@
 
 import { randomBytes } from 'node:crypto';
 
-import { ApiFailure, ok } from '../http';
+import { ApiFailure, ok, type Answer } from '../http';
 import { requestOrigin } from '../media';
 import { memberRoute, rawMemberRoute, type Route } from '../router';
 import type { MemberState } from '../store';
@@ -184,6 +184,8 @@ export const liftUploadRoutes: Route[] = [
       const state = stateOf(ctx);
       const upload = state.uploads.get(ctx.params.uploadId ?? '');
       const fault = takeUploadFault(state, 'member');
+      // The body is in; no answer ever follows (the connection closes with the service).
+      if (fault?.stall) return new Promise<Answer>(() => {});
       if (fault?.drop) {
         ctx.req.socket.destroy();
         return { status: 500, body: {} };
