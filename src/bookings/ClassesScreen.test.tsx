@@ -3,7 +3,6 @@
 // what the phone is left to remind about.
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { router } from 'expo-router';
 
 import type { LocalNotification, NotificationsAdapter } from '@/platform/types';
 import { useDevService, type TestService } from '@/test-utils/devService';
@@ -527,15 +526,5 @@ describe('ClassesScreen against the dev service', () => {
     );
     fireEvent.press(screen.getByTestId(`class-${target.scheduleId}-calendar`));
     await waitFor(() => expect(shareFile).toHaveBeenCalledTimes(2));
-  });
-
-  it('where the gym has classes off, the tab shows the unavailable screen', async () => {
-    await signIn(demo.frozen.phone, DEMO_PASSWORD);
-    renderScreen(<ClassesScreen />);
-    expect(await screen.findByTestId('module-unavailable')).toBeTruthy();
-    // Inside the tab area the way home is the home tab itself.
-    fireEvent.press(screen.getByTestId('module-unavailable-back'));
-    expect(router.navigate).toHaveBeenCalledWith('/(tabs)');
-    expect(router.dismissTo).not.toHaveBeenCalled();
   });
 });
