@@ -54,6 +54,8 @@ import { showAlert } from '@/platform/alert';
 import { notifications } from '@/platform/notifications';
 import { shareFile } from '@/platform/shareFile';
 import { resyncNotifications } from '@/reminders/notifications';
+import { api } from '@/service/api';
+import { ApiError } from '@/service/apiError';
 import { getToken } from '@/service/auth';
 import { clearTestClients, renderScreen } from '@/test-utils/render';
 
@@ -397,6 +399,47 @@ describe('ClassesScreen against the dev service', () => {
     );
     await waitFor(() => expect(actionButton(target)).not.toBeDisabled());
     expect(actionButton(target)).toHaveProp('accessibilityLabel', label);
+  });
+
+  it.each([
+    {
+      name: 'a service refusal with its words',
+      thrown: new ApiError(409, 'Class full'),
+      shows: 'Class full',
+    },
+    {
+      name: 'a service refusal without words',
+      thrown: new ApiError(500, ''),
+      shows: en.common_tryAgain,
+    },
+    {
+      name: 'a plain Error',
+      thrown: new Error('Unexpected token < in JSON'),
+      shows: en.common_tryAgain,
+    },
+    { name: 'a thrown text', thrown: 'down', shows: en.common_tryAgain },
+    { name: 'nothing at all', thrown: undefined, shows: en.common_tryAgain },
+  ])('a failed booking or cancel, $name, reads “$shows”', async ({ thrown, shows }) => {
+    await show(demo.active);
+    const list = await classesOf(demo.active);
+    const open = list.find((c) => !c.myStatus && c.spotsLeft > 0)!;
+    const booked = list.find((c) => c.myStatus === 'booked')!;
+    const book = jest.spyOn(api, 'bookClass').mockRejectedValueOnce(thrown);
+    const cancel = jest.spyOn(api, 'cancelClass').mockRejectedValueOnce(thrown);
+    try {
+      fireEvent.press(actionButton(open));
+      await waitFor(() =>
+        expect(showAlert).toHaveBeenCalledWith(en.classes_bookFail, shows, expect.anything()),
+      );
+      await waitFor(() => expect(actionButton(booked)).not.toBeDisabled());
+      fireEvent.press(actionButton(booked));
+      await waitFor(() =>
+        expect(showAlert).toHaveBeenCalledWith(en.classes_cancelFail, shows, expect.anything()),
+      );
+    } finally {
+      book.mockRestore();
+      cancel.mockRestore();
+    }
   });
 
   it('a failed connection reads the service client’s message', async () => {
