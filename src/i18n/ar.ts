@@ -504,4 +504,6 @@ export const ar: Record<MessageKey, string> = {
   proof_tooBig: 'الفيديو أكبر من الحجم المسموح — صوّر فيديو أقصر',
   proof_failed: 'الرفع منجحش ({status})',
   offline_updated: 'مفيش نت — آخر تحديث {time}',
+  load_failed: 'معرفناش نحمّل من السيرفر',
+  load_failedOffline: 'مفيش نت — معرفناش نحمّل من السيرفر',
 };

@@ -505,6 +505,8 @@ export const en = {
   proof_tooBig: 'The video exceeds the size limit — record a shorter clip',
   proof_failed: 'Upload failed ({status})',
   offline_updated: 'offline — updated {time}',
+  load_failed: "Couldn't load from the server",
+  load_failedOffline: "offline — couldn't load from the server",
 } as const;
 
 export type MessageKey = keyof typeof en;
