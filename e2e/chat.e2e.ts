@@ -127,6 +127,31 @@ test.describe('the coach chat', () => {
     await expect(page.getByTestId('chat-message-1-exercise-barbell-bench-press')).toBeVisible();
   });
 
+  for (const { failure, text } of [
+    { failure: { status: 500 }, text: 'load_failed' as const },
+    { failure: { drop: true }, text: 'load_failedOffline' as const },
+  ]) {
+    test(`a history that cannot load (${text}) says so above the empty chat; Retry brings it`, async ({
+      page,
+      app,
+      t,
+      service,
+    }) => {
+      // Ahmed's conversation holds an earlier exchange.
+      await app.signIn(demo.active);
+      await service.fault({ path: '/api/m/chat/history', method: 'GET', times: 10, ...failure });
+      await page.goto('/chat');
+      await expect(page.getByTestId('chat-load-failed-text')).toHaveText(t(text));
+      await expect(page.getByText(t('chat_empty'))).toBeVisible();
+
+      await service.delete('/__test/fault');
+      await page.getByRole('button', { name: t('common_retry') }).click();
+      await expect(bubbleText(page, 1)).toHaveText(answer('legs').text);
+      await expect(page.getByTestId('chat-load-failed')).toHaveCount(0);
+      await expect(page.getByText(t('chat_empty'))).toHaveCount(0);
+    });
+  }
+
   test('a failed send takes the question back into the composer', async ({
     page,
     app,

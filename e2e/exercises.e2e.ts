@@ -240,20 +240,15 @@ test.describe('exercise detail', () => {
     );
   });
 
-  test('a slug that is not one never reaches the service; a repeated one reads its first', async ({
+  test('a dot segment never reaches the service; a repeated slug reads its first', async ({
     page,
     app,
     service,
     t,
   }) => {
     await app.signIn(demo.active);
-    // Each reaches the screen as a parameter that is not a slug ("%2e%2e", "a/b", "..me").
-    for (const path of [
-      '/exercise/%252e%252e',
-      '/exercise/a%2Fb',
-      '/exercise/..me',
-      '/exercise/Deadlift',
-    ]) {
+    // Each reaches the screen as a dot segment written with "%2e" ("%2e%2e", "%2E%2e", "%2e").
+    for (const path of ['/exercise/%252e%252e', '/exercise/%252E%252e', '/exercise/%252e']) {
       await page.goto(path);
       await expect(page.getByTestId('exercise-not-found'), path).toBeVisible();
       await expect(page.getByText(t('nf_title'))).toBeVisible();
@@ -268,6 +263,54 @@ test.describe('exercise detail', () => {
 
     await page.getByTestId('exercise-back').click();
     await app.expectHomeTab();
+  });
+
+  test('a slug of plain text is listed, opened and asked for encoded in its one path part', async ({
+    page,
+    app,
+    service,
+    t,
+  }) => {
+    const slug = 'Bench Press/Close Grip';
+    const encoded = 'Bench%20Press%2FClose%20Grip';
+    const odd = {
+      id: 9001,
+      slug,
+      nameEn: 'Close-Grip Bench',
+      nameAr: 'بنش ضيق',
+      primaryMuscles: ['Chest'],
+      secondaryMuscles: [],
+      category: 'strength',
+      equipment: 'barbell',
+      isLiftable: false,
+    };
+    await app.signIn(demo.active);
+    // The library as a service whose slugs are plain text would send it.
+    await service.fault({
+      path: '/api/m/exercises',
+      method: 'GET',
+      status: 200,
+      body: { exercises: [odd] },
+      times: 10,
+    });
+    await service.fault({
+      path: `/api/m/exercises/${encoded}`,
+      method: 'GET',
+      status: 200,
+      body: { exercise: odd },
+      times: 10,
+    });
+    await page.goto('/exercises');
+    await page.getByTestId(`exercise-row-${slug}`).click();
+    const name = app.lang === 'ar' ? odd.nameAr : odd.nameEn;
+    await expect(page.getByRole('heading', { name })).toBeVisible();
+    await expect(page.getByText(t('nf_title'))).toHaveCount(0);
+    expect(new URL(page.url()).pathname).toBe(`/exercise/${encoded}`);
+    expect(await exerciseRequests(service)).toContain(`/api/m/exercises/${encoded}`);
+
+    // Opened by its address, the router hands the slug back decoded: the same page.
+    await page.goto(`/exercise/${encoded}`);
+    await expect(page.getByRole('heading', { name })).toBeVisible();
   });
 
   test('a gym without workout tracking shows the unavailable screen on both routes', async ({

@@ -242,6 +242,48 @@ test.describe('workout log', () => {
     await app.expectHomeTab();
   });
 
+  for (const { failure, text } of [
+    { failure: { status: 500 }, text: 'load_failed' as const },
+    { failure: { drop: true }, text: 'load_failedOffline' as const },
+  ]) {
+    test(`a list that cannot load (${text}) says so above the empty state; Retry brings the sessions`, async ({
+      page,
+      app,
+      t,
+      service,
+    }) => {
+      // Ahmed has six sessions on the service and none kept on this device.
+      await app.signIn(demo.active);
+      await service.fault({ path: '/api/m/sessions', method: 'GET', times: 10, ...failure });
+      await page.goto('/workouts');
+      await expect(page.getByTestId('history-load-failed-text')).toHaveText(t(text));
+      await expect(page.getByTestId('history-empty')).toContainText(t('hist_emptyTitle'));
+
+      await service.delete('/__test/fault');
+      await page.getByRole('button', { name: t('common_retry') }).click();
+      await expect(page.getByTestId('history-card-5')).toBeVisible();
+      await expect(page.getByTestId('history-load-failed')).toHaveCount(0);
+      await expect(page.getByTestId('history-empty')).toHaveCount(0);
+    });
+  }
+
+  test('sessions of the device stay listed under the failed line', async ({
+    page,
+    app,
+    t,
+    service,
+  }) => {
+    await app.signIn(demo.endingInAWeek);
+    await leaveOnDevice(page, demo.endingInAWeek.id, [
+      finishedSession('kept-1', { synced: true, serverId: 77, dayTitle: 'Kept here' }),
+    ]);
+    await service.fault({ path: '/api/m/sessions', method: 'GET', status: 500, times: 10 });
+    await page.goto('/workouts');
+    await expect(page.getByTestId('history-load-failed-text')).toHaveText(t('load_failed'));
+    await expect(page.getByTestId('history-card-0-title')).toHaveText('Kept here');
+    await expect(page.getByTestId('history-empty')).toHaveCount(0);
+  });
+
   test("the Train tab's link opens the log, whose back button returns to the tab", async ({
     page,
     app,

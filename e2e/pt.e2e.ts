@@ -206,6 +206,41 @@ test.describe('personal training', () => {
     await app.expectAlert(t('pt_bookFail'), t('pt_error_generic'));
   });
 
+  test('a booking answered after the deadline reads "Could not book", then shows as booked', async ({
+    page,
+    app,
+    t,
+    service,
+  }) => {
+    await service.clock(NOW);
+    // The page's clock runs on its own, so the client's deadline can be passed at once.
+    await page.clock.install({ time: new Date(NOW) });
+    await app.signIn(demo.endingInAWeek);
+    await page.getByTestId('home-ql-pt').click();
+    await expect(page.getByTestId('pt-no-sessions')).toBeVisible();
+    const time = (await page.getByTestId('pt-slot-0').textContent()) ?? '';
+    // The service books, but its answer never reaches the page before the client gives up.
+    let booked!: () => void;
+    const reached = new Promise<void>((resolve) => (booked = resolve));
+    await page.route('**/api/m/pt/sessions', async (route) => {
+      if (route.request().method() !== 'POST') return route.fallback();
+      await route.fetch();
+      booked();
+    });
+
+    await page.getByTestId('pt-slot-0').click();
+    await reached;
+    await page.clock.fastForward(16_000);
+    await app.expectAlert(t('pt_bookFail'), t('pt_error_generic'));
+    await app.pressAlertButton(0);
+    await expect(page.getByTestId('pt-no-sessions')).toHaveCount(0);
+    const card = page.getByTestId(/^pt-session-\d+$/);
+    await expect(card).toHaveCount(1);
+    await expect(card.getByTestId(/-status$/)).toHaveText(t('pt_status_booked'));
+    await expect(card.getByTestId(/-when$/)).toContainText(time);
+    await expect(page.getByTestId('pt-slot-0')).not.toHaveText(time);
+  });
+
   test("the days turn at the gym's midnight while the screen stays open", async ({
     page,
     app,

@@ -96,4 +96,38 @@ test.describe('app shell', () => {
     await page.getByTestId('tab-index').click();
     await app.expectHomeTab();
   });
+
+  // Nour's gym has every feature off, Omar's only classes.
+  for (const { path, member, asks } of [
+    { path: '/leaderboard', member: demo.frozen, asks: ['/api/m/leaderboard', '/api/m/exercises'] },
+    { path: '/leaderboard', member: demo.endingToday, asks: ['/api/m/leaderboard'] },
+    { path: '/classes', member: demo.frozen, asks: ['/api/m/classes'] },
+  ]) {
+    test(`${path} with its module off shows only the unavailable screen and asks nothing (${member.name})`, async ({
+      page,
+      app,
+      service,
+    }) => {
+      await app.signIn(member);
+      await page.goto(path);
+      await expect(page.getByTestId('module-unavailable')).toBeVisible();
+      // In place of the whole tab area: no tab bar under it.
+      await expect(page.getByTestId('tab-index')).toHaveCount(0);
+      await page.waitForLoadState('networkidle');
+      const paths = (await service.requests()).map((request) => request.path);
+      expect(paths).toContain('/api/m/me');
+      for (const asked of asks) expect(paths).not.toContain(asked);
+      await page.getByTestId('module-unavailable-back').click();
+      await app.expectHomeTab();
+      await expect(page.getByTestId('module-unavailable')).toHaveCount(0);
+    });
+  }
+
+  test('a tab that is on opens with its bar beside one that is off', async ({ page, app }) => {
+    await app.signIn(demo.endingToday);
+    await page.goto('/classes');
+    await expect(page.getByTestId('classes-screen')).toBeVisible();
+    await expect(page.getByTestId('tab-classes')).toBeVisible();
+    await expect(page.getByTestId('module-unavailable')).toHaveCount(0);
+  });
 });

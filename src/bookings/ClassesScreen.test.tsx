@@ -3,7 +3,6 @@
 // what the phone is left to remind about.
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { router } from 'expo-router';
 
 import type { LocalNotification, NotificationsAdapter } from '@/platform/types';
 import { useDevService, type TestService } from '@/test-utils/devService';
@@ -55,6 +54,8 @@ import { showAlert } from '@/platform/alert';
 import { notifications } from '@/platform/notifications';
 import { shareFile } from '@/platform/shareFile';
 import { resyncNotifications } from '@/reminders/notifications';
+import { api } from '@/service/api';
+import { ApiError } from '@/service/apiError';
 import { getToken } from '@/service/auth';
 import { clearTestClients, renderScreen } from '@/test-utils/render';
 
@@ -400,6 +401,47 @@ describe('ClassesScreen against the dev service', () => {
     expect(actionButton(target)).toHaveProp('accessibilityLabel', label);
   });
 
+  it.each([
+    {
+      name: 'a service refusal with its words',
+      thrown: new ApiError(409, 'Class full'),
+      shows: 'Class full',
+    },
+    {
+      name: 'a service refusal without words',
+      thrown: new ApiError(500, ''),
+      shows: en.common_tryAgain,
+    },
+    {
+      name: 'a plain Error',
+      thrown: new Error('Unexpected token < in JSON'),
+      shows: en.common_tryAgain,
+    },
+    { name: 'a thrown text', thrown: 'down', shows: en.common_tryAgain },
+    { name: 'nothing at all', thrown: undefined, shows: en.common_tryAgain },
+  ])('a failed booking or cancel, $name, reads “$shows”', async ({ thrown, shows }) => {
+    await show(demo.active);
+    const list = await classesOf(demo.active);
+    const open = list.find((c) => !c.myStatus && c.spotsLeft > 0)!;
+    const booked = list.find((c) => c.myStatus === 'booked')!;
+    const book = jest.spyOn(api, 'bookClass').mockRejectedValueOnce(thrown);
+    const cancel = jest.spyOn(api, 'cancelClass').mockRejectedValueOnce(thrown);
+    try {
+      fireEvent.press(actionButton(open));
+      await waitFor(() =>
+        expect(showAlert).toHaveBeenCalledWith(en.classes_bookFail, shows, expect.anything()),
+      );
+      await waitFor(() => expect(actionButton(booked)).not.toBeDisabled());
+      fireEvent.press(actionButton(booked));
+      await waitFor(() =>
+        expect(showAlert).toHaveBeenCalledWith(en.classes_cancelFail, shows, expect.anything()),
+      );
+    } finally {
+      book.mockRestore();
+      cancel.mockRestore();
+    }
+  });
+
   it('a failed connection reads the service client’s message', async () => {
     await show(demo.active);
     const target = (await classesOf(demo.active)).find((c) => !c.myStatus && c.spotsLeft > 0)!;
@@ -527,15 +569,5 @@ describe('ClassesScreen against the dev service', () => {
     );
     fireEvent.press(screen.getByTestId(`class-${target.scheduleId}-calendar`));
     await waitFor(() => expect(shareFile).toHaveBeenCalledTimes(2));
-  });
-
-  it('where the gym has classes off, the tab shows the unavailable screen', async () => {
-    await signIn(demo.frozen.phone, DEMO_PASSWORD);
-    renderScreen(<ClassesScreen />);
-    expect(await screen.findByTestId('module-unavailable')).toBeTruthy();
-    // Inside the tab area the way home is the home tab itself.
-    fireEvent.press(screen.getByTestId('module-unavailable-back'));
-    expect(router.navigate).toHaveBeenCalledWith('/(tabs)');
-    expect(router.dismissTo).not.toHaveBeenCalled();
   });
 });

@@ -1,16 +1,12 @@
 import { useQuery } from '@tanstack/react-query';
-import { router } from 'expo-router';
 import { useMemo } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { safeGymTimeZone } from '@/i18n/format';
 import { useT } from '@/i18n/useT';
 import { useMe } from '@/service/member';
-import { hasModule } from '@/shell/modules';
-import { HOME_TAB } from '@/shell/RouteGate';
 import { Button } from '@/ui/Button';
 import { EmptyState } from '@/ui/EmptyState';
-import { ModuleUnavailable } from '@/ui/ModuleUnavailable';
 import { QueryState } from '@/ui/QueryState';
 import { ScreenFrame, useBottomPadding } from '@/ui/ScreenFrame';
 import { colors, space, surfaceCard, textStart, typography } from '@/ui/theme';
@@ -27,12 +23,6 @@ export function ClassesScreen() {
   const { t } = useT();
   const me = useMe();
   const classes = useQuery(classesQuery);
-
-  // A tab route stays reachable by its address when the gym has the module off. Inside the tab
-  // area the way home is the home tab: going back to the tab area would stay on this tab.
-  if (me.data && !hasModule(me.data.modules, 'classes')) {
-    return <ModuleUnavailable onBack={() => router.navigate(HOME_TAB)} />;
-  }
 
   return (
     <ScreenFrame

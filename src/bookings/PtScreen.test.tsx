@@ -12,6 +12,7 @@ import { setCurrentLang } from '@/i18n/lang';
 import { showAlert } from '@/platform/alert';
 import { shareFile } from '@/platform/shareFile';
 import { setToken } from '@/service/auth';
+import { REQUEST_TIMEOUT_MS } from '@/service/client';
 import { useDevService, type TestService } from '@/test-utils/devService';
 import { clearTestClients, renderScreen } from '@/test-utils/render';
 
@@ -382,7 +383,7 @@ describe('PtScreen', () => {
       text: en.pt_error_generic,
     },
   ])(
-    'a refused booking ($name) shows "Could not book" and changes nothing',
+    'a refused booking ($name) shows "Could not book" and books nothing',
     async ({ before, text }) => {
       await show();
       const slot = await screen.findByTestId('pt-slot-0');
@@ -396,11 +397,92 @@ describe('PtScreen', () => {
       await eventually(() =>
         expect(alertMock).toHaveBeenCalledWith(en.pt_bookFail, text, expect.anything()),
       );
+      // The lists are asked for again, and still hold what they held.
+      await eventually(async () =>
+        expect((await requests('GET', '/api/m/pt/sessions')).length).toBe(fetched + 1),
+      );
+      await eventually(() => expect(screen.getByTestId('pt-slot-0')).not.toBeDisabled());
       expect(screen.getAllByTestId(/^pt-session-\d+$/)).toHaveLength(sessionsBefore);
-      expect(await requests('GET', '/api/m/pt/sessions')).toHaveLength(fetched);
-      expect(screen.getByTestId('pt-slot-0')).not.toBeDisabled();
     },
   );
+
+  describe('an answer that arrives after the client has given up', () => {
+    let restore: (() => void) | undefined;
+    afterEach(() => {
+      restore?.();
+      restore = undefined;
+    });
+
+    /**
+     * The service acts on the request, but its answer is held until the client's own deadline
+     * passes (15 s, shortened here to keep the test quick).
+     */
+    function holdAnswers(method: string, path: string) {
+      const realFetch = global.fetch;
+      const realSetTimeout = global.setTimeout;
+      const timer = jest
+        .spyOn(global, 'setTimeout')
+        .mockImplementation(((run: () => void, ms?: number) =>
+          realSetTimeout(run, ms === REQUEST_TIMEOUT_MS ? 200 : ms)) as typeof setTimeout);
+      global.fetch = (async (input: string, init: RequestInit = {}) => {
+        const held = (init.method ?? 'GET') === method && new URL(input).pathname === path;
+        const answer = await realFetch(input, init);
+        if (!held) return answer;
+        return new Promise<Response>((_resolve, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new TypeError('aborted'))),
+        );
+      }) as typeof fetch;
+      restore = () => {
+        global.fetch = realFetch;
+        timer.mockRestore();
+      };
+    }
+
+    it('a booking reads "Could not book", then both lists show the booking the service made', async () => {
+      await show(demo.endingInAWeek);
+      expect(await screen.findByTestId('pt-no-sessions')).toBeTruthy();
+      const slot = await screen.findByTestId('pt-slot-0');
+      const label = slot.props.accessibilityLabel as string;
+      holdAnswers('POST', '/api/m/pt/sessions');
+
+      fireEvent.press(slot);
+      await eventually(() =>
+        expect(alertMock).toHaveBeenCalledWith(
+          en.pt_bookFail,
+          en.pt_error_generic,
+          expect.anything(),
+        ),
+      );
+      expect(await requests('POST', '/api/m/pt/sessions')).toHaveLength(1);
+      await eventually(() => expect(shown('pt-no-sessions')).toBe(false));
+      const card = screen.getByTestId(/^pt-session-\d+$/);
+      expect(within(card).getByText(en.pt_status_booked)).toBeTruthy();
+      expect(within(card).getByTestId(/-when$/)).toHaveTextContent(new RegExp(`· ${label}$`));
+      await eventually(() => expect(slotLabels()).not.toContain(label));
+      expect(screen.getByTestId('pt-slot-0')).not.toBeDisabled();
+    });
+
+    it('a cancel reads "Could not cancel", then the session shows as cancelled', async () => {
+      await show();
+      const button = await screen.findByTestId(/^pt-session-\d+-cancel$/);
+      const id = String(button.props.testID).replace(/-cancel$/, '');
+      holdAnswers('DELETE', '/api/m/pt/sessions');
+
+      fireEvent.press(button);
+      pressAlertButton(en.pt_cancelBooking);
+      await eventually(() =>
+        expect(alertMock).toHaveBeenLastCalledWith(
+          en.pt_cancelFail,
+          en.pt_error_generic,
+          expect.anything(),
+        ),
+      );
+      await eventually(() =>
+        expect(screen.getByTestId(`${id}-status`)).toHaveTextContent(en.pt_status_cancelled),
+      );
+      expect(shown(`${id}-cancel`)).toBe(false);
+    });
+  });
 
   it('a booked session loses its cancel button when it starts while the screen is open', async () => {
     const token = await svc.login(demo.active);

@@ -42,7 +42,10 @@ import { useGymToday, usePhoneNow } from './ptToday';
 
 const DAY_COUNT = 14;
 
-/** After a booking or a cancel every trainer's slots and the member's sessions are stale. */
+/**
+ * After a booking or a cancel, made or failed, every trainer's slots and the member's sessions are
+ * stale: the lists then show what the service holds.
+ */
 function useRefreshBookings() {
   const client = useQueryClient();
   return (generation: number) => {
@@ -217,9 +220,12 @@ function Slots({ trainerId, dayKey, zone }: { trainerId: Id; dayKey: string; zon
     const generation = authGeneration();
     try {
       await api.bookPt(trainerId, slot.startsAt);
-      await refreshBookings(generation);
     } catch (error) {
       if (mayApplyToSharedState(generation)) alert(t('pt_bookFail'), ptErrorMessage(error, t));
+    }
+    try {
+      // Also after a failure: an answer lost or late may hide a booking the service made.
+      await refreshBookings(generation);
     } finally {
       booking.setBusy(false);
     }
@@ -290,9 +296,12 @@ function MySessions({ zone }: { zone: string }) {
     const generation = authGeneration();
     try {
       await api.cancelPt(session.id);
-      await refreshBookings(generation);
     } catch (error) {
       if (mayApplyToSharedState(generation)) alert(t('pt_cancelFail'), ptErrorMessage(error, t));
+    }
+    try {
+      // Also after a failure: an answer lost or late may hide a cancel the service made.
+      await refreshBookings(generation);
     } finally {
       cancelling.setBusy(false);
     }

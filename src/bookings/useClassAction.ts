@@ -4,11 +4,17 @@ import { useCallback, useState } from 'react';
 import { useT } from '@/i18n/useT';
 import { resyncNotifications } from '@/reminders/notifications';
 import { api } from '@/service/api';
-import { alert, failureMessage } from '@/ui/alert';
+import { ApiError } from '@/service/apiError';
+import { alert } from '@/ui/alert';
 import { useBusy } from '@/ui/useBusy';
 
 import { actionOf, type ClassItem } from './classes';
 import { classesQuery } from './queries';
+
+/** The service's own words for a refusal; any other failure only asks to try again. */
+function actionFailureText(error: unknown, tryAgain: string): string {
+  return error instanceof ApiError && error.message ? error.message : tryAgain;
+}
 
 /**
  * Books, joins the waiting list of, or cancels a class. One request at a time, and none until
@@ -32,7 +38,7 @@ export function useClassAction() {
         } catch (error) {
           alert(
             t(cancel ? 'classes_cancelFail' : 'classes_bookFail'),
-            failureMessage(error, t('common_tryAgain')),
+            actionFailureText(error, t('common_tryAgain')),
           );
           return;
         }

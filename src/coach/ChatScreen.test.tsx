@@ -286,6 +286,26 @@ describe('the conversation', () => {
   });
 
   it.each([
+    { name: 'a server error', failure: { status: 500 }, line: en.load_failed },
+    { name: 'no connection', failure: { drop: true }, line: en.load_failedOffline },
+  ])(
+    'a history that fails ($name) keeps the empty chat under the failed line, and Retry loads it',
+    async ({ failure, line }) => {
+      await fault({ path: HISTORY, method: 'GET', ...failure });
+      await open(demo.active);
+      expect(await screen.findByTestId('chat-load-failed')).toBeTruthy();
+      expect(screen.getByTestId('chat-load-failed-text')).toHaveTextContent(line);
+      expect(screen.getByText(en.chat_empty)).toBeTruthy();
+
+      fireEvent.press(screen.getByRole('button', { name: en.common_retry }));
+      await waitFor(() => expect(conversation().length).toBeGreaterThan(0), { timeout: 5000 });
+      expect(screen.queryByTestId('chat-load-failed')).toBeNull();
+      expect(screen.queryByText(en.chat_empty)).toBeNull();
+      expect(await requests(HISTORY, 'GET')).toHaveLength(2);
+    },
+  );
+
+  it.each([
     { name: 'not JSON', fault: { status: 200, body: 'oops', contentType: 'text/plain' } },
     { name: 'messages not a list', fault: { status: 200, body: { messages: { a: 1 } } } },
     {

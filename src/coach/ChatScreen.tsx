@@ -27,6 +27,7 @@ import { backArrow, useIsRtl } from '@/ui/direction';
 import { EmptyState } from '@/ui/EmptyState';
 import { HeaderButton } from '@/ui/HeaderButton';
 import { Icon } from '@/ui/Icon';
+import { LoadFailedLine } from '@/ui/LoadFailedLine';
 import { LoadingState } from '@/ui/QueryState';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { border, colors, radii, space, textStart, typography } from '@/ui/theme';
@@ -174,6 +175,8 @@ function ChatPage({ exerciseLinks }: { exerciseLinks: boolean }) {
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <View style={styles.fill}>
+          {/* An empty conversation must not pass for the member's whole history. */}
+          <LoadFailedLine queries={[history]} testID="chat-load-failed" />
           {waiting ? (
             <LoadingState testID="chat-history-loading" />
           ) : count === 0 ? (

@@ -527,4 +527,6 @@ export const ar: Record<MessageKey, string> = {
   srv_invalid_date: 'التاريخ ده مش مظبوط — جرّب تحدّث التطبيق',
   srv_unknown_meal: 'الوجبة دي مبقتش في البرنامج بتاعك',
   proof_cancelUpload: 'إلغاء الرفع',
+  load_failed: 'معرفناش نحمّل من السيرفر',
+  load_failedOffline: 'مفيش نت — معرفناش نحمّل من السيرفر',
 };

@@ -528,6 +528,8 @@ export const en = {
   srv_invalid_date: "That date isn't valid — try updating the app",
   srv_unknown_meal: "That meal isn't in your program anymore",
   proof_cancelUpload: 'Cancel upload',
+  load_failed: "Couldn't load from the server",
+  load_failedOffline: "offline — couldn't load from the server",
 } as const;
 
 export type MessageKey = keyof typeof en;

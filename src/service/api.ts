@@ -12,7 +12,7 @@ import {
   type BoardPeriod,
   type BoardScope,
 } from '@/lifts/lift';
-import { isSlug, readExerciseAnswer, readExercises } from '@/workouts/exercises';
+import { exercisePath, readExerciseAnswer, readExercises } from '@/workouts/exercises';
 
 import {
   readChangePassword,
@@ -117,11 +117,12 @@ export const api = {
       await request(`/api/m/pt/sessions?id=${enc(String(id))}`, { method: 'DELETE' }),
     ),
   exercises: (q?: string) => get(`/api/m/exercises${query([['q', q]])}`, readExercises),
-  // A text that is not a slug ("..", "a/b") would lead the path to another endpoint.
-  exercise: (slug: string) =>
-    isSlug(slug)
-      ? get(`/api/m/exercises/${enc(slug)}`, readExerciseAnswer)
-      : Promise.reject(new ApiError(404, tGlobal('srv_not_found'), 'not_found')),
+  exercise: (slug: string) => {
+    const path = exercisePath(slug);
+    return path
+      ? get(path, readExerciseAnswer)
+      : Promise.reject(new ApiError(404, tGlobal('srv_not_found'), 'not_found'));
+  },
   logLift: (entry: { exerciseId: Id; weightKg: number; reps: number }) =>
     post('/api/m/lifts', entry, readLogLiftAnswer),
   payments: () => get('/api/m/payments', readPayments),

@@ -1,4 +1,5 @@
-import { router, Tabs } from 'expo-router';
+import { router, Tabs, useIsFocused } from 'expo-router';
+import { BottomTabBar } from 'expo-router/tabs';
 import { useEffect } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,10 +10,12 @@ import { LOGIN_ROUTE } from '@/service/reset';
 import { ErrorState } from '@/ui/ErrorState';
 import { Icon } from '@/ui/Icon';
 import { LoadingScreen } from '@/ui/LoadingScreen';
+import { ModuleUnavailable } from '@/ui/ModuleUnavailable';
 import { colors, typography } from '@/ui/theme';
 
+import { HOME_TAB } from './RouteGate';
 import { useSignedIn } from './session';
-import { TABS, visibleTabs, type TabRoute } from './tabs';
+import { TABS, tabClosed, visibleTabs, type TabRoute } from './tabs';
 
 // Tabs whose screens exist in the route tree; the others arrive with their screens.
 const ROUTED_TABS: ReadonlySet<TabRoute> = new Set([
@@ -54,19 +57,28 @@ export function TabsLayout() {
   // Five buttons on a 320 px phone leave 64 px each: "Champions" clips at 11 px there, so a
   // narrow bar trades a point of type and the buttons' side padding for whole labels.
   const narrow = buttons > 0 && width / buttons < NARROW_BUTTON;
+  // The route gate for the tabs: a tab whose module is off never draws its screen, so it sends
+  // nothing, and the unavailable screen takes the whole area, bar included. The navigator itself
+  // stays, so the way home is a plain switch to the home tab.
+  const closed = (route: string) => tabClosed(route, me.data);
   return (
     <Tabs
-      screenLayout={
-        failed
-          ? ({ route, children }) =>
-              route.name === 'profile' ? (
-                children
-              ) : (
-                <View style={[styles.fill, { paddingTop: insets.top }]}>
-                  <ErrorState onRetry={() => void me.refetch()} />
-                </View>
-              )
-          : undefined
+      screenLayout={({ route, children }) => {
+        if (failed) {
+          return route.name === 'profile' ? (
+            children
+          ) : (
+            <View style={[styles.fill, { paddingTop: insets.top }]}>
+              <ErrorState onRetry={() => void me.refetch()} />
+            </View>
+          );
+        }
+        return closed(route.name) ? <ClosedTab /> : children;
+      }}
+      tabBar={(props) =>
+        closed(props.state.routes[props.state.index]?.name ?? '') ? null : (
+          <BottomTabBar {...props} />
+        )
       }
       screenOptions={{
         headerShown: false,
@@ -99,6 +111,12 @@ export function TabsLayout() {
       ))}
     </Tabs>
   );
+}
+
+/** A switched-off tab: the unavailable screen while it shows, nothing once the member left it. */
+function ClosedTab() {
+  const focused = useIsFocused();
+  return focused ? <ModuleUnavailable onBack={() => router.navigate(HOME_TAB)} /> : null;
 }
 
 const BAR_BORDER = 1;

@@ -1,7 +1,8 @@
 import type { IconName } from '@/ui/Icon';
 import type { MessageKey } from '@/i18n/messages';
 
-import { hasAnyModule, hasModule } from './modules';
+import { gateDecision } from './gate';
+import { hasAnyModule, hasModule, moduleForPath } from './modules';
 
 export type TabRoute = 'index' | 'train' | 'plan' | 'classes' | 'leaderboard' | 'profile';
 
@@ -39,4 +40,18 @@ export const TABS: readonly TabSpec[] = [
 
 export function visibleTabs(modules: unknown): TabRoute[] {
   return TABS.filter((tab) => tab.shown(modules)).map((tab) => tab.route);
+}
+
+/** The current path of a tab's route, as the route gate reads it. */
+export function tabPath(route: string): string {
+  return route === 'index' ? '/' : `/${route}`;
+}
+
+/**
+ * True when the route gate closes a tab: its module is off on the cached record. Without a record
+ * every tab stays open (the tab area itself waits for the record or shows its failure).
+ */
+export function tabClosed(route: string, record: unknown): boolean {
+  const module = moduleForPath(tabPath(route));
+  return gateDecision({ module, record, fetching: false }) === 'unavailable';
 }

@@ -264,8 +264,7 @@ describe('ExerciseDetailScreen slugs from the route', () => {
   it.each([
     ['a parent path', '..'],
     ['an encoded parent path', '%2e%2e'],
-    ['a path', 'plank/../../me'],
-    ['capitals', 'Deadlift'],
+    ['the same path, encoded otherwise', '%2E.'],
     ['empty', ''],
     ['missing', undefined],
     ['a number', 7],
@@ -277,6 +276,21 @@ describe('ExerciseDetailScreen slugs from the route', () => {
     await act(async () => {});
     expect(service.paths.filter((path) => path.startsWith('/api/m/exercises'))).toEqual([]);
   });
+
+  it.each([
+    ['spaces and a "/"', 'Bench Press/Close Grip', '/api/m/exercises/Bench%20Press%2FClose%20Grip'],
+    ['capitals', 'Deadlift', '/api/m/exercises/Deadlift'],
+    ['dots inside a path', 'plank/../../me', '/api/m/exercises/plank%2F..%2F..%2Fme'],
+  ])(
+    'a slug with %s, decoded by the router, is asked for encoded and shown',
+    async (_n, slug, path) => {
+      const exercise = serviceExercise(slug, { nameEn: 'Gym special' });
+      show('en', slug, { [path]: { exercise } });
+      expect(await screen.findByRole('header', { name: 'Gym special' })).toBeTruthy();
+      expect(screen.queryByText(en.nf_title)).toBeNull();
+      expect(service.paths.filter((p) => p.startsWith('/api/m/exercises'))).toEqual([path]);
+    },
+  );
 
   it('while loading, the header has the name from the library list when it is there', async () => {
     const answer = deferred<unknown>();
@@ -305,7 +319,7 @@ describe('ExerciseDetailScreen slugs from the route', () => {
   it.each([
     ['a failure', { status: 500, body: { error: 'down', code: 'server_error' } }],
     ['an unknown slug', { status: 404, body: { error: 'No exercise', code: 'not_found' } }],
-    ['an answer without an exercise', { exercise: { slug: '../x' } }],
+    ['an answer without an exercise', { exercise: { slug: '..' } }],
   ])('%s: the error panel, whose retry asks again', async (_name, failure) => {
     const answers = [failure, { exercise: BENCH }];
     show('en', BENCH.slug, { [PATH(BENCH.slug)]: () => answers.shift() });

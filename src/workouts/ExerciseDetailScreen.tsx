@@ -18,7 +18,7 @@ import { useIsRtl } from '@/ui/direction';
 
 import { ExerciseMedia } from './ExerciseMedia';
 import { ExerciseProgress } from './ExerciseProgress';
-import { categoryAr, exerciseName, isSlug, muscleAr, type Exercise } from './exercises';
+import { categoryAr, exerciseName, isExerciseSlug, muscleAr, type Exercise } from './exercises';
 import { exerciseQuery, exercisesQuery } from './queries';
 import { dirOf, textSide } from './textSide';
 
@@ -44,8 +44,8 @@ export function ExerciseDetailScreen() {
   const { t, lang } = useT();
   const params = useLocalSearchParams<{ slug?: string | string[] }>();
   const slug = firstParam(params.slug);
-  const valid = isSlug(slug);
-  // Never a request for anything but a slug: the text goes into the request's path.
+  const valid = isExerciseSlug(slug);
+  // No request for a slug that would lead the request's path elsewhere.
   const exercise = useQuery(exerciseQuery(valid ? slug : ''));
   const me = useMe();
   // Opened from the library, the list already holds its name for the header while it loads.

@@ -353,7 +353,8 @@ describe('the library list', () => {
         exercises: [
           null,
           'squat',
-          { slug: '../me', nameEn: 'Escape' },
+          { slug: '..', nameEn: 'Escape' },
+          { slug: '', nameEn: 'Empty' },
           { nameEn: 'No slug' },
           {
             id: 'x1',
@@ -367,6 +368,16 @@ describe('the library list', () => {
         ],
       },
       slugs: ['odd-one', 'twin'],
+    },
+    {
+      name: 'slugs of plain text (a space, capitals, "/")',
+      body: {
+        exercises: [
+          { slug: 'Bench Press', nameEn: 'Bench Press' },
+          { slug: 'PUSH/pull', nameEn: 'Push pull' },
+        ],
+      },
+      slugs: ['Bench Press', 'PUSH/pull'],
     },
   ];
 

@@ -223,6 +223,23 @@ describe('ExercisesScreen', () => {
     expect((router.push as jest.Mock).mock.calls).toEqual([['/exercise/lat-pulldown']]);
   });
 
+  it('slugs of plain text (a space, capitals, "/") are listed, found and opened encoded', async () => {
+    const odd = [
+      serviceExercise('Bench Press/Close Grip', {
+        nameEn: 'Close-Grip Bench',
+        equipment: 'barbell',
+      }),
+      serviceExercise('FRONT SQUAT', { nameEn: 'Front Squat', equipment: 'barbell' }),
+    ];
+    show('en', { exercises: [...odd, ...LIBRARY] });
+    expect(await screen.findByTestId('exercise-row-Bench Press/Close Grip')).toBeTruthy();
+    expect(listed().slice(0, 2)).toEqual(['Bench Press/Close Grip', 'FRONT SQUAT']);
+    fireEvent.changeText(screen.getByPlaceholderText(en.exlib_search), 'close grip');
+    expect(listed()).toEqual(['Bench Press/Close Grip']);
+    fireEvent.press(screen.getByTestId('exercise-row-Bench Press/Close Grip'));
+    expect(router.push).toHaveBeenCalledWith('/exercise/Bench%20Press%2FClose%20Grip');
+  });
+
   it('loading, then a failure with retry; an unusable answer lists nothing', async () => {
     const first = deferred<unknown>();
     const answers = [first.promise, { exercises: [] }];
@@ -235,7 +252,7 @@ describe('ExercisesScreen', () => {
     expect(service.paths).toEqual([LIST, LIST]);
   });
 
-  it.each([null, { exercises: 'none' }, { exercises: [null, 7, { slug: '../me' }] }])(
+  it.each([null, { exercises: 'none' }, { exercises: [null, 7, { slug: '..' }, { slug: '' }] }])(
     'the answer %j shows "No results"',
     async (answer) => {
       show('en', answer);

@@ -12,7 +12,7 @@ import { ScreenFrame, useBottomPadding } from '@/ui/ScreenFrame';
 import { border, colors, radii, space, textStart, typography } from '@/ui/theme';
 
 import { ExerciseRow, ROW_HEIGHT } from './ExerciseRow';
-import { equipmentFilters, filterExercises, type Exercise } from './exercises';
+import { equipmentFilters, exerciseHref, filterExercises, type Exercise } from './exercises';
 import { exercisesQuery } from './queries';
 import { useOpenOnce } from './useOpenOnce';
 
@@ -38,7 +38,7 @@ export function ExercisesScreen() {
   );
   // A double tap on a row opens its detail once; back on the library, rows open again.
   const open = useOpenOnce();
-  const openExercise = useCallback((slug: string) => open(`/exercise/${slug}`), [open]);
+  const openExercise = useCallback((slug: string) => open(exerciseHref(slug)), [open]);
   const renderRow = useCallback(
     ({ item }: { item: Exercise }) => <ExerciseRow exercise={item} onOpen={openExercise} />,
     [openExercise],

@@ -204,7 +204,7 @@ describe('the list', () => {
       spinner: false,
     },
     {
-      name: 'when the list fails, every stored session still shows and no failure is told',
+      name: 'when the list fails, every stored session still shows, under the failed line',
       slow: false,
       stored: [uploadedBefore, offline],
       shows: [`${en.hist_freestyleName} pending`, 'Uploaded'],
@@ -230,7 +230,30 @@ describe('the list', () => {
     expect(screen.queryByTestId(`history-card-${shows.length}`)).toBeNull();
     expect(screen.queryByTestId('history-loading') !== null).toBe(spinner);
     expect(screen.queryByText(en.err_body)).toBeNull();
+    expect(screen.queryByTestId('history-load-failed') !== null).toBe(!slow);
   });
+
+  it.each([
+    { name: 'a server error', failure: { status: 500 }, line: en.load_failed },
+    { name: 'no connection', failure: { drop: true }, line: en.load_failedOffline },
+  ])(
+    'a list that fails ($name) with nothing kept is not "No sessions yet" alone; Retry brings it',
+    async ({ failure, line }) => {
+      // Ahmed has six sessions on the service and none on this device.
+      await signedIn(demo.active);
+      await fault({ path: '/api/m/sessions', method: 'GET', ...failure });
+      start();
+      expect(await screen.findByTestId('history-load-failed')).toBeTruthy();
+      expect(screen.getByTestId('history-load-failed-text')).toHaveTextContent(line);
+      // The empty layout stays below the line.
+      expect(screen.getByTestId('history-empty')).toBeTruthy();
+
+      fireEvent.press(screen.getByRole('button', { name: en.common_retry }));
+      expect(await screen.findByTestId('history-card-5')).toBeTruthy();
+      expect(screen.queryByTestId('history-load-failed')).toBeNull();
+      expect(screen.queryByTestId('history-empty')).toBeNull();
+    },
+  );
 
   it("shows the demo member's sessions newest first, whatever form their instants take", async () => {
     await signedIn(demo.active);

@@ -17,6 +17,7 @@ import { Button } from '@/ui/Button';
 import { forwardArrow, useIsRtl } from '@/ui/direction';
 import { EmptyState } from '@/ui/EmptyState';
 import { Icon } from '@/ui/Icon';
+import { LoadFailedLine } from '@/ui/LoadFailedLine';
 import { OfflineCopy } from '@/ui/OfflineCopy';
 import { LoadingState } from '@/ui/QueryState';
 import { ScreenFrame, useBottomPadding } from '@/ui/ScreenFrame';
@@ -210,6 +211,8 @@ export function WorkoutsHistoryScreen() {
       testID="history-screen"
     >
       <OfflineCopy queries={[service]}>
+        {/* The device's sessions stay listed; the line says the service's are missing. */}
+        <LoadFailedLine queries={[service]} testID="history-load-failed" />
         <FlatList
           data={keyed}
           keyExtractor={(item) => item.key}

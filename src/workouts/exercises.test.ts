@@ -1,6 +1,8 @@
 import {
   categoryAr,
+  exerciseHref,
   exerciseName,
+  exercisePath,
   matchesExercise,
   muscleAr,
   readExercise,
@@ -42,12 +44,12 @@ describe('matchesExercise', () => {
 });
 
 describe('reading exercises', () => {
-  it('drops records without a well-formed slug and media that is not on the web', () => {
+  it('drops records without a usable slug and media that is not on the web', () => {
     const answer = {
       exercises: [
         { ...bench, thumbUrl: 'javascript:alert(1)', videoUrl: 'https://cdn.example/v.mp4' },
-        { ...bench, slug: '../me' },
-        { ...bench, slug: 'A' },
+        { ...bench, slug: '..' },
+        { ...bench, slug: '' },
         'junk',
         { slug: 'plank', primaryMuscles: 'Abs', isLiftable: 'yes' },
       ],
@@ -75,6 +77,53 @@ describe('reading exercises', () => {
     ]);
     expect([categoryAr('cardio'), categoryAr('yoga')]).toEqual(['كارديو', 'yoga']);
     expect(readExercise({ ...bench, instructionsAr: '  ' })?.instructionsAr).toBeUndefined();
+  });
+});
+
+describe('library slugs', () => {
+  // The service's slug is plain text: only what a path would resolve elsewhere is refused.
+  it.each([
+    { slug: 'barbell-bench-press', path: '/api/m/exercises/barbell-bench-press' },
+    { slug: 'Bench Press', path: '/api/m/exercises/Bench%20Press' },
+    { slug: 'BENCH', path: '/api/m/exercises/BENCH' },
+    { slug: 'push/pull', path: '/api/m/exercises/push%2Fpull' },
+    { slug: '../me', path: '/api/m/exercises/..%2Fme' },
+    { slug: '...', path: '/api/m/exercises/...' },
+    { slug: 'a', path: '/api/m/exercises/a' },
+    { slug: 'ضغط بنش', path: '/api/m/exercises/%D8%B6%D8%BA%D8%B7%20%D8%A8%D9%86%D8%B4' },
+    { slug: '?q=1#top', path: '/api/m/exercises/%3Fq%3D1%23top' },
+    { slug: '100%', path: '/api/m/exercises/100%25' },
+    { slug: '', path: undefined },
+    { slug: '.', path: undefined },
+    { slug: '..', path: undefined },
+    { slug: '%2e', path: undefined },
+    { slug: '%2E%2e', path: undefined },
+    { slug: '.%2E', path: undefined },
+  ])('$slug: read as it is, asked for at $path', ({ slug, path }) => {
+    expect(readExercise({ ...bench, slug })?.slug).toBe(path === undefined ? undefined : slug);
+    expect(exercisePath(slug)).toBe(path);
+  });
+
+  it.each([
+    ['a number', 7],
+    ['null', null],
+    ['missing', undefined],
+  ])('a slug that is %s drops the record', (_name, slug) => {
+    expect(readExercise({ ...bench, slug })).toBeUndefined();
+  });
+
+  it('the library keeps such exercises in its order, a repeated slug once', () => {
+    const slugs = ['Bench Press', 'push/pull', 'Bench Press', 'barbell-bench-press'];
+    const { exercises } = readExercises({ exercises: slugs.map((slug) => ({ ...bench, slug })) });
+    expect(exercises.map((e) => e.slug)).toEqual([
+      'Bench Press',
+      'push/pull',
+      'barbell-bench-press',
+    ]);
+  });
+
+  it("the page's route carries the slug as one encoded part", () => {
+    expect(exerciseHref('Bench Press/Close Grip')).toBe('/exercise/Bench%20Press%2FClose%20Grip');
   });
 });
 

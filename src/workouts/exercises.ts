@@ -30,11 +30,32 @@ export type Exercise = {
   licenseNote?: string;
 };
 
-/** Slugs as the library writes them; anything else never goes into a path or a link. */
+/** The slug of an exercise reference ("[[slug]]") in the coach's text, and only there. */
 export const SLUG_PATTERN = /^[a-z0-9-]{2,60}$/;
 
 export function isSlug(value: unknown): value is string {
   return typeof value === 'string' && SLUG_PATTERN.test(value);
+}
+
+/**
+ * A library slug is the service's plain text, spaces, capitals and "/" included. Only the empty
+ * one and the dot segments ("." and "..", written plainly or with "%2e") are refused: inside a
+ * URL those lead to another endpoint.
+ */
+export function isExerciseSlug(value: unknown): value is string {
+  if (typeof value !== 'string' || value === '') return false;
+  const plain = value.replace(/%2e/gi, '.');
+  return plain !== '.' && plain !== '..';
+}
+
+/** The service path of one exercise, its slug encoded as the one path part; none for a refused slug. */
+export function exercisePath(slug: string): string | undefined {
+  return isExerciseSlug(slug) ? `/api/m/exercises/${encodeURIComponent(slug)}` : undefined;
+}
+
+/** The app's route of an exercise's page; the router hands the slug back decoded. */
+export function exerciseHref(slug: string): string {
+  return `/exercise/${encodeURIComponent(slug)}`;
 }
 
 // Media only ever loads from the web: no file:, data: or app schemes from service data.
@@ -50,7 +71,7 @@ function nonEmptyText(value: unknown): string | undefined {
 
 /** One exercise of an answer, or undefined when it has no usable slug. */
 export function readExercise(value: unknown): Exercise | undefined {
-  if (!isRecord(value) || !isSlug(value.slug)) return undefined;
+  if (!isRecord(value) || !isExerciseSlug(value.slug)) return undefined;
   return defined<Exercise>({
     id: idOf(value.id),
     slug: value.slug,

@@ -18,7 +18,7 @@ beforeEach(() => secure.data.set(TOKEN_KEY, 'token-1'));
 // Callers that fetch the query themselves (a prefetch, the lift screen) skip `enabled`: the
 // client is the last guard between a route parameter and the request path.
 describe('exerciseQuery', () => {
-  it.each(['..', '%2e%2e', '../me', 'a/b', '', 'Bench', 'x'])(
+  it.each(['..', '.', '%2e%2e', '%2E', '.%2e', ''])(
     '%j is refused without a request',
     async (slug) => {
       const service = pathService({});
@@ -35,6 +35,23 @@ describe('exerciseQuery', () => {
       expect(service.paths).toEqual([]);
     },
   );
+
+  it.each([
+    ['Bench Press', '/api/m/exercises/Bench%20Press'],
+    ['push/pull', '/api/m/exercises/push%2Fpull'],
+    ['../me', '/api/m/exercises/..%2Fme'],
+    ['x', '/api/m/exercises/x'],
+  ])('%j is asked for encoded inside its one path part', async (slug, path) => {
+    const service = pathService({ [path]: { exercise: serviceExercise(slug) } });
+    global.fetch = service.fetch as unknown as typeof fetch;
+    const options = exerciseQuery(slug);
+    expect(options.enabled).toBe(true);
+    const answer = await new QueryClient({
+      defaultOptions: { queries: { gcTime: Infinity } },
+    }).fetchQuery(options);
+    expect(service.paths).toEqual([path]);
+    expect(answer.exercise?.slug).toBe(slug);
+  });
 
   it('a slug is asked for at its own path and read into a record', async () => {
     const service = pathService({

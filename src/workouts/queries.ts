@@ -2,7 +2,7 @@ import { queryOptions } from '@tanstack/react-query';
 
 import { api } from '@/service/api';
 
-import { isSlug } from './exercises';
+import { isExerciseSlug } from './exercises';
 import { readServiceSessions } from './history';
 import { workoutKeys } from './keys';
 import { readMealChecks, withUnsentTicks } from './meals';
@@ -22,12 +22,12 @@ export const exercisesQuery = queryOptions({
   queryFn: () => api.exercises(),
 });
 
-/** Only a slug is ever asked for: any other text leaves the query idle (and the client refuses it). */
+/** A refused slug (empty, a dot segment) leaves the query idle, and the client refuses it too. */
 export function exerciseQuery(slug: string) {
   return queryOptions({
     queryKey: workoutKeys.exercise(slug),
     queryFn: () => api.exercise(slug),
-    enabled: isSlug(slug),
+    enabled: isExerciseSlug(slug),
   });
 }
 
