@@ -18,7 +18,7 @@ import { useBusy } from '@/ui/useBusy';
 
 import { EntryCard, type EntryActions } from './EntryCard';
 import { ExercisePicker } from './ExercisePicker';
-import { barbellSlugs, isSlug } from './exercises';
+import { barbellSlugs, exerciseHref, isExerciseSlug } from './exercises';
 import { listedSessions } from './history';
 import { workoutKeys } from './keys';
 import { fillNextEmpty, lastTimeIndex } from './lastTime';
@@ -324,7 +324,7 @@ function LoggerBody({ session, setSession, openPicker }: BodyProps) {
         ]);
       },
       onPlay: (slug) => {
-        if (isSlug(slug)) router.push(`/exercise/${slug}`);
+        if (isExerciseSlug(slug)) router.push(exerciseHref(slug));
       },
       onFillLast: (entryIndex, lastTime) =>
         setSession((current) =>

@@ -15,6 +15,7 @@ import { LoadingState } from '@/ui/QueryState';
 import { ScreenFrame, ScreenScroll } from '@/ui/ScreenFrame';
 import { border, colors, radii, space, surfaceCard, textStart, typography } from '@/ui/theme';
 
+import { exerciseHref } from './exercises';
 import { MacroPill } from './MacroPill';
 import { MealCard } from './MealCard';
 import { mealsDone, toggleMeal } from './meals';
@@ -152,7 +153,7 @@ function PlanView({ plan, tracking, open }: { plan: TrainingPlan; tracking: bool
   const [chosen, setChosen] = useState<PlanTab>('workout');
   const meals = plan.meal?.meals ?? [];
   const tab: PlanTab = meals.length > 0 ? chosen : 'workout';
-  const openExercise = useCallback((slug: string) => open(`/exercise/${slug}`), [open]);
+  const openExercise = useCallback((slug: string) => open(exerciseHref(slug)), [open]);
   const today = useToday();
   // Asked for with the plan, so the nutrition tab opens with today's ticks.
   const checks = useQuery({ ...mealChecksQuery(today), enabled: meals.length > 0 });

@@ -148,7 +148,7 @@ describe('reading the plan', () => {
             focus: 'Chest',
             exercises: [
               { name: 'Bench', slug: 'barbell-bench-press', sets: 4, reps: '8-10' },
-              { name: 'Odd', slug: '../../me', sets: '3-4', reps: 12, notes: 'slow' },
+              { name: 'Odd', slug: '%2e%2E', sets: '3-4', reps: 12, notes: 'slow' },
             ],
           },
         ],

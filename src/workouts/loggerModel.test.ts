@@ -377,7 +377,7 @@ describe('setup', () => {
       dayIndex: -1,
       dayTitle: 7,
       entries: [
-        { name: 'Row', slug: '../me', sets: [{ weightKg: '60', reps: 8, done: 'yes' }, null] },
+        { name: 'Row', slug: '..', sets: [{ weightKg: '60', reps: 8, done: 'yes' }, null] },
         'nothing',
         { sets: 'none' },
       ],
@@ -506,11 +506,23 @@ describe('finishing', () => {
     expect(cutCodePoints(text, max)).toBe(cut);
   });
 
-  it('sends an empty or malformed slug as none', () => {
+  it('sends an empty slug or a dot segment as none, and a plain-text slug as it is', () => {
     const record = finishedRecordOf(
-      session({ entries: [entry({ slug: '' }), entry({ slug: '../../me' }), entry()] }),
+      session({
+        entries: [
+          entry({ slug: '' }),
+          entry({ slug: '..' }),
+          entry({ slug: 'Cable Fly/High' }),
+          entry(),
+        ],
+      }),
     );
-    expect(record.entries.map((e) => e.slug)).toEqual([null, null, 'barbell-squat']);
+    expect(record.entries.map((e) => e.slug)).toEqual([
+      null,
+      null,
+      'Cable Fly/High',
+      'barbell-squat',
+    ]);
   });
 
   const stored = (fields: Partial<WorkoutSession>): WorkoutSession[] => [

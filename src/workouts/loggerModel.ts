@@ -6,7 +6,7 @@ import { readDecimal, readWholeNumber } from '@/i18n/readNumber';
 import type { Id } from '@/service/member';
 import { booleanOf, numberOf, recordsOf, textOf } from '@/service/read';
 
-import { isSlug } from './exercises';
+import { isExerciseSlug } from './exercises';
 import { lastPlaceholder, type LastTime } from './lastTime';
 import type { PlanValue, TrainingPlan } from './plan';
 import type { SessionSource, WorkoutEntry, WorkoutSession, WorkoutSet } from './types';
@@ -248,7 +248,7 @@ export function addExercise(
 ): LoggerSession {
   const entry: WorkoutEntry = {
     name,
-    slug: isSlug(slug) ? slug : null,
+    slug: isExerciseSlug(slug) ? slug : null,
     notes: null,
     sets: emptySets(NEW_ENTRY_SETS),
   };
@@ -329,7 +329,7 @@ export function freshSession(
     dayIndex,
     entries: exercises.map((exercise) => ({
       name: exercise.name,
-      slug: isSlug(exercise.slug) ? exercise.slug : null,
+      slug: isExerciseSlug(exercise.slug) ? exercise.slug : null,
       notes: null,
       sets: emptySets(parseSetCount(exercise.sets)),
     })),
@@ -367,7 +367,7 @@ function readEntry(value: Record<string, unknown>): WorkoutEntry {
   const notes = textOf(value.notes);
   return {
     name: textOf(value.name) ?? '',
-    slug: isSlug(value.slug) ? value.slug : null,
+    slug: isExerciseSlug(value.slug) ? value.slug : null,
     notes: notes === undefined || notes === '' ? null : notes,
     sets: recordsOf(value.sets).map(readSet),
   };
@@ -465,7 +465,7 @@ export function finishedEntries(
 ): WorkoutEntry[] {
   return entries.slice(0, MAX_ENTRIES).map((entry) => ({
     name: boundedText(entry.name, MAX_NAME_UNITS) ?? defaultName,
-    slug: isSlug(entry.slug) ? entry.slug : null,
+    slug: isExerciseSlug(entry.slug) ? entry.slug : null,
     notes: boundedText(entry.notes, MAX_EXERCISE_NOTE_UNITS),
     sets: entry.sets.slice(0, MAX_SETS).map(boundedSet),
   }));

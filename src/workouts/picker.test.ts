@@ -85,7 +85,7 @@ describe('recentExercises', () => {
           entry('   '),
           entry(''),
           entry('Cable fly', ''),
-          entry('Dip', '../sessions'),
+          entry('Dip', '..'),
           entry('  Row  '),
         ]),
       ],

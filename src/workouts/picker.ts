@@ -4,7 +4,13 @@ import { latinDigits } from '@/i18n/digits';
 import type { Lang } from '@/i18n/lang';
 import { isRecord, recordsOf, textOf } from '@/service/read';
 
-import { isSlug, matchesExercise, muscleGroups, tokensOf, type Exercise } from './exercises';
+import {
+  isExerciseSlug,
+  matchesExercise,
+  muscleGroups,
+  tokensOf,
+  type Exercise,
+} from './exercises';
 
 export const MAX_RECENTS = 6;
 
@@ -30,7 +36,7 @@ export function recentExercises(sessions: readonly unknown[]): RecentExercise[] 
     if (!isRecord(session) || session.draft !== false) continue;
     for (const entry of recordsOf(session.entries)) {
       const name = textOf(entry.name)?.trim() ?? '';
-      const slug = isSlug(entry.slug) ? entry.slug : null;
+      const slug = isExerciseSlug(entry.slug) ? entry.slug : null;
       const key = slug ?? name;
       if (key === '' || seen.has(key)) continue;
       seen.add(key);

@@ -10,7 +10,7 @@ import {
 } from '@/service/read';
 import type { Id } from '@/service/memberRecord';
 
-import { isSlug } from './exercises';
+import { isExerciseSlug } from './exercises';
 
 /** `sets` and `reps` are shown as the plan gives them: a number or a text such as "3-4". */
 export type PlanValue = string | number;
@@ -53,8 +53,8 @@ function optionalText(value: unknown): string | undefined {
 
 function readExercise(value: Record<string, unknown>): PlanExercise {
   const exercise: PlanExercise = { name: textOf(value.name) ?? '' };
-  // Only a well-formed slug may become a link or a request path.
-  if (isSlug(value.slug)) exercise.slug = value.slug;
+  // A dot segment would lead a link or a request path to another address.
+  if (isExerciseSlug(value.slug)) exercise.slug = value.slug;
   const sets = planValueOf(value.sets);
   if (sets !== undefined) exercise.sets = sets;
   const reps = planValueOf(value.reps);
