@@ -1,6 +1,7 @@
 import { ctx } from 'expo-router/_ctx';
 
 import { startEarlyBoot } from '@/i18n/LangProvider';
+import { registerOfflineWorker } from '@/platform/serviceWorker';
 import { meQuery } from '@/service/member';
 import { persistedCache } from '@/service/persistedCache';
 import { queryClient } from '@/service/queryClient';
@@ -29,6 +30,8 @@ function load(routes: string[]): void {
 // first render. The language boot and the token read start here too, so both have often ended
 // by that render, and with a stored sign-in the member record that the tab area waits for.
 void Promise.resolve().then(() => {
+  // First: a start that hands over to a waiting new build reloads before much has run.
+  registerOfflineWorker();
   startEarlyBoot();
   load(SHARED);
   readSession().then(
