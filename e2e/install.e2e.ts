@@ -248,31 +248,27 @@ test.describe('the installed web app', () => {
     await expect(page.getByTestId('qr-code-text')).toHaveText(demo.active.code);
     expect(await runningBuild(page)).toEqual({ entry: first, marked: null });
 
-    // Another start while that page is open stays on the first build too.
+    // Another start while that page is open stays on the first build too, and so does a reload.
     const other = await context.newPage();
     await other.goto('/profile');
     await expect(other.getByTestId('qr-code-text')).toHaveText(demo.active.code);
     expect(await runningBuild(other)).toEqual({ entry: first, marked: null });
+    await other.reload();
+    await expect(other.getByTestId('qr-code-text')).toHaveText(demo.active.code);
+    expect(await runningBuild(other)).toEqual({ entry: first, marked: null });
 
     // Every page of the first build closed: the next start runs the second, whole.
+    await other.close();
     await page.close();
-    await other.reload();
-    // The start hands over to the waiting build and loads once more.
-    await expect
-      .poll(() =>
-        runningBuild(other).then(
-          (build) => build.entry,
-          () => null,
-        ),
-      )
-      .toBe(second);
-    await expect(other.getByTestId('qr-code-text')).toHaveText(demo.active.code);
-    expect(await runningBuild(other)).toEqual({ entry: second, marked: 'second' });
+    const next = await context.newPage();
+    await next.goto('/profile');
+    await expect(next.getByTestId('qr-code-text')).toHaveText(demo.active.code);
+    expect(await runningBuild(next)).toEqual({ entry: second, marked: 'second' });
 
     // And it is the one kept for a start without a connection.
     await context.setOffline(true);
-    await other.reload();
-    await expect(other.getByTestId('qr-code-text')).toHaveText(demo.active.code);
-    expect(await runningBuild(other)).toEqual({ entry: second, marked: 'second' });
+    await next.reload();
+    await expect(next.getByTestId('qr-code-text')).toHaveText(demo.active.code);
+    expect(await runningBuild(next)).toEqual({ entry: second, marked: 'second' });
   });
 });

@@ -37,9 +37,9 @@ const { count, size, warnings } = await generateSW({
   dontCacheBustURLsMatching: /[.-][0-9a-f]{32}\.\w+$/,
   navigateFallback: '/index.html',
   navigateFallbackDenylist: SERVICE_PATHS,
-  // A new build waits until no page of the old one is open (or the app's start hands over, see
-  // src/platform/serviceWorker.web.ts), so a page never mixes the files of two builds. The first
-  // install takes the page that installed it: there is no older build to mix with.
+  // A new build waits until no page of the old one is open, so a page never mixes the files of
+  // two builds; it runs from the next start. The first install takes the page that installed it:
+  // there is no older build to mix with.
   skipWaiting: false,
   clientsClaim: true,
   cleanupOutdatedCaches: true,

@@ -30,7 +30,6 @@ function load(routes: string[]): void {
 // first render. The language boot and the token read start here too, so both have often ended
 // by that render, and with a stored sign-in the member record that the tab area waits for.
 void Promise.resolve().then(() => {
-  // First: a start that hands over to a waiting new build reloads before much has run.
   registerOfflineWorker();
   startEarlyBoot();
   load(SHARED);
