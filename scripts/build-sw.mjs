@@ -27,11 +27,13 @@ for (const icon of ICONS) {
 
 const { count, size, warnings } = await generateSW({
   globDirectory: folder,
-  globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,gif,svg,webp,ico,webmanifest}'],
-  globIgnores: ['sw.js', '**/*.map'],
+  // Every file the export wrote, whatever its kind, but the worker itself, source maps and the
+  // exporter's own note of what it wrote.
+  globPatterns: ['**/*'],
+  globIgnores: ['sw.js', '**/*.map', 'metadata.json'],
   swDest: path.join(folder, 'sw.js'),
-  // The entry chunk is well over Workbox's 2 MiB default once the app grows; a file left out
-  // would make the offline start fail, so the limit is high and any warning fails the build.
+  // The entry chunk (1.4 MB) comes near Workbox's 2 MiB default; a file left out would make the
+  // offline start fail, so the limit is high and any warning fails the build.
   maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
   // Names with a content hash change with their content: their URL is their revision.
   dontCacheBustURLsMatching: /[.-][0-9a-f]{32}\.\w+$/,
