@@ -17,6 +17,9 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS },
     trace: 'retain-on-failure',
+    // The app's offline worker would answer page loads from its copy of the build, beside the
+    // tests' own routes and offline switches; only the tests of the installed app allow it.
+    serviceWorkers: 'block',
   },
   projects: [
     { name: 'ar', use: { locale: 'ar-EG' }, metadata: { lang: 'ar' } },

@@ -63,6 +63,26 @@ describe('web builds', () => {
   });
 });
 
+describe('the web build offline', () => {
+  test("the worker keeps every file of the build, and only the build's", async () => {
+    const folder = await exportTo('web');
+    await run('node', [path.join(root, 'scripts/build-sw.mjs'), folder], { cwd: root });
+    const worker = await readFile(path.join(folder, 'sw.js'), 'utf8');
+    const kept = new Set([...worker.matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]));
+    const files = (await readdir(folder, { recursive: true, withFileTypes: true }))
+      .filter((entry) => entry.isFile())
+      .map((entry) => path.relative(folder, path.join(entry.parentPath, entry.name)))
+      .map((name) => name.split(path.sep).join('/'))
+      // The worker itself, and the exporter's note of what it wrote, which the app never loads.
+      .filter((name) => name !== 'sw.js' && name !== 'metadata.json');
+    assert.ok(files.some((name) => /^_expo\/static\/js\/web\/entry-/.test(name)));
+    assert.deepEqual([...kept].sort(), files.sort());
+    for (const icon of ['web-icon-192.png', 'web-icon-512.png', 'web-icon-maskable-512.png']) {
+      assert.ok(kept.has(`icons/${icon}`), icon);
+    }
+  });
+});
+
 describe('native bundles', { concurrency: true }, () => {
   for (const platform of ['android', 'ios']) {
     test(`${platform} exports`, async () => {

@@ -56,12 +56,18 @@ async function isDirectory(dir: string): Promise<boolean> {
   }
 }
 
+// Files whose name stays the same from one build to the next: the page, the offline worker and
+// the install manifest are checked with the service on every load, so a new build is seen.
+const UNHASHED = new Set(['.html', '.webmanifest']);
+const WORKER_FILE = 'sw.js';
+
 function sendFile(req: IncomingMessage, res: ServerResponse, file: string, size: number): void {
-  const isHtml = file.endsWith('.html');
+  const revalidate =
+    UNHASHED.has(path.extname(file).toLowerCase()) || path.basename(file) === WORKER_FILE;
   res.writeHead(200, {
     'Content-Type': contentTypeFor(file),
     'Content-Length': size,
-    'Cache-Control': isHtml ? 'no-cache' : 'public, max-age=300',
+    'Cache-Control': revalidate ? 'no-cache' : 'public, max-age=300',
     'X-Content-Type-Options': 'nosniff',
   });
   if (req.method === 'HEAD') {

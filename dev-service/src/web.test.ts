@@ -22,6 +22,8 @@ before(async () => {
     'manifest.json': '{"name":"Quorvel"}',
     'icons/logo.svg': '<svg/>',
     'data.bin': 'BIN',
+    'sw.js': 'self.addEventListener("fetch", () => {})',
+    'manifest.webmanifest': '{"name":"Quorvel"}',
   };
   for (const [name, content] of Object.entries(files)) {
     await mkdir(path.dirname(path.join(dist, name)), { recursive: true });
@@ -59,6 +61,22 @@ describe('static files', () => {
       assert.equal(reply.status, 200, urlPath);
       assert.match(String(reply.headers['content-type']), type, urlPath);
       assert.equal(reply.text, body, urlPath);
+    }
+  });
+
+  test('the page, the offline worker and the manifest are checked on every load', async () => {
+    const cases: [path: string, type: RegExp, cache: string][] = [
+      ['/', /^text\/html/, 'no-cache'],
+      ['/classes', /^text\/html/, 'no-cache'],
+      ['/sw.js', /^text\/javascript/, 'no-cache'],
+      ['/manifest.webmanifest', /^application\/manifest\+json/, 'no-cache'],
+      ['/_expo/static/js/web/entry-abc123.js', /^text\/javascript/, 'public, max-age=300'],
+    ];
+    for (const [urlPath, type, cache] of cases) {
+      const reply = await svc.call('GET', urlPath);
+      assert.equal(reply.status, 200, urlPath);
+      assert.match(String(reply.headers['content-type']), type, urlPath);
+      assert.equal(reply.headers['cache-control'], cache, urlPath);
     }
   });
 

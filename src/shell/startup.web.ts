@@ -1,6 +1,7 @@
 import { ctx } from 'expo-router/_ctx';
 
 import { startEarlyBoot } from '@/i18n/LangProvider';
+import { registerOfflineWorker } from '@/platform/serviceWorker';
 import { meQuery } from '@/service/member';
 import { persistedCache } from '@/service/persistedCache';
 import { queryClient } from '@/service/queryClient';
@@ -29,6 +30,7 @@ function load(routes: string[]): void {
 // first render. The language boot and the token read start here too, so both have often ended
 // by that render, and with a stored sign-in the member record that the tab area waits for.
 void Promise.resolve().then(() => {
+  registerOfflineWorker();
   startEarlyBoot();
   load(SHARED);
   readSession().then(
