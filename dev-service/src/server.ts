@@ -33,7 +33,8 @@ import {
 } from './router';
 import { serveStatic } from './staticFiles';
 import { Store, type Fault } from './store';
-import { parseBody } from './validate';
+import { bodyProblem, memberApiContract, type Operation } from './contract';
+import { isContractBody, parseBody, parseJsonObject, type Schema } from './validate';
 
 export interface DevServiceOptions {
   /** 0 picks a free port. Default 8787. */
@@ -139,6 +140,8 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   const staticDir = options.staticDir ?? DEFAULT_STATIC_DIR;
   const log = options.quiet ? () => {} : (options.log ?? ((line: string) => console.log(line)));
   const routes = [...apiRoutes, ...(options.extraRoutes ?? [])];
+  const contract = memberApiContract();
+  const operations = contractOperations(contract, routes);
   const store = await Store.create({ keepRequestLog: testControls });
   const clock = options.clock ?? Date.now;
   const service: ServiceContext = {
@@ -308,10 +311,17 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     const who = route.auth ? memberOf(route, req) : undefined;
 
     let body: unknown;
-    if (route.body) {
-      const text = raw.trim() === '' && route.emptyBodyIsObject ? '{}' : raw;
+    const operation = operations.get(route);
+    const text = raw.trim() === '' && route.emptyBodyIsObject ? '{}' : raw;
+    if (operation?.body || (route.body && !isContractBody(route.body))) {
       try {
-        body = parseBody(text, route.body);
+        if (operation?.body) {
+          body = parseJsonObject(text);
+          const problem = bodyProblem(contract, operation, body);
+          if (problem) throw invalidRequest(problem);
+        } else {
+          body = parseBody(text, route.body as Schema);
+        }
       } catch (error) {
         if (!(error instanceof ApiFailure) || route.bodyErrorCode === undefined) throw error;
         throw new ApiFailure(400, route.bodyErrorCode, error.message);
@@ -484,6 +494,34 @@ async function startStoreBeside(
     }
   }
   return startObjectStore(service, { host, port: 0 });
+}
+
+/**
+ * The contract's operation of every API route that has one. The contract alone describes those
+ * bodies: a route that also brings field rules of its own, or names a contract body that the
+ * contract lacks, is a mistake found at start-up.
+ */
+function contractOperations(
+  contract: ReturnType<typeof memberApiContract>,
+  routes: readonly Route[],
+): Map<Route, Operation> {
+  const found = new Map<Route, Operation>();
+  for (const route of routes) {
+    const operation = contract.forRoute(route.method, route.path);
+    const where = `${route.method} ${route.path}`;
+    if (!operation) {
+      if (isContractBody(route.body)) throw new Error(`${where}: no operation in the contract`);
+      continue;
+    }
+    if (route.body && !isContractBody(route.body)) {
+      throw new Error(`${where}: its body is described by the contract, not by field rules`);
+    }
+    if (route.body && !operation.body) {
+      throw new Error(`${where}: the contract describes no JSON body`);
+    }
+    found.set(route, operation);
+  }
+  return found;
 }
 
 function safeMatch(table: readonly Route[], method: string, pathname: string): Route | undefined {

@@ -5,7 +5,7 @@
 import { ApiFailure, notFound, ok, invalidRequest } from '../http';
 import { memberRoute, type MemberContext, type Route } from '../router';
 import type { MemberState } from '../store';
-import { boolean, id, oneOf, optional, text, type Field } from '../validate';
+import { contractBody } from '../validate';
 import { boardAnswer, mayWatch, type Period, type Scope } from './liftsBoard';
 import {
   liftAnswer,
@@ -22,44 +22,17 @@ import { proofMediaUrl } from './liftsMedia';
 import { exerciseLibrary } from './exerciseLibrary';
 
 export const MODULE = 'lifts_leaderboard';
-export const MIN_WEIGHT_KG = 1;
-export const MAX_WEIGHT_KG = 500;
-export const MAX_REPS = 50;
 export const MAX_ALIAS = 30;
 export const REPORT_REASONS = ['fake_video', 'wrong_weight', 'other'] as const;
 
 const SLUG = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
 
-/** A finite JSON number within [min, max]; fractions allowed. */
-function kilograms(min: number, max: number): Field<number> & { optional: false } {
-  return {
-    optional: false,
-    check: (value) =>
-      typeof value === 'number' && Number.isFinite(value) && value >= min && value <= max
-        ? null
-        : `must be a number between ${min} and ${max}`,
-  };
-}
+// Weights of 1 to 500 kg (fractions allowed) and 1 to 50 whole reps, as the contract says.
+const logSchema = contractBody<{ exerciseId: number; weightKg: number; reps: number }>();
 
-function wholeReps(): Field<number> & { optional: false } {
-  return {
-    optional: false,
-    check: (value) =>
-      typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= MAX_REPS
-        ? null
-        : `must be a whole number between 1 and ${MAX_REPS}`,
-  };
-}
+const optInSchema = contractBody<{ optIn: boolean; alias?: string }>();
 
-const logSchema = {
-  exerciseId: id(),
-  weightKg: kilograms(MIN_WEIGHT_KG, MAX_WEIGHT_KG),
-  reps: wholeReps(),
-};
-
-const optInSchema = { optIn: boolean(), alias: optional(text({ max: 200 })) };
-
-const reportSchema = { reason: oneOf(REPORT_REASONS), note: optional(text({ max: 500 })) };
+const reportSchema = contractBody<{ reason: (typeof REPORT_REASONS)[number]; note?: string }>();
 
 export const stateOf = (ctx: { store: MemberContext<unknown>['store']; now: () => number }) =>
   liftsState(ctx.store, ctx.now());

@@ -8,13 +8,12 @@ import { ApiFailure, ok } from '../http';
 import { requestOrigin } from '../media';
 import { memberRoute, rawMemberRoute, type Route } from '../router';
 import type { MemberState } from '../store';
-import { oneOf } from '../validate';
+import { contractBody } from '../validate';
 import { MODULE, ownLift, stateOf } from './lifts';
 import {
   DEFAULT_MAX_BYTES,
   MAX_PENDING_REVIEWS,
   MIN_PROOF_BYTES,
-  VIDEO_TYPES,
   liftAnswer,
   type LiftRecord,
   type LiftsState,
@@ -101,7 +100,7 @@ export const liftUploadRoutes: Route[] = [
     method: 'POST',
     path: '/api/m/lifts/:liftId/proof-upload',
     module: MODULE,
-    body: { contentType: oneOf(VIDEO_TYPES) },
+    body: contractBody<{ contentType: VideoKind }>(),
     handle: (ctx) => {
       const { member, body, req, now } = ctx;
       const state = stateOf(ctx);
