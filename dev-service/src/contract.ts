@@ -113,6 +113,46 @@ export class Contract {
     return this.operations.find((op) => op.method === method && op.path === template);
   }
 
+  /** Problems of an answer against the operation's answer for its status; [] when it fits. */
+  answerProblems(operation: Operation, status: number, body: unknown): string[] {
+    const check =
+      operation.answers.get(String(status)) ??
+      operation.answers.get(`${String(status)[0]}XX`) ??
+      operation.answers.get('default');
+    if (!check) return [`no answer ${status} in the contract`];
+    return check(body) ? [] : errorLines(check.errors);
+  }
+
+  /** Problems of a request's query and JSON body; [] when it fits. */
+  requestProblems(operation: Operation, query: URLSearchParams, body: unknown): string[] {
+    const problems: string[] = [];
+    const known = new Set(operation.query.map((parameter) => parameter.name));
+    for (const name of new Set(query.keys())) {
+      if (!known.has(name)) problems.push(`query "${name}" is not in the contract`);
+    }
+    for (const parameter of operation.query) {
+      const values = query.getAll(parameter.name);
+      if (values.length === 0) {
+        if (parameter.required) problems.push(`query "${parameter.name}" is missing`);
+      } else if (values.length > 1) {
+        problems.push(`query "${parameter.name}" is given ${values.length} times`);
+      } else if (!parameter.validate(values[0])) {
+        problems.push(
+          ...errorLines(parameter.validate.errors).map(
+            (line) => `query "${parameter.name}" ${line}`,
+          ),
+        );
+      }
+    }
+    if (operation.body) {
+      if (!operation.body.validate(body))
+        problems.push(...errorLines(operation.body.validate.errors));
+    } else if (!operation.rawBody && body !== undefined) {
+      problems.push('a body where the contract has none');
+    }
+    return problems;
+  }
+
   /** The schema a component name stands for, for the readable problem of a body. */
   component(name: string): JsonSchema | undefined {
     return this.document.components.schemas[name];
