@@ -3,6 +3,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import { apiRoutes } from './areas';
 import { memberApiContract, type Operation } from './contract';
 import { demo, seedMembers, type SeedMember } from './seed';
+import type { Exchange } from './server';
 import { startTestService, type Reply, type TestService } from './testkit';
 
 const contract = memberApiContract();
@@ -295,5 +296,61 @@ describe("the service's answers", () => {
     });
     problems.push(...check(contract.find('POST', '/api/m/payments/renew'), 'renew', renew));
     assert.deepEqual(problems, []);
+  });
+});
+
+describe('the traffic tap', () => {
+  test('reports each /api exchange with its answer, and marks the answers of faults', async () => {
+    const traffic: Exchange[] = [];
+    const tapped = await startTestService({ onExchange: (exchange) => traffic.push(exchange) });
+    try {
+      const token = await tapped.login(demo.active);
+      await tapped.call('POST', '/__test/fault', {
+        body: { path: '/api/m/offers', times: 1, status: 200, body: { offers: 'odd' } },
+      });
+      await tapped.call('GET', '/api/m/offers?x=1', { token });
+      await tapped.call('GET', '/api/m/offers', { token });
+      await tapped.call('POST', '/api/m/sessions/share', { token, body: { share: true } });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const seen = traffic.map(({ method, path, query, body, status, staged }) => ({
+        method,
+        path,
+        query,
+        body,
+        status,
+        staged,
+      }));
+      assert.deepEqual(seen.slice(1), [
+        {
+          method: 'GET',
+          path: '/api/m/offers',
+          query: 'x=1',
+          body: undefined,
+          status: 200,
+          staged: true,
+        },
+        {
+          method: 'GET',
+          path: '/api/m/offers',
+          query: '',
+          body: undefined,
+          status: 200,
+          staged: false,
+        },
+        {
+          method: 'POST',
+          path: '/api/m/sessions/share',
+          query: '',
+          body: { share: true },
+          status: 200,
+          staged: false,
+        },
+      ]);
+      assert.deepEqual(traffic[1]?.answer, { offers: 'odd' });
+      assert.ok(Array.isArray((traffic[2]?.answer as { offers: unknown }).offers));
+      assert.deepEqual(traffic[3]?.answer, { share: true });
+    } finally {
+      await tapped.close();
+    }
   });
 });

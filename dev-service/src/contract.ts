@@ -48,6 +48,7 @@ export interface Operation {
   /** A raw (non-JSON) body, such as a video. */
   rawBody: boolean;
   query: { name: string; required: boolean; validate: ValidateFunction }[];
+  pathParams: Map<string, ValidateFunction>;
   answers: Map<string, ValidateFunction>;
 }
 
@@ -92,6 +93,11 @@ export class Contract {
           required: parameter.required === true,
           validate: this.schema(parameter.schema),
         })),
+      pathParams: new Map(
+        (operation.parameters ?? [])
+          .filter((parameter) => parameter.in === 'path')
+          .map((parameter) => [parameter.name, this.schema(parameter.schema)]),
+      ),
       answers,
     };
   }
@@ -123,9 +129,29 @@ export class Contract {
     return check(body) ? [] : errorLines(check.errors);
   }
 
-  /** Problems of a request's query and JSON body; [] when it fits. */
-  requestProblems(operation: Operation, query: URLSearchParams, body: unknown): string[] {
+  /** Problems of a request's path parts, query and JSON body; [] when it fits. */
+  requestProblems(
+    operation: Operation,
+    requestPath: string,
+    query: URLSearchParams,
+    body: unknown,
+  ): string[] {
     const problems: string[] = [];
+    const have = requestPath.split('/');
+    operation.path.split('/').forEach((part, index) => {
+      const check = operation.pathParams.get(part.replace(/^\{(.*)\}$/, '$1'));
+      if (!check || !part.startsWith('{')) return;
+      let value: string;
+      try {
+        value = decodeURIComponent(have[index] ?? '');
+      } catch {
+        problems.push(`path part ${part} is not percent-encoded right`);
+        return;
+      }
+      if (!check(value)) {
+        problems.push(...errorLines(check.errors).map((line) => `path part ${part} ${line}`));
+      }
+    });
     const known = new Set(operation.query.map((parameter) => parameter.name));
     for (const name of new Set(query.keys())) {
       if (!known.has(name)) problems.push(`query "${name}" is not in the contract`);

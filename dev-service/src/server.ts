@@ -16,7 +16,9 @@ import {
   readBody,
   readBytes,
   sendFailure,
+  noteSentJson,
   sendJson,
+  sentJsonOf,
   unauthorized,
 } from './http';
 import { moduleEnabled } from './modules';
@@ -55,6 +57,25 @@ export interface DevServiceOptions {
   extraRoutes?: readonly Route[];
   /** Port of the object-store stand-in; default the service's port + 1, or a free one when taken. */
   objectStorePort?: number;
+  /** Told of every /api request and its answer once it is over (the browser tests' contract check). */
+  onExchange?: (exchange: Exchange) => void;
+}
+
+/** One /api request and its answer, as the traffic tap reports it. */
+export interface Exchange {
+  method: string;
+  /** As received, still percent-encoded, without the query. */
+  path: string;
+  /** The raw query string without "?". */
+  query: string;
+  /** The parsed JSON body; the text when it is not JSON; undefined when empty or raw bytes. */
+  body: unknown;
+  /** The answer's status; 0 when the connection was dropped. */
+  status: number;
+  /** The answer's JSON body; undefined when it had none. */
+  answer: unknown;
+  /** Answered by a fault or shaped by another test control: the test's own answer. */
+  staged: boolean;
 }
 
 export interface DevService {
@@ -90,6 +111,7 @@ function sendFault(res: ServerResponse, fault: Fault): void {
   // A text body goes out raw (so HTML is possible); anything else as JSON.
   const isText = typeof value === 'string';
   const payload = isText ? value : JSON.stringify(value);
+  if (!isText) noteSentJson(res, value);
   res.writeHead(status, {
     'Content-Type':
       fault.contentType ??
@@ -151,6 +173,32 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     objectStoreUrl: '',
   };
   const pauses = new Set<() => void>();
+  const staged = new WeakSet<ServerResponse>();
+
+  /** Reports the exchange to the tap once the answer is out (or the connection is gone). */
+  function tap(req: IncomingMessage, res: ServerResponse, url: URL, raw: string | undefined) {
+    const onExchange = options.onExchange;
+    if (!onExchange) return;
+    res.once('close', () => {
+      let body: unknown;
+      if (raw !== undefined && raw !== '') {
+        try {
+          body = JSON.parse(raw);
+        } catch {
+          body = raw;
+        }
+      }
+      onExchange({
+        method: req.method ?? 'GET',
+        path: url.pathname,
+        query: url.search.replace(/^\?/, ''),
+        body,
+        status: res.headersSent ? res.statusCode : 0,
+        answer: sentJsonOf(res),
+        staged: staged.has(res),
+      });
+    });
+  }
 
   function pause(ms: number, res: ServerResponse): Promise<void> {
     return new Promise((resolve) => {
@@ -181,10 +229,12 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       if (res.destroyed) return true;
     }
     if (fault?.drop) {
+      staged.add(res);
       req.socket.destroy();
       return true;
     }
     if (fault && fault.status !== undefined) {
+      staged.add(res);
       sendFault(res, fault);
       return true;
     }
@@ -213,6 +263,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   ): Promise<void> {
     const method = req.method ?? 'GET';
     const pathname = url.pathname;
+    tap(req, res, url, undefined);
     if (testControls) {
       const length = req.headers['content-length'];
       store.requestLog.add(
@@ -270,6 +321,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       if (error instanceof ApiFailure) return sendFailure(res, error);
       throw error;
     }
+    if (answer.staged) staged.add(res);
     if (res.destroyed || req.socket.destroyed) return;
     if (answer.status === 204) {
       res.writeHead(204, { 'Cache-Control': 'no-store', ...answer.headers });
@@ -334,6 +386,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     const answer = route.auth
       ? await route.handle({ ...base, body, ...who } as MemberContext<never>)
       : await route.handle({ ...base, body } as RequestContext<never>);
+    if (answer.staged) staged.add(res);
     sendJson(res, answer.status, answer.body, answer.headers);
   }
 
@@ -379,6 +432,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       throw error;
     }
 
+    if (area === 'api') tap(req, res, url, raw);
     if (area === 'api' && testControls) {
       const logged = loggedBody(raw);
       store.requestLog.add(

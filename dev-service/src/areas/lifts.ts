@@ -139,7 +139,7 @@ export const liftRoutes: Route[] = [
       if (!odd) return ok(answer);
       // A test made the rows odd: its fields stand in for the built ones.
       const { entries: _entries, myRank: _rank, myBest: _best, ...rest } = answer;
-      return ok({ ...rest, ...odd });
+      return { ...ok({ ...rest, ...odd }), staged: true };
     },
   }),
 

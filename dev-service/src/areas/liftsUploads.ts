@@ -152,7 +152,9 @@ export const liftUploadRoutes: Route[] = [
       };
       state.uploads.set(uploadId, upload);
       state.uploadByLift.set(lift.id, uploadId);
-      return ok({ upload: { provider, url, ...(fields ? { fields } : {}) }, maxBytes });
+      const answer = ok({ upload: { provider, url, ...(fields ? { fields } : {}) }, maxBytes });
+      // A target set by a test control may be hostile on purpose.
+      return state.target ? { ...answer, staged: true } : answer;
     },
   }),
 
@@ -185,13 +187,17 @@ export const liftUploadRoutes: Route[] = [
       const fault = takeUploadFault(state, 'member');
       if (fault?.drop) {
         ctx.req.socket.destroy();
-        return { status: 500, body: {} };
+        return { status: 500, body: {}, staged: true };
       }
       if (fault?.status !== undefined && (fault.status < 200 || fault.status >= 300)) {
-        return { status: fault.status, body: { error: 'Refused by a test fault', code: 'fault' } };
+        return {
+          status: fault.status,
+          body: { error: 'Refused by a test fault', code: 'fault' },
+          staged: true,
+        };
       }
       if (upload) upload.received = { bytes: ctx.body, contentType: upload.contentType };
-      if (fault?.status !== undefined) return { status: fault.status, body: {} };
+      if (fault?.status !== undefined) return { status: fault.status, body: {}, staged: true };
       return ok({ size: ctx.body.length });
     },
   }),
