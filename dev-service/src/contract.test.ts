@@ -34,6 +34,15 @@ describe('the route table and the contract', () => {
     assert.deepEqual(missing, []);
   });
 
+  test('each route is gated by the feature module that the contract names', () => {
+    const differ = apiRoutes
+      .filter((route) => route.path.startsWith('/api/m/'))
+      .map((route) => [route, contract.forRoute(route.method, route.path)] as const)
+      .filter(([route, operation]) => operation && operation.module !== route.module)
+      .map(([route, op]) => `${route.method} ${route.path}: ${route.module} / ${op?.module}`);
+    assert.deepEqual(differ, []);
+  });
+
   test('request bodies allow no other fields; operations are under /api/m/ with unique ids', () => {
     const loose: string[] = [];
     const seen = new Set<string>();

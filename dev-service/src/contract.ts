@@ -28,6 +28,8 @@ interface Parameter {
 
 interface OperationObject {
   operationId: string;
+  /** The feature module whose switch gates the operation (403 module_disabled). */
+  'x-module'?: string;
   parameters?: Parameter[];
   requestBody?: { required?: boolean; content: Record<string, { schema: JsonSchema }> };
   responses: Record<string, { content?: Record<string, { schema: JsonSchema }> }>;
@@ -43,6 +45,8 @@ export interface Operation {
   method: Method;
   /** The contract's path, with {name} parts. */
   path: string;
+  /** The feature module that gates it, if any. */
+  module?: string;
   /** The JSON body's schema and its check; undefined when the request has none or no JSON one. */
   body?: { schema: JsonSchema; validate: ValidateFunction };
   /** A raw (non-JSON) body, such as a video. */
@@ -84,6 +88,7 @@ export class Contract {
       id: operation.operationId,
       method,
       path: template,
+      ...(operation['x-module'] ? { module: operation['x-module'] } : {}),
       ...(jsonSchema ? { body: { schema: jsonSchema, validate: this.schema(jsonSchema) } } : {}),
       rawBody: !jsonSchema && Object.keys(content).length > 0,
       query: (operation.parameters ?? [])
