@@ -39,7 +39,12 @@ describe('lift ids as text or number', () => {
   });
 
   it('keeps one lift when a list names it once as text and once as a number', () => {
-    const { lifts } = readMyLifts({ lifts: [{ ...lift, id: '7' }, { ...lift, id: 7, reps: 9 }] });
+    const { lifts } = readMyLifts({
+      lifts: [
+        { ...lift, id: '7' },
+        { ...lift, id: 7, reps: 9 },
+      ],
+    });
     expect(lifts).toEqual([{ ...lift, id: '7' }]);
   });
 });
