@@ -160,6 +160,33 @@ describe('bodies that break the contract', () => {
   });
 });
 
+describe('queries that break the contract', () => {
+  test('the board and the lifts list refuse them with the error body', async () => {
+    const token = await svc.login(demo.active);
+    const cases: [query: string, error: string][] = [
+      ['/api/m/leaderboard?scope=gym&period=week', 'Query "exercise" is missing'],
+      [
+        '/api/m/leaderboard?exercise=deadlift&scope=world&period=week',
+        'Query "scope" must be one of gym, national',
+      ],
+      [
+        '/api/m/leaderboard?exercise=deadlift&scope=gym&period=all&period=week',
+        'Query "period" is given more than once',
+      ],
+      [
+        '/api/m/leaderboard?exercise=Dead%20lift&scope=gym&period=all',
+        'Query "exercise" has the wrong format',
+      ],
+      ['/api/m/lifts?exercise=-deadlift', 'Query "exercise" has the wrong format'],
+    ];
+    for (const [path, error] of cases) {
+      const reply = await svc.call('GET', path, { token });
+      assert.equal(reply.status, 400, path);
+      assert.deepEqual(reply.json, { error, code: 'invalid_request' }, path);
+    }
+  });
+});
+
 describe("the service's answers", () => {
   function check(operation: Operation | undefined, label: string, reply: Reply): string[] {
     if (!operation) return [`${label}: no operation`];

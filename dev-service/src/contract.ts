@@ -368,6 +368,26 @@ function valueProblem(error: ErrorObject, schema: JsonSchema): string {
   }
 }
 
+/** The first problem of a query against the operation's parameters, or null. */
+export function queryProblem(operation: Operation, query: URLSearchParams): string | null {
+  for (const parameter of operation.query) {
+    const values = query.getAll(parameter.name);
+    const where = `Query "${parameter.name}"`;
+    if (values.length > 1) return `${where} is given more than once`;
+    if (values.length === 0) {
+      if (parameter.required) return `${where} is missing`;
+      continue;
+    }
+    if (!parameter.validate(values[0])) {
+      const error = parameter.validate.errors?.[0];
+      return error
+        ? `${where} ${valueProblem(error, parameter.validate.schema as JsonSchema)}`
+        : where;
+    }
+  }
+  return null;
+}
+
 /** A readable line per ajv problem, for test failures. */
 export function errorLines(errors: readonly ErrorObject[] | null | undefined): string[] {
   return (errors ?? []).map((error) => {

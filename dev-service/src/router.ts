@@ -43,6 +43,12 @@ interface RouteBase {
   emptyBodyIsObject?: boolean;
   /** The code of a 400 for a body that breaks the schema, for areas with their own codes. */
   bodyErrorCode?: string;
+  /**
+   * The query is checked against the contract's parameters (each given at most once) before the
+   * handler runs; a 400 invalid_request names the first problem. Routes whose query failures have
+   * codes of their own check it themselves.
+   */
+  queryFromContract?: boolean;
 }
 
 /** A body checked by its own field rules (test controls), or one the contract describes. */

@@ -35,7 +35,7 @@ import {
 } from './router';
 import { serveStatic } from './staticFiles';
 import { Store, type Fault } from './store';
-import { bodyProblem, memberApiContract, type Operation } from './contract';
+import { bodyProblem, memberApiContract, queryProblem, type Operation } from './contract';
 import { isContractBody, parseBody, parseJsonObject, type Schema } from './validate';
 
 export interface DevServiceOptions {
@@ -359,11 +359,16 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     }
     const { route, params } = match;
     const base = { ...service, req, params, query: url.searchParams };
+    const operation = operations.get(route);
 
     const who = route.auth ? memberOf(route, req) : undefined;
 
+    if (route.queryFromContract && operation) {
+      const problem = queryProblem(operation, url.searchParams);
+      if (problem) throw invalidRequest(problem);
+    }
+
     let body: unknown;
-    const operation = operations.get(route);
     const text = raw.trim() === '' && route.emptyBodyIsObject ? '{}' : raw;
     if (operation?.body || (route.body && !isContractBody(route.body))) {
       try {

@@ -25,8 +25,6 @@ export const MODULE = 'lifts_leaderboard';
 export const MAX_ALIAS = 30;
 export const REPORT_REASONS = ['fake_video', 'wrong_weight', 'other'] as const;
 
-const SLUG = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
-
 // Weights of 1 to 500 kg (fractions allowed) and 1 to 50 whole reps, as the contract says.
 const logSchema = contractBody<{ exerciseId: number; weightKg: number; reps: number }>();
 
@@ -52,26 +50,13 @@ export function ownLift(state: LiftsState, member: MemberState, params: Record<s
   return lift;
 }
 
-function queryText(query: URLSearchParams, name: string): string | undefined {
-  const values = query.getAll(name);
-  if (values.length > 1) throw invalidRequest(`Query "${name}" is given more than once`);
-  return values[0];
-}
-
+/** The board's query, which the contract has checked: a slug, a scope and a period, once each. */
 function boardQuery(query: URLSearchParams): { slug: string; scope: Scope; period: Period } {
-  const slug = queryText(query, 'exercise');
-  const scope = queryText(query, 'scope');
-  const period = queryText(query, 'period');
-  if (slug === undefined || !SLUG.test(slug) || slug.length > 100) {
-    throw invalidRequest('Query "exercise" must be an exercise slug');
-  }
-  if (scope !== 'gym' && scope !== 'national') {
-    throw invalidRequest('Query "scope" must be one of gym, national');
-  }
-  if (period !== 'week' && period !== 'all') {
-    throw invalidRequest('Query "period" must be one of week, all');
-  }
-  return { slug, scope, period };
+  return {
+    slug: query.get('exercise') as string,
+    scope: query.get('scope') as Scope,
+    period: query.get('period') as Period,
+  };
 }
 
 /** The member's lifts, newest first. */
@@ -118,11 +103,9 @@ export const liftRoutes: Route[] = [
     method: 'GET',
     path: '/api/m/lifts',
     module: MODULE,
+    queryFromContract: true,
     handle: (ctx) => {
-      const slug = queryText(ctx.query, 'exercise');
-      if (slug !== undefined && (!SLUG.test(slug) || slug.length > 100)) {
-        throw invalidRequest('Query "exercise" must be an exercise slug');
-      }
+      const slug = ctx.query.get('exercise') ?? undefined;
       return ok({ lifts: myLifts(stateOf(ctx), ctx.member, slug).map(liftAnswer) });
     },
   }),
@@ -131,6 +114,7 @@ export const liftRoutes: Route[] = [
     method: 'GET',
     path: '/api/m/leaderboard',
     module: MODULE,
+    queryFromContract: true,
     handle: (ctx) => {
       const query = boardQuery(ctx.query);
       const state = stateOf(ctx);
