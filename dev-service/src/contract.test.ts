@@ -335,6 +335,68 @@ describe("the service's answers", () => {
   });
 });
 
+describe('checks of the traffic', () => {
+  const op = (method: string, path: string) => contract.find(method, path) as Operation;
+
+  test('requests: unknown, missing or repeated query values, odd path parts and bodies', () => {
+    const cases: [
+      method: string,
+      path: string,
+      query: string,
+      body: unknown,
+      problems: RegExp[],
+    ][] = [
+      ['GET', '/api/m/me', '', undefined, []],
+      ['GET', '/api/m/me', 'lang=ar', undefined, [/query "lang" is not in the contract/]],
+      ['GET', '/api/m/pt/slots', 'trainerId=301', undefined, [/query "date" is missing/]],
+      [
+        'GET',
+        '/api/m/pt/slots',
+        'trainerId=301&trainerId=302&date=2025-03-10',
+        undefined,
+        [/given 2 times/],
+      ],
+      ['GET', '/api/m/exercises/Bench%20Press', '', undefined, [/path part \{slug\}/]],
+      [
+        'POST',
+        '/api/m/lifts/7/proof-complete',
+        '',
+        { all: true },
+        [/a body where the contract has none/],
+      ],
+      ['POST', '/api/m/sessions/share', '', { share: 'yes' }, [/\/share must be boolean/]],
+      ['PUT', '/api/m/uploads/abc', '', undefined, []],
+    ];
+    for (const [method, path, query, body, problems] of cases) {
+      const found = contract.requestProblems(
+        op(method, path),
+        path,
+        new URLSearchParams(query),
+        body,
+      );
+      assert.equal(
+        found.length,
+        problems.length,
+        `${method} ${path}?${query}: ${found.join('; ')}`,
+      );
+      problems.forEach((problem, i) => assert.match(found[i] as string, problem));
+    }
+  });
+
+  test('answers: a refusal is read as the error body; a status without an answer is named', () => {
+    const me = op('GET', '/api/m/me');
+    assert.deepEqual(
+      contract.answerProblems(me, 401, { error: 'unauthorized', code: 'unauthorized' }),
+      [],
+    );
+    assert.match(contract.answerProblems(me, 500, { message: 'boom' }).join(), /required/);
+    assert.match(
+      contract.answerProblems(op('POST', '/api/m/lifts'), 200, {}).join(),
+      /no answer 200/,
+    );
+  });
+});
+
 describe('the traffic tap', () => {
   test('reports each /api exchange with its answer, and marks the answers of faults', async () => {
     const traffic: Exchange[] = [];

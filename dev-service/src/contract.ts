@@ -126,10 +126,11 @@ export class Contract {
 
   /** Problems of an answer against the operation's answer for its status; [] when it fits. */
   answerProblems(operation: Operation, status: number, body: unknown): string[] {
+    const own =
+      operation.answers.get(String(status)) ?? operation.answers.get(`${String(status)[0]}XX`);
+    // The default answer is the refusal: a success needs an answer of its own.
     const check =
-      operation.answers.get(String(status)) ??
-      operation.answers.get(`${String(status)[0]}XX`) ??
-      operation.answers.get('default');
+      own ?? (status >= 200 && status < 300 ? undefined : operation.answers.get('default'));
     if (!check) return [`no answer ${status} in the contract`];
     return check(body) ? [] : errorLines(check.errors);
   }
