@@ -3,7 +3,8 @@ import path from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 
 import type { ObjectStoreRequest } from '../dev-service/src/areas/liftsData';
-import { startDevService } from '../dev-service/src/server';
+import { memberApiContract } from '../dev-service/src/contract';
+import { startDevService, type Exchange } from '../dev-service/src/server';
 
 import { demo, DEMO_PASSWORD } from '../dev-service/src/seed';
 import { ar } from '../src/i18n/ar';
@@ -242,16 +243,55 @@ export class AppPage {
   }
 }
 
-type WorkerFixtures = { serviceUrl: string };
+/**
+ * What breaks the member API contract in the traffic: every /api/m/ request, and every JSON answer
+ * the service itself made (a fault's or another test control's answer is the test's own).
+ */
+export function contractViolations(traffic: readonly Exchange[]): string[] {
+  const contract = memberApiContract();
+  const lines: string[] = [];
+  for (const exchange of traffic) {
+    if (!exchange.path.startsWith('/api/m/') || exchange.method === 'OPTIONS') continue;
+    const where = `${exchange.method} ${exchange.path}${exchange.query ? `?${exchange.query}` : ''}`;
+    const operation = contract.find(exchange.method, exchange.path);
+    if (!operation) {
+      lines.push(`${where}: no operation in the contract`);
+      continue;
+    }
+    const query = new URLSearchParams(exchange.query);
+    const problems = contract
+      .requestProblems(operation, exchange.path, query, exchange.body)
+      .map((problem) => `request: ${problem}`);
+    if (!exchange.staged && exchange.answer !== undefined) {
+      problems.push(
+        ...contract
+          .answerProblems(operation, exchange.status, exchange.answer)
+          .map((problem) => `answer ${exchange.status}: ${problem}`),
+      );
+    }
+    for (const problem of problems) lines.push(`${operation.id} (${where}) ${problem}`);
+  }
+  return lines;
+}
+
+type WorkerFixtures = { serviceUrl: string; traffic: Exchange[] };
 
 export const test = base.extend<Fixtures, WorkerFixtures>({
   // Each worker has its own dev service, so tests can reset and fault it without meeting.
-  serviceUrl: [
+  // Every /api request of the worker's service and its answer, emptied before each test.
+  traffic: [
     async ({}, use) => {
+      await use([]);
+    },
+    { scope: 'worker' },
+  ],
+  serviceUrl: [
+    async ({ traffic }, use) => {
       const service = await startDevService({
         port: 0,
         testControls: true,
         quiet: true,
+        onExchange: (exchange) => traffic.push(exchange),
         // A separate build folder lets several builds be tested side by side.
         staticDir: process.env.E2E_STATIC_DIR ?? path.join(__dirname, '..', 'dist'),
       });
@@ -271,10 +311,21 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     await use((value) => formatNumber(value, localeOf(lang)));
   },
   service: [
-    async ({ serviceUrl }, use) => {
+    async ({ serviceUrl, traffic }, use) => {
       const controls = new ServiceControls(serviceUrl);
       await controls.reset();
+      traffic.length = 0;
       await use(controls);
+      // The page may still have requests under way; their answers count once they are over.
+      const violations = [...new Set(contractViolations(traffic.splice(0)))];
+      if (violations.length > 0) {
+        const shown = violations.slice(0, 30);
+        if (violations.length > shown.length) shown.push(`… and ${violations.length - 30} more`);
+        throw new Error(
+          `The traffic broke the member API contract (contract/member-api.openapi.json):\n` +
+            shown.join('\n'),
+        );
+      }
     },
     { auto: true },
   ],

@@ -21,6 +21,19 @@ export interface Answer {
   status: number;
   body: unknown;
   headers?: Record<string, string>;
+  /** Shaped by a test control (odd rows, a hostile target): the test's own, not the service's. */
+  staged?: boolean;
+}
+
+/** The JSON body each answer went out with, for the traffic tap of the browser tests. */
+const sentBodies = new WeakMap<ServerResponse, unknown>();
+
+export function sentJsonOf(res: ServerResponse): unknown {
+  return sentBodies.get(res);
+}
+
+export function noteSentJson(res: ServerResponse, body: unknown): void {
+  sentBodies.set(res, body);
 }
 
 export const ok = (body: unknown): Answer => ({ status: 200, body });
@@ -39,6 +52,7 @@ export function sendJson(
 ): void {
   if (res.headersSent || res.destroyed) return;
   const text = JSON.stringify(body);
+  sentBodies.set(res, body);
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),

@@ -440,7 +440,7 @@ describe('proof completion', () => {
       else {
         assert.equal(reply.json.code, codeOrType);
         const mine = await svc.call('GET', '/api/m/lifts', { token: ahmed });
-        const lift = mine.json.lifts.find((row: { id: number }) => row.id === PENDING);
+        const lift = mine.json.lifts.find((row: { id: string }) => row.id === String(PENDING));
         assert.equal(lift.status, 'pending_proof');
       }
     });
@@ -532,7 +532,7 @@ describe('review and board controls', () => {
   test('the review moves a lift through its statuses', async () => {
     const status = async (liftId: number) => {
       const mine = await svc.call('GET', '/api/m/lifts', { token: ahmed });
-      return mine.json.lifts.find((lift: { id: number }) => lift.id === liftId);
+      return mine.json.lifts.find((lift: { id: string }) => lift.id === String(liftId));
     };
     await control('POST', '/__test/lifts/review', {
       liftId: 2,

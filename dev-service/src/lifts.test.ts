@@ -30,7 +30,7 @@ type Row = {
   isMe: boolean;
   verified: boolean;
   status: string;
-  liftId?: number;
+  liftId?: string;
   proofVideoUrl?: string;
 };
 
@@ -151,7 +151,7 @@ describe('logging a lift', () => {
     assert.equal(light.json.lift.status, 'logged');
     assert.equal(light.json.lift.weightKg, 82.5);
     assert.equal(light.json.lift.e1rmKg, 96.3);
-    assert.equal(typeof light.json.lift.id, 'number');
+    assert.equal(typeof light.json.lift.id, 'string');
 
     const heavy = await logLift(token, { exerciseId: 3, weightKg: 500, reps: 50 });
     assert.equal(heavy.status, 201);
@@ -389,7 +389,7 @@ describe('reports', () => {
 });
 
 describe('proof-video addresses', () => {
-  async function address(token: string, liftId: number) {
+  async function address(token: string, liftId: number | string) {
     const reply = await svc.call('GET', `/api/m/lifts/${liftId}/proof-video`, { token });
     assert.equal(reply.status, 200, reply.text);
     return new URL(reply.json.url as string);

@@ -4,7 +4,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Answer } from './http';
 import type { ModuleKey } from './modules';
 import type { GymState, MemberState, Store } from './store';
-import type { BodyOf, Schema } from './validate';
+import type { BodyOf, ContractBody, Schema } from './validate';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH';
 
@@ -43,17 +43,26 @@ interface RouteBase {
   emptyBodyIsObject?: boolean;
   /** The code of a 400 for a body that breaks the schema, for areas with their own codes. */
   bodyErrorCode?: string;
+  /**
+   * The query is checked against the contract's parameters (each given at most once) before the
+   * handler runs; a 400 invalid_request names the first problem. Routes whose query failures have
+   * codes of their own check it themselves.
+   */
+  queryFromContract?: boolean;
 }
+
+/** A body checked by its own field rules (test controls), or one the contract describes. */
+export type BodyRule = Schema | ContractBody<unknown>;
 
 export interface PublicRoute extends RouteBase {
   auth: false;
-  body?: Schema;
+  body?: BodyRule;
   handle: (ctx: RequestContext<never>) => Answer | Promise<Answer>;
 }
 
 export interface MemberRoute extends RouteBase {
   auth: true;
-  body?: Schema;
+  body?: BodyRule;
   /** A raw body (bytes of any type), read only after the token check and `limit`. */
   raw?: RawBody;
   handle: (ctx: MemberContext<never>) => Answer | Promise<Answer>;
@@ -66,10 +75,11 @@ export interface RawBody {
 
 export type Route = PublicRoute | MemberRoute;
 
-type BodyFor<S extends Schema | undefined> = S extends Schema ? BodyOf<S> : undefined;
+type BodyFor<S extends BodyRule | undefined> =
+  S extends ContractBody<infer T> ? T : S extends Schema ? BodyOf<S> : undefined;
 
 /** Helpers that tie the handler's body type to the route's schema. */
-export function publicRoute<S extends Schema | undefined = undefined>(
+export function publicRoute<S extends BodyRule | undefined = undefined>(
   route: RouteBase & {
     body?: S;
     handle: (ctx: RequestContext<BodyFor<S>>) => Answer | Promise<Answer>;
@@ -78,7 +88,7 @@ export function publicRoute<S extends Schema | undefined = undefined>(
   return { ...route, auth: false };
 }
 
-export function memberRoute<S extends Schema | undefined = undefined>(
+export function memberRoute<S extends BodyRule | undefined = undefined>(
   route: RouteBase & {
     body?: S;
     handle: (ctx: MemberContext<BodyFor<S>>) => Answer | Promise<Answer>;

@@ -16,7 +16,9 @@ import {
   readBody,
   readBytes,
   sendFailure,
+  noteSentJson,
   sendJson,
+  sentJsonOf,
   unauthorized,
 } from './http';
 import { moduleEnabled } from './modules';
@@ -33,7 +35,8 @@ import {
 } from './router';
 import { serveStatic } from './staticFiles';
 import { Store, type Fault } from './store';
-import { parseBody } from './validate';
+import { bodyProblem, memberApiContract, queryProblem, type Operation } from './contract';
+import { isContractBody, parseBody, parseJsonObject, type Schema } from './validate';
 
 export interface DevServiceOptions {
   /** 0 picks a free port. Default 8787. */
@@ -54,6 +57,25 @@ export interface DevServiceOptions {
   extraRoutes?: readonly Route[];
   /** Port of the object-store stand-in; default the service's port + 1, or a free one when taken. */
   objectStorePort?: number;
+  /** Told of every /api request and its answer once it is over (the browser tests' contract check). */
+  onExchange?: (exchange: Exchange) => void;
+}
+
+/** One /api request and its answer, as the traffic tap reports it. */
+export interface Exchange {
+  method: string;
+  /** As received, still percent-encoded, without the query. */
+  path: string;
+  /** The raw query string without "?". */
+  query: string;
+  /** The parsed JSON body; the text when it is not JSON; undefined when empty or raw bytes. */
+  body: unknown;
+  /** The answer's status; 0 when the connection was dropped. */
+  status: number;
+  /** The answer's JSON body; undefined when it had none. */
+  answer: unknown;
+  /** Answered by a fault or shaped by another test control: the test's own answer. */
+  staged: boolean;
 }
 
 export interface DevService {
@@ -89,6 +111,7 @@ function sendFault(res: ServerResponse, fault: Fault): void {
   // A text body goes out raw (so HTML is possible); anything else as JSON.
   const isText = typeof value === 'string';
   const payload = isText ? value : JSON.stringify(value);
+  if (!isText) noteSentJson(res, value);
   res.writeHead(status, {
     'Content-Type':
       fault.contentType ??
@@ -139,6 +162,8 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   const staticDir = options.staticDir ?? DEFAULT_STATIC_DIR;
   const log = options.quiet ? () => {} : (options.log ?? ((line: string) => console.log(line)));
   const routes = [...apiRoutes, ...(options.extraRoutes ?? [])];
+  const contract = memberApiContract();
+  const operations = contractOperations(contract, routes);
   const store = await Store.create({ keepRequestLog: testControls });
   const clock = options.clock ?? Date.now;
   const service: ServiceContext = {
@@ -148,6 +173,32 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     objectStoreUrl: '',
   };
   const pauses = new Set<() => void>();
+  const staged = new WeakSet<ServerResponse>();
+
+  /** Reports the exchange to the tap once the answer is out (or the connection is gone). */
+  function tap(req: IncomingMessage, res: ServerResponse, url: URL, raw: string | undefined) {
+    const onExchange = options.onExchange;
+    if (!onExchange) return;
+    res.once('close', () => {
+      let body: unknown;
+      if (raw !== undefined && raw !== '') {
+        try {
+          body = JSON.parse(raw);
+        } catch {
+          body = raw;
+        }
+      }
+      onExchange({
+        method: req.method ?? 'GET',
+        path: url.pathname,
+        query: url.search.replace(/^\?/, ''),
+        body,
+        status: res.headersSent ? res.statusCode : 0,
+        answer: sentJsonOf(res),
+        staged: staged.has(res),
+      });
+    });
+  }
 
   function pause(ms: number, res: ServerResponse): Promise<void> {
     return new Promise((resolve) => {
@@ -178,10 +229,12 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       if (res.destroyed) return true;
     }
     if (fault?.drop) {
+      staged.add(res);
       req.socket.destroy();
       return true;
     }
     if (fault && fault.status !== undefined) {
+      staged.add(res);
       sendFault(res, fault);
       return true;
     }
@@ -210,6 +263,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   ): Promise<void> {
     const method = req.method ?? 'GET';
     const pathname = url.pathname;
+    tap(req, res, url, undefined);
     if (testControls) {
       const length = req.headers['content-length'];
       store.requestLog.add(
@@ -267,6 +321,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       if (error instanceof ApiFailure) return sendFailure(res, error);
       throw error;
     }
+    if (answer.staged) staged.add(res);
     if (res.destroyed || req.socket.destroyed) return;
     if (answer.status === 204) {
       res.writeHead(204, { 'Cache-Control': 'no-store', ...answer.headers });
@@ -304,14 +359,26 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     }
     const { route, params } = match;
     const base = { ...service, req, params, query: url.searchParams };
+    const operation = operations.get(route);
 
     const who = route.auth ? memberOf(route, req) : undefined;
 
+    if (route.queryFromContract && operation) {
+      const problem = queryProblem(operation, url.searchParams);
+      if (problem) throw invalidRequest(problem);
+    }
+
     let body: unknown;
-    if (route.body) {
-      const text = raw.trim() === '' && route.emptyBodyIsObject ? '{}' : raw;
+    const text = raw.trim() === '' && route.emptyBodyIsObject ? '{}' : raw;
+    if (operation?.body || (route.body && !isContractBody(route.body))) {
       try {
-        body = parseBody(text, route.body);
+        if (operation?.body) {
+          body = parseJsonObject(text);
+          const problem = bodyProblem(contract, operation, body);
+          if (problem) throw invalidRequest(problem);
+        } else {
+          body = parseBody(text, route.body as Schema);
+        }
       } catch (error) {
         if (!(error instanceof ApiFailure) || route.bodyErrorCode === undefined) throw error;
         throw new ApiFailure(400, route.bodyErrorCode, error.message);
@@ -324,6 +391,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     const answer = route.auth
       ? await route.handle({ ...base, body, ...who } as MemberContext<never>)
       : await route.handle({ ...base, body } as RequestContext<never>);
+    if (answer.staged) staged.add(res);
     sendJson(res, answer.status, answer.body, answer.headers);
   }
 
@@ -369,6 +437,7 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
       throw error;
     }
 
+    if (area === 'api') tap(req, res, url, raw);
     if (area === 'api' && testControls) {
       const logged = loggedBody(raw);
       store.requestLog.add(
@@ -484,6 +553,34 @@ async function startStoreBeside(
     }
   }
   return startObjectStore(service, { host, port: 0 });
+}
+
+/**
+ * The contract's operation of every API route that has one. The contract alone describes those
+ * bodies: a route that also brings field rules of its own, or names a contract body that the
+ * contract lacks, is a mistake found at start-up.
+ */
+function contractOperations(
+  contract: ReturnType<typeof memberApiContract>,
+  routes: readonly Route[],
+): Map<Route, Operation> {
+  const found = new Map<Route, Operation>();
+  for (const route of routes) {
+    const operation = contract.forRoute(route.method, route.path);
+    const where = `${route.method} ${route.path}`;
+    if (!operation) {
+      if (isContractBody(route.body)) throw new Error(`${where}: no operation in the contract`);
+      continue;
+    }
+    if (route.body && !isContractBody(route.body)) {
+      throw new Error(`${where}: its body is described by the contract, not by field rules`);
+    }
+    if (route.body && !operation.body) {
+      throw new Error(`${where}: the contract describes no JSON body`);
+    }
+    found.set(route, operation);
+  }
+  return found;
 }
 
 function safeMatch(table: readonly Route[], method: string, pathname: string): Route | undefined {

@@ -83,8 +83,26 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Parses raw text against the schema, throwing invalid_request with a readable reason. */
-export function parseBody<S extends Schema>(raw: string, schema: S): BodyOf<S> {
+/**
+ * A body whose fields the member API contract describes (contract/member-api.openapi.json): the
+ * service checks it against the contract, and T only names its type for the handler.
+ */
+export interface ContractBody<T> {
+  readonly contract: true;
+  /** Carries T for inference only. */
+  readonly _type?: T;
+}
+
+export function contractBody<T>(): ContractBody<T> {
+  return { contract: true };
+}
+
+export function isContractBody(value: unknown): value is ContractBody<unknown> {
+  return isPlainObject(value) && value.contract === true;
+}
+
+/** Raw text as a JSON object, throwing invalid_request with a readable reason. */
+export function parseJsonObject(raw: string): Record<string, unknown> {
   if (raw.trim() === '') throw invalidRequest('A JSON object body is required');
   let value: unknown;
   try {
@@ -93,6 +111,12 @@ export function parseBody<S extends Schema>(raw: string, schema: S): BodyOf<S> {
     throw invalidRequest('The body is not valid JSON');
   }
   if (!isPlainObject(value)) throw invalidRequest('The body must be a JSON object');
+  return value;
+}
+
+/** Parses raw text against the schema, throwing invalid_request with a readable reason. */
+export function parseBody<S extends Schema>(raw: string, schema: S): BodyOf<S> {
+  const value = parseJsonObject(raw);
   for (const key of Object.keys(value)) {
     if (!Object.hasOwn(schema, key)) throw invalidRequest(`Unexpected field "${key}"`);
   }

@@ -4,7 +4,7 @@ import { ApiFailure, invalidRequest, ok } from '../http';
 import { memberRoute, publicRoute, type Route } from '../router';
 import { hashPassword, newResetCode, sameSecret, verifyPassword } from '../secrets';
 import type { MemberState, Store } from '../store';
-import { id, text } from '../validate';
+import { contractBody } from '../validate';
 
 /** The 3rd and 4th wrong password in a row answer 429; the 5th locks the member. */
 export const RATE_LIMIT_FROM_FAILURE = 3;
@@ -24,9 +24,8 @@ export const RESET_REQUEST_WINDOW_MS = 15 * 60_000;
 export const CHANGE_PASSWORD_MIN = 6;
 export const RESET_PASSWORD_MIN = 8;
 
-const phone = () => text({ min: 1, max: 32 });
-// Upper bound keeps scrypt's input small; no lower bound so a short wrong password still counts.
-const password = () => text({ max: 256 });
+// The contract bounds passwords above (scrypt's input stays small) and not below, so a short
+// wrong password still counts as an attempt.
 
 const invalidCredentials = () =>
   new ApiFailure(401, 'invalid_credentials', 'Incorrect phone or password');
@@ -74,7 +73,7 @@ export const authRoutes: Route[] = [
   publicRoute({
     method: 'POST',
     path: '/api/m/auth/resolve-gym',
-    body: { phone: phone() },
+    body: contractBody<{ phone: string }>(),
     handle: ({ store, body }) => {
       const member = store.firstMemberWithPhone(body.phone);
       if (!member) throw gymNotFound();
@@ -85,7 +84,7 @@ export const authRoutes: Route[] = [
   publicRoute({
     method: 'POST',
     path: '/api/m/auth/login',
-    body: { phone: phone(), password: password(), gymId: id() },
+    body: contractBody<{ phone: string; password: string; gymId: number }>(),
     handle: async ({ store, now, body }) => {
       const member = store.memberAt(body.gymId, body.phone);
       if (!member) throw invalidCredentials();
@@ -125,7 +124,7 @@ export const authRoutes: Route[] = [
   memberRoute({
     method: 'POST',
     path: '/api/m/auth/change-password',
-    body: { oldPassword: password(), newPassword: password() },
+    body: contractBody<{ oldPassword: string; newPassword: string }>(),
     handle: async ({ store, member, body }) => {
       if (body.newPassword.length < CHANGE_PASSWORD_MIN) {
         throw invalidRequest(`The new password needs at least ${CHANGE_PASSWORD_MIN} characters`);
@@ -143,7 +142,7 @@ export const authRoutes: Route[] = [
   publicRoute({
     method: 'POST',
     path: '/api/m/auth/reset/request',
-    body: { gymId: id(), phone: phone() },
+    body: contractBody<{ gymId: number; phone: string }>(),
     handle: ({ store, now, log, body }) => {
       const member = store.memberAt(body.gymId, body.phone);
       const gym = store.gyms.get(body.gymId);
@@ -186,7 +185,7 @@ export const authRoutes: Route[] = [
   publicRoute({
     method: 'POST',
     path: '/api/m/auth/reset/confirm',
-    body: { gymId: id(), phone: phone(), otp: text({ max: 32 }), newPassword: password() },
+    body: contractBody<{ gymId: number; phone: string; otp: string; newPassword: string }>(),
     handle: async ({ store, now, body }) => {
       if (body.newPassword.length < RESET_PASSWORD_MIN) {
         throw invalidRequest(`The new password needs at least ${RESET_PASSWORD_MIN} characters`);

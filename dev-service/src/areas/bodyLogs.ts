@@ -6,7 +6,7 @@ import { dateKeyInZone, DAY_MS, shiftDateKey } from '../gymTime';
 import { invalidRequest, ok } from '../http';
 import { memberRoute, type Route } from '../router';
 import type { Store } from '../store';
-import { text, type Field } from '../validate';
+import { contractBody } from '../validate';
 import { gymZone } from './classes';
 
 export interface BodyLog {
@@ -19,45 +19,10 @@ export interface BodyLog {
 
 type Measure = 'weightKg' | 'waistCm' | 'chestCm' | 'armCm';
 
-/** The app's accepted ranges, inclusive. */
-export const MEASURE_RANGES: Readonly<Record<Measure, readonly [number, number]>> = {
-  weightKg: [20, 400],
-  waistCm: [20, 300],
-  chestCm: [20, 300],
-  armCm: [5, 100],
-};
+const MEASURES: readonly Measure[] = ['weightKg', 'waistCm', 'chestCm', 'armCm'];
 
-function measure(key: Measure): Field<number | null> & { optional: false } {
-  const [min, max] = MEASURE_RANGES[key];
-  return {
-    optional: false,
-    check: (value) =>
-      value === null ||
-      (typeof value === 'number' && Number.isFinite(value) && value >= min && value <= max)
-        ? null
-        : `must be null or a number between ${min} and ${max}`,
-  };
-}
-
-const realDate: Field<string> & { optional: false } = {
-  optional: false,
-  check: (value) => {
-    const problem = text({ min: 10, max: 10, pattern: /^\d{4}-\d{2}-\d{2}$/ }).check(value);
-    if (problem) return problem;
-    const parsed = new Date(`${value as string}T12:00:00.000Z`);
-    return Number.isNaN(parsed.getTime()) || parsed.toISOString().slice(0, 10) !== value
-      ? 'is not a real date'
-      : null;
-  },
-};
-
-const saveSchema = {
-  date: realDate,
-  weightKg: measure('weightKg'),
-  waistCm: measure('waistCm'),
-  chestCm: measure('chestCm'),
-  armCm: measure('armCm'),
-};
+/** The contract's save body: a real date and each measure in its range, or null. */
+const saveSchema = contractBody<BodyLog>();
 
 /** Member id -> logs a number of days before the first request, oldest first. */
 const SEED: Record<number, (Omit<BodyLog, 'date'> & { daysAgo: number })[]> = {
@@ -131,7 +96,7 @@ export const bodyLogRoutes: Route[] = [
         chestCm: null,
         armCm: null,
       };
-      for (const key of Object.keys(MEASURE_RANGES) as Measure[]) {
+      for (const key of MEASURES) {
         const value = body[key];
         if (value !== null) log[key] = value;
       }

@@ -19,7 +19,7 @@ import {
 import { ApiFailure, ok } from '../http';
 import { memberRoute, type Route } from '../router';
 import type { GymState, Store } from '../store';
-import { text } from '../validate';
+import { contractBody } from '../validate';
 
 export type Enrolment = 'booked' | 'waitlisted';
 
@@ -434,7 +434,7 @@ function bookable(store: Store, gym: GymState, scheduleId: string, now: number):
   return occurrence;
 }
 
-const scheduleBody = { scheduleId: text({ min: 1, max: 200 }) };
+const scheduleBody = contractBody<{ scheduleId: string }>();
 
 export const classesRoutes: Route[] = [
   memberRoute({

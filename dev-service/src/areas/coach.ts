@@ -6,7 +6,7 @@ import { DAY_MS } from '../gymTime';
 import { ApiFailure, invalidRequest, ok } from '../http';
 import { memberRoute, type Route } from '../router';
 import type { MemberState, Store } from '../store';
-import { text } from '../validate';
+import { contractBody } from '../validate';
 
 export interface ChatMessage {
   id: string;
@@ -133,7 +133,7 @@ export const coachRoutes: Route[] = [
     method: 'POST',
     path: '/api/m/chat',
     module: 'member_chat',
-    body: { message: text({ min: 1, max: MAX_QUESTION_LENGTH }) },
+    body: contractBody<{ message: string }>(),
     handle: ({ member, store, now, body }) => {
       requireCoachAccess(member);
       const question = body.message.trim();

@@ -5,7 +5,7 @@
 import { ApiFailure, notFound, ok, invalidRequest } from '../http';
 import { memberRoute, type MemberContext, type Route } from '../router';
 import type { MemberState } from '../store';
-import { boolean, id, oneOf, optional, text, type Field } from '../validate';
+import { contractBody } from '../validate';
 import { boardAnswer, mayWatch, type Period, type Scope } from './liftsBoard';
 import {
   liftAnswer,
@@ -22,44 +22,15 @@ import { proofMediaUrl } from './liftsMedia';
 import { exerciseLibrary } from './exerciseLibrary';
 
 export const MODULE = 'lifts_leaderboard';
-export const MIN_WEIGHT_KG = 1;
-export const MAX_WEIGHT_KG = 500;
-export const MAX_REPS = 50;
 export const MAX_ALIAS = 30;
 export const REPORT_REASONS = ['fake_video', 'wrong_weight', 'other'] as const;
 
-const SLUG = /^[a-z0-9]+(?:-[a-z0-9]+)*$/;
+// Weights of 1 to 500 kg (fractions allowed) and 1 to 50 whole reps, as the contract says.
+const logSchema = contractBody<{ exerciseId: number; weightKg: number; reps: number }>();
 
-/** A finite JSON number within [min, max]; fractions allowed. */
-function kilograms(min: number, max: number): Field<number> & { optional: false } {
-  return {
-    optional: false,
-    check: (value) =>
-      typeof value === 'number' && Number.isFinite(value) && value >= min && value <= max
-        ? null
-        : `must be a number between ${min} and ${max}`,
-  };
-}
+const optInSchema = contractBody<{ optIn: boolean; alias?: string }>();
 
-function wholeReps(): Field<number> & { optional: false } {
-  return {
-    optional: false,
-    check: (value) =>
-      typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= MAX_REPS
-        ? null
-        : `must be a whole number between 1 and ${MAX_REPS}`,
-  };
-}
-
-const logSchema = {
-  exerciseId: id(),
-  weightKg: kilograms(MIN_WEIGHT_KG, MAX_WEIGHT_KG),
-  reps: wholeReps(),
-};
-
-const optInSchema = { optIn: boolean(), alias: optional(text({ max: 200 })) };
-
-const reportSchema = { reason: oneOf(REPORT_REASONS), note: optional(text({ max: 500 })) };
+const reportSchema = contractBody<{ reason: (typeof REPORT_REASONS)[number]; note?: string }>();
 
 export const stateOf = (ctx: { store: MemberContext<unknown>['store']; now: () => number }) =>
   liftsState(ctx.store, ctx.now());
@@ -79,26 +50,13 @@ export function ownLift(state: LiftsState, member: MemberState, params: Record<s
   return lift;
 }
 
-function queryText(query: URLSearchParams, name: string): string | undefined {
-  const values = query.getAll(name);
-  if (values.length > 1) throw invalidRequest(`Query "${name}" is given more than once`);
-  return values[0];
-}
-
+/** The board's query, which the contract has checked: a slug, a scope and a period, once each. */
 function boardQuery(query: URLSearchParams): { slug: string; scope: Scope; period: Period } {
-  const slug = queryText(query, 'exercise');
-  const scope = queryText(query, 'scope');
-  const period = queryText(query, 'period');
-  if (slug === undefined || !SLUG.test(slug) || slug.length > 100) {
-    throw invalidRequest('Query "exercise" must be an exercise slug');
-  }
-  if (scope !== 'gym' && scope !== 'national') {
-    throw invalidRequest('Query "scope" must be one of gym, national');
-  }
-  if (period !== 'week' && period !== 'all') {
-    throw invalidRequest('Query "period" must be one of week, all');
-  }
-  return { slug, scope, period };
+  return {
+    slug: query.get('exercise') as string,
+    scope: query.get('scope') as Scope,
+    period: query.get('period') as Period,
+  };
 }
 
 /** The member's lifts, newest first. */
@@ -145,11 +103,9 @@ export const liftRoutes: Route[] = [
     method: 'GET',
     path: '/api/m/lifts',
     module: MODULE,
+    queryFromContract: true,
     handle: (ctx) => {
-      const slug = queryText(ctx.query, 'exercise');
-      if (slug !== undefined && (!SLUG.test(slug) || slug.length > 100)) {
-        throw invalidRequest('Query "exercise" must be an exercise slug');
-      }
+      const slug = ctx.query.get('exercise') ?? undefined;
       return ok({ lifts: myLifts(stateOf(ctx), ctx.member, slug).map(liftAnswer) });
     },
   }),
@@ -158,6 +114,7 @@ export const liftRoutes: Route[] = [
     method: 'GET',
     path: '/api/m/leaderboard',
     module: MODULE,
+    queryFromContract: true,
     handle: (ctx) => {
       const query = boardQuery(ctx.query);
       const state = stateOf(ctx);
@@ -166,7 +123,7 @@ export const liftRoutes: Route[] = [
       if (!odd) return ok(answer);
       // A test made the rows odd: its fields stand in for the built ones.
       const { entries: _entries, myRank: _rank, myBest: _best, ...rest } = answer;
-      return ok({ ...rest, ...odd });
+      return { ...ok({ ...rest, ...odd }), staged: true };
     },
   }),
 

@@ -91,7 +91,7 @@ export function boardAnswer(
         ? { verificationMethod: lift.verificationMethod }
         : {}),
       status: lift.status,
-      ...(lift.hideLiftId ? {} : { liftId: lift.id }),
+      ...(lift.hideLiftId ? {} : { liftId: String(lift.id) }),
       ...(lift.proof ? { proofVideoUrl: proofMediaUrl(req, state, lift, now) } : {}),
     };
   });

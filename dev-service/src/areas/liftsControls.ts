@@ -14,7 +14,10 @@ import {
   text,
   type Field,
 } from '../validate';
-import { liftAnswer, liftById, liftsState } from './liftsData';
+import { liftAnswer, liftById, liftsState, type LiftRecord } from './liftsData';
+
+/** A lift as the controls show it: with the number id that the controls take. */
+const controlLift = (lift: LiftRecord) => ({ ...liftAnswer(lift), id: lift.id });
 
 const STATUSES = ['logged', 'pending_proof', 'pending_review', 'verified', 'rejected'] as const;
 const stateOf = (ctx: { store: Parameters<typeof liftsState>[0]; now: () => number }) =>
@@ -54,7 +57,7 @@ export const liftControlRoutes: Route[] = [
       delete lift.rejectReason;
       if (body.status === 'verified') lift.verificationMethod = body.method ?? 'video';
       if (body.status === 'rejected' && body.reason !== undefined) lift.rejectReason = body.reason;
-      return ok({ lift: liftAnswer(lift) });
+      return ok({ lift: controlLift(lift) });
     },
   }),
 
@@ -66,7 +69,7 @@ export const liftControlRoutes: Route[] = [
       const lifts = state.lifts
         .filter((lift) => lift.status === 'pending_proof' || lift.status === 'pending_review')
         .map((lift) => ({
-          ...liftAnswer(lift),
+          ...controlLift(lift),
           lifterId: lift.lifterId,
           proof:
             lift.proof?.kind === 'bytes'

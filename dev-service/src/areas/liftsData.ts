@@ -436,10 +436,10 @@ export function liftIdOf(text: string | undefined): number | undefined {
   return Number(text);
 }
 
-/** The record as the member's answers carry it. */
+/** The record as the member's answers carry it; lift ids travel as text. */
 export function liftAnswer(lift: LiftRecord) {
   return {
-    id: lift.id,
+    id: String(lift.id),
     exerciseNameAr: lift.exerciseNameAr,
     exerciseSlug: lift.exerciseSlug,
     weightKg: lift.weightKg,

@@ -8,13 +8,12 @@ import { ApiFailure, ok, type Answer } from '../http';
 import { requestOrigin } from '../media';
 import { memberRoute, rawMemberRoute, type Route } from '../router';
 import type { MemberState } from '../store';
-import { oneOf } from '../validate';
+import { contractBody } from '../validate';
 import { MODULE, ownLift, stateOf } from './lifts';
 import {
   DEFAULT_MAX_BYTES,
   MAX_PENDING_REVIEWS,
   MIN_PROOF_BYTES,
-  VIDEO_TYPES,
   liftAnswer,
   type LiftRecord,
   type LiftsState,
@@ -101,7 +100,7 @@ export const liftUploadRoutes: Route[] = [
     method: 'POST',
     path: '/api/m/lifts/:liftId/proof-upload',
     module: MODULE,
-    body: { contentType: oneOf(VIDEO_TYPES) },
+    body: contractBody<{ contentType: VideoKind }>(),
     handle: (ctx) => {
       const { member, body, req, now } = ctx;
       const state = stateOf(ctx);
@@ -153,7 +152,9 @@ export const liftUploadRoutes: Route[] = [
       };
       state.uploads.set(uploadId, upload);
       state.uploadByLift.set(lift.id, uploadId);
-      return ok({ upload: { provider, url, ...(fields ? { fields } : {}) }, maxBytes });
+      const answer = ok({ upload: { provider, url, ...(fields ? { fields } : {}) }, maxBytes });
+      // A target set by a test control may be hostile on purpose.
+      return state.target ? { ...answer, staged: true } : answer;
     },
   }),
 
@@ -188,13 +189,17 @@ export const liftUploadRoutes: Route[] = [
       if (fault?.stall) return new Promise<Answer>(() => {});
       if (fault?.drop) {
         ctx.req.socket.destroy();
-        return { status: 500, body: {} };
+        return { status: 500, body: {}, staged: true };
       }
       if (fault?.status !== undefined && (fault.status < 200 || fault.status >= 300)) {
-        return { status: fault.status, body: { error: 'Refused by a test fault', code: 'fault' } };
+        return {
+          status: fault.status,
+          body: { error: 'Refused by a test fault', code: 'fault' },
+          staged: true,
+        };
       }
       if (upload) upload.received = { bytes: ctx.body, contentType: upload.contentType };
-      if (fault?.status !== undefined) return { status: fault.status, body: {} };
+      if (fault?.status !== undefined) return { status: fault.status, body: {}, staged: true };
       return ok({ size: ctx.body.length });
     },
   }),

@@ -4,7 +4,7 @@
 import { invalidRequest, ok } from '../http';
 import { memberRoute, type Route } from '../router';
 import type { Store } from '../store';
-import type { Field } from '../validate';
+import { contractBody } from '../validate';
 
 export const PAGE_SIZE = 20;
 
@@ -241,12 +241,6 @@ function readQuery(query: URLSearchParams): Position | undefined {
   return position;
 }
 
-/** Exactly the JSON value true. */
-const exactlyTrue: Field<true> = {
-  optional: false,
-  check: (value) => (value === true ? null : 'must be true'),
-};
-
 export const notificationRoutes: Route[] = [
   memberRoute({
     method: 'GET',
@@ -269,7 +263,7 @@ export const notificationRoutes: Route[] = [
     method: 'POST',
     path: '/api/m/notifications/read',
     module: 'member_notifications',
-    body: { all: exactlyTrue },
+    body: contractBody<{ all: true }>(),
     handle: ({ store, member, now }) => {
       const at = now();
       for (const message of inboxOf(store, member.id, at)) {

@@ -8,7 +8,7 @@ import { ApiFailure, ok } from '../http';
 import { memberRoute, type Route } from '../router';
 import type { SeedMembership } from '../seed';
 import type { MemberState, Store } from '../store';
-import { id, optional } from '../validate';
+import { contractBody } from '../validate';
 import { membershipRenewalPrices, plansOfGym, type RenewalPlan } from './paymentPlans';
 
 export interface PaymentRecord {
@@ -278,7 +278,7 @@ export const paymentRoutes: Route[] = [
     method: 'POST',
     path: '/api/m/payments/renew',
     module: 'member_checkout',
-    body: { membershipId: optional(id()), planId: optional(id()) },
+    body: contractBody<{ membershipId?: number; planId?: number }>(),
     handle: ({ store, member, gym, body, now, req }) => {
       const priced = priceRenewal(member, gym.id, body);
       // The id is the only key to the page, as with a provider's checkout link.

@@ -4,7 +4,7 @@
 import { ApiFailure, ok } from '../http';
 import { memberRoute, type Route } from '../router';
 import type { Store } from '../store';
-import { boolean, text } from '../validate';
+import { contractBody } from '../validate';
 
 export interface PlanExerciseSeed {
   name: string;
@@ -157,11 +157,7 @@ export const planRoutes: Route[] = [
     method: 'POST',
     path: '/api/m/meal-checks',
     module: 'ai_plans',
-    body: {
-      date: text({ min: 10, max: 10 }),
-      mealName: text({ min: 1, max: 200 }),
-      checked: boolean(),
-    },
+    body: contractBody<{ date: string; mealName: string; checked: boolean }>(),
     handle: ({ member, body, store }) => {
       if (!isDateKey(body.date)) throw badDate();
       const meals = planFor(member.id)?.meal?.meals ?? [];

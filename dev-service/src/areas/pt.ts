@@ -7,7 +7,7 @@ import { FRI, MON, SAT, SUN, THU, TUE, WED, weekdayOf } from '../gymTime';
 import { ApiFailure, ok } from '../http';
 import { memberRoute, publicRoute, type Route } from '../router';
 import type { GymState, Store } from '../store';
-import { anyJson, boolean, id, integer, oneOf, optional, text } from '../validate';
+import { boolean, contractBody, id, integer, oneOf, text } from '../validate';
 import { gymZone } from './classes';
 import {
   MINUTE_MS,
@@ -358,11 +358,7 @@ export const ptRoutes: Route[] = [
     path: '/api/m/pt/sessions',
     module: 'pt',
     bodyErrorCode: 'bad_json',
-    body: {
-      trainerId: id(),
-      startsAt: text({ min: 1, max: 64 }),
-      durationMin: optional(anyJson()),
-    },
+    body: contractBody<{ trainerId: number; startsAt: string; durationMin?: unknown }>(),
     handle: ({ store, member, gym, now, body }) => {
       const at = now();
       const state = ptState(store, at);

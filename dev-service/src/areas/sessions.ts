@@ -1,82 +1,13 @@
 // Logged workout sessions (POST and GET /api/m/sessions).
 
 import { DAY_MS } from '../gymTime';
-import { ok } from '../http';
+import { invalidRequest, ok } from '../http';
 import { memberRoute, type Route } from '../router';
 import type { Store } from '../store';
-import {
-  boolean,
-  id,
-  integer,
-  isPlainObject,
-  oneOf,
-  optional,
-  text,
-  type Field,
-  type Schema,
-} from '../validate';
-
-export const MAX_ENTRIES = 30;
-export const MAX_SETS = 20;
+import { contractBody } from '../validate';
 
 // A finished session with the longest texts the app allows, escaped, is well over 64 KiB.
 const MAX_SESSION_BODY_BYTES = 512 * 1024;
-
-const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
-
-function rule<T>(check: (value: unknown) => string | null): Field<T> & { optional: false } {
-  return { optional: false, check };
-}
-
-function nullable<T>(inner: Field<T>): Field<T | null> & { optional: false } {
-  return rule<T | null>((value) => (value === null ? null : inner.check(value)));
-}
-
-/** An ISO-8601 instant in UTC with milliseconds, as the app writes them. */
-const instant = rule<string>((value) => {
-  if (typeof value !== 'string' || !INSTANT.test(value)) {
-    return 'must be an instant like 2025-03-09T10:00:00.000Z';
-  }
-  const time = Date.parse(value);
-  return Number.isNaN(time) || new Date(time).toISOString() !== value
-    ? 'is not a real instant'
-    : null;
-});
-
-const weight = rule<number>((value) =>
-  typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= 500
-    ? null
-    : 'must be a number between 0 and 500',
-);
-
-/** The first problem of an object against a schema, the way parseBody reports it. */
-function objectProblem(value: unknown, schema: Schema): string | null {
-  if (!isPlainObject(value)) return 'must be an object';
-  for (const key of Object.keys(value)) {
-    if (!Object.hasOwn(schema, key)) return `has an unexpected field "${key}"`;
-  }
-  for (const [key, field] of Object.entries(schema)) {
-    if (!Object.hasOwn(value, key)) {
-      if (field.optional) continue;
-      return `is missing "${key}"`;
-    }
-    const problem = field.check(value[key]);
-    if (problem) return `field "${key}" ${problem}`;
-  }
-  return null;
-}
-
-function listOf<T>(item: Schema, min: number, max: number): Field<T[]> & { optional: false } {
-  return rule<T[]>((value) => {
-    if (!Array.isArray(value)) return 'must be a list';
-    if (value.length < min || value.length > max) return `must hold ${min} to ${max} items`;
-    for (const [index, element] of value.entries()) {
-      const problem = objectProblem(element, item);
-      if (problem) return `item ${index + 1} ${problem}`;
-    }
-    return null;
-  });
-}
 
 export interface SessionSet {
   weightKg: number | null;
@@ -91,40 +22,6 @@ export interface SessionEntry {
   sets: SessionSet[];
 }
 
-const setSchema = {
-  weightKg: nullable(weight),
-  reps: nullable(integer({ min: 0, max: 100 })),
-  done: boolean(),
-};
-
-const entrySchema = {
-  name: text({ min: 1, max: 120 }),
-  slug: nullable(text({ min: 1, max: 120 })),
-  notes: nullable(text({ max: 500 })),
-  sets: listOf<SessionSet>(setSchema, 0, MAX_SETS),
-};
-
-const entries = rule<SessionEntry[]>((value) => {
-  const problem = listOf<SessionEntry>(entrySchema, 1, MAX_ENTRIES).check(value);
-  if (problem) return problem;
-  // The app refuses to finish a session without any set.
-  const sets = (value as SessionEntry[]).reduce((sum, entry) => sum + entry.sets.length, 0);
-  return sets === 0 ? 'must hold at least one set' : null;
-});
-
-/** Exactly the body the app builds from a finished session; empty plan fields are left out. */
-const sessionSchema = {
-  clientId: text({ min: 1, max: 64, pattern: /^[0-9A-Za-z_-]+$/ }),
-  source: oneOf(['plan', 'freestyle'] as const),
-  planId: optional(id()),
-  dayTitle: optional(text({ min: 1, max: 200 })),
-  dayIndex: optional(integer({ min: 0, max: 1000 })),
-  entries,
-  notes: nullable(text({ max: 1000 })),
-  performedAt: instant,
-  finishedAt: nullable(instant),
-};
-
 export interface SavedSession {
   id: number;
   clientId: string;
@@ -137,6 +34,9 @@ export interface SavedSession {
   performedAt: string;
   finishedAt: string | null;
 }
+
+/** Exactly the body the app builds from a finished session; empty plan fields are left out. */
+const sessionSchema = contractBody<Omit<SavedSession, 'id'>>();
 
 interface SessionsState {
   nextId: number;
@@ -424,6 +324,10 @@ export const sessionRoutes: Route[] = [
     body: sessionSchema,
     maxBodyBytes: MAX_SESSION_BODY_BYTES,
     handle: ({ store, now, member, body }) => {
+      // The app refuses to finish a session without any set; the contract cannot count them.
+      if (body.entries.every((entry) => entry.sets.length === 0)) {
+        throw invalidRequest('Field "entries" must hold at least one set');
+      }
       const state = sessionsState(store, now());
       const saved = state.byMember.get(member.id) ?? [];
       // The app sends a session again when it could not record the first answer.

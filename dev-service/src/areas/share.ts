@@ -2,14 +2,14 @@
 
 import { ok } from '../http';
 import { memberRoute, type Route } from '../router';
-import { boolean } from '../validate';
+import { contractBody } from '../validate';
 
 export const shareRoutes: Route[] = [
   memberRoute({
     method: 'POST',
     path: '/api/m/sessions/share',
     module: 'workout_tracking',
-    body: { share: boolean() },
+    body: contractBody<{ share: boolean }>(),
     handle: ({ member, body }) => {
       member.shareWorkoutsWithCoach = body.share;
       return ok({ share: body.share });
