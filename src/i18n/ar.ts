@@ -529,4 +529,7 @@ export const ar: Record<MessageKey, string> = {
   proof_cancelUpload: 'إلغاء الرفع',
   load_failed: 'معرفناش نحمّل من السيرفر',
   load_failedOffline: 'مفيش نت — معرفناش نحمّل من السيرفر',
+  // Do it again: a logged session started afresh.
+  hist_again: 'اعملها تاني',
+  hist_againHint: 'تبدأ {title} من الأول بنفس التمارين والمجموعات',
 };

@@ -530,6 +530,9 @@ export const en = {
   proof_cancelUpload: 'Cancel upload',
   load_failed: "Couldn't load from the server",
   load_failedOffline: "offline — couldn't load from the server",
+  // Do it again: a logged session started afresh.
+  hist_again: 'Do it again',
+  hist_againHint: 'Starts {title} again with the same exercises and sets',
 } as const;
 
 export type MessageKey = keyof typeof en;

@@ -281,6 +281,124 @@ describe('setting up', () => {
   });
 });
 
+describe('doing a session again', () => {
+  const set = (weightKg: number | null, reps: number | null) => ({ weightKg, reps, done: true });
+  // Logged on this phone, in another order than the plan's and with a set count of its own.
+  const pastPush = finishedSession('past-push', {
+    source: 'plan',
+    planId: 9101,
+    dayTitle: 'Push — Chest & Triceps',
+    dayIndex: 0,
+    performedAt: '2025-03-01T10:00:00.000Z',
+    entries: [
+      { name: 'Cable Pushdown', slug: null, notes: 'rope', sets: [set(25, 12), set(27.5, 10)] },
+      {
+        name: 'Barbell Bench Press',
+        slug: 'barbell-bench-press',
+        notes: null,
+        sets: [set(60, 10), set(70, 8), set(75, 6), set(75, 5), set(60, 12)],
+      },
+      { name: 'Face pull', slug: null, notes: null, sets: [set(15, 15)] },
+    ],
+  });
+  // Later than the one done again: its bench sets are not the hints.
+  const later = finishedSession('later', {
+    performedAt: '2025-03-05T10:00:00.000Z',
+    entries: [
+      {
+        name: 'Barbell Bench Press',
+        slug: 'barbell-bench-press',
+        notes: null,
+        sets: [set(100, 1)],
+      },
+    ],
+  });
+
+  it('starts the same plan day with its exercises in its order and sets, empty and hinted from it', async () => {
+    await upsertLocalSession(pastPush);
+    await upsertLocalSession(later);
+    open({ again: 'past-push' }, { plan: PLAN });
+    expect(await screen.findByTestId('logger-title')).toHaveTextContent('Push — Chest & Triceps');
+    expect(alertMock).not.toHaveBeenCalled();
+    expect(screen.getByTestId('entry-0-name')).toHaveTextContent('Cable Pushdown');
+    expect(screen.getByTestId('entry-1-name')).toHaveTextContent('Barbell Bench Press');
+    expect(screen.getByTestId('entry-2-name')).toHaveTextContent('Face pull');
+    expect(screen.queryByTestId('entry-3')).toBeNull();
+    // The plan's targets stay with its exercises; one the day does not hold has none.
+    expect(screen.getByTestId('entry-0-target')).toHaveTextContent('Target: 3-4 × 12');
+    expect(screen.getByTestId('entry-1-target')).toHaveTextContent('Target: 4 × 8-10 — Slow down');
+    expect(screen.queryByTestId('entry-2-target')).toBeNull();
+    expect(screen.getByTestId('set-0-1')).toBeTruthy();
+    expect(screen.queryByTestId('set-0-2')).toBeNull();
+    expect(screen.getByTestId('set-1-4')).toBeTruthy();
+    expect(screen.queryByTestId('set-1-5')).toBeNull();
+    expect(screen.getByTestId('logger-sets')).toHaveTextContent('0/8 sets ✓');
+    expect(screen.getByTestId('set-1-0-weight').props.value).toBe('');
+    expect(screen.getByTestId('set-1-0-weight').props.placeholder).toBe('60');
+    expect(screen.getByTestId('set-1-2-weight').props.placeholder).toBe('75');
+    expect(screen.getByTestId('set-0-1-weight').props.placeholder).toBe('27.5');
+    expect(screen.getByTestId('entry-0-note').props.value).toBe('');
+
+    fireEvent.press(screen.getByTestId('set-1-0-done'));
+    await waitFor(() => expect(stored()[0]?.draft).toBe(true));
+    expect(stored()[0]).toMatchObject({
+      source: 'plan',
+      planId: 9101,
+      dayIndex: 0,
+      dayTitle: 'Push — Chest & Triceps',
+      notes: null,
+    });
+    expect(stored()[0].clientId).not.toBe('past-push');
+    expect(stored()[0].entries[1].sets[0]).toEqual({ weightKg: 60, reps: null, done: true });
+  });
+
+  it.each([
+    {
+      name: 'found by its title, it is that plan day, the slug taken from the day',
+      plan: PLAN,
+      title: 'Push — Chest & Triceps',
+      target: 'Target: 4 × 8-10 — Slow down',
+      play: true,
+    },
+    {
+      name: 'gone from the plan, it is freestyle',
+      plan: { plan: { ...PLAN.plan, workout: [{ ...PLAN.plan.workout[0], title: 'Upper' }] } },
+      title: en.logw_freestyleTitle,
+      target: null,
+      play: false,
+    },
+  ])("a plan session from the service's list: $name", async ({ plan, title, target, play }) => {
+    // The demo member's newest session, which the service lists without its day's position.
+    open({ again: 'seed-101-1' }, { plan });
+    expect(await screen.findByTestId('logger-title')).toHaveTextContent(title);
+    expect(screen.getByTestId('entry-0-name')).toHaveTextContent('Barbell Bench Press');
+    expect(screen.getByTestId('entry-2-name')).toHaveTextContent('Cable Triceps Pushdown');
+    expect(screen.getByTestId('set-0-3')).toBeTruthy();
+    expect(screen.queryByTestId('set-0-4')).toBeNull();
+    expect(screen.getByTestId('set-0-1-weight').props.placeholder).toBe('70');
+    if (target) expect(screen.getByTestId('entry-0-target')).toHaveTextContent(target);
+    else expect(screen.queryByTestId('entry-0-target')).toBeNull();
+    expect(screen.queryByTestId('entry-0-play') !== null).toBe(play);
+  });
+
+  it('asks about an unfinished draft first; "Start new" then starts the session again', async () => {
+    await upsertLocalSession(pastPush);
+    await upsertLocalSession(draftOf('old-draft'));
+    open({ again: 'past-push' }, { plan: PLAN });
+    await expectAlert(en.logw_resumeTitle, en.logw_resumeBody);
+    expect(screen.getByTestId('logger-loading')).toBeTruthy();
+    await pressAlert(en.logw_startNew);
+    expect(await screen.findByTestId('entry-2-name')).toHaveTextContent('Face pull');
+    expect(stored().some((s) => s.clientId === 'old-draft')).toBe(false);
+  });
+
+  it('a session that is nowhere any more starts an empty freestyle one', async () => {
+    open({ again: 'gone' }, { plan: PLAN });
+    expect(await screen.findByTestId('logger-title')).toHaveTextContent(en.logw_freestyleTitle);
+    expect(screen.queryByTestId('entry-0')).toBeNull();
+  });
+});
+
 describe('editing', () => {
   it('adds custom exercises, removes one after asking, opens the detail of a library one', async () => {
     open({ dayIndex: '0' }, { plan: PLAN });

@@ -16,12 +16,13 @@ import { ScreenFrame } from '@/ui/ScreenFrame';
 import { border, colors, space, surfaceCard, textStart, typography } from '@/ui/theme';
 import { useBusy } from '@/ui/useBusy';
 
+import { againSession, type AgainSource } from './again';
 import { EntryCard, type EntryActions } from './EntryCard';
 import { ExercisePicker } from './ExercisePicker';
 import { barbellSlugs, exerciseHref, isExerciseSlug } from './exercises';
 import { listedSessions } from './history';
 import { workoutKeys } from './keys';
-import { fillNextEmpty, lastTimeIndex } from './lastTime';
+import { fillNextEmpty, lastTimeIndex, type LastTimes } from './lastTime';
 import {
   addExercise,
   addSet,
@@ -57,6 +58,7 @@ import {
   upsertLocalSession,
 } from './sessionStore';
 import type { WorkoutEntry, WorkoutSession } from './types';
+import { useAgainSource } from './useAgainSource';
 import { useAutosave } from './useAutosave';
 import { useLoggedSessions } from './useLoggedSessions';
 
@@ -64,6 +66,7 @@ type RawParams = {
   freestyle?: string | string[];
   dayIndex?: string | string[];
   resume?: string | string[];
+  again?: string | string[];
 };
 
 function withEntries(
@@ -82,12 +85,17 @@ export function LogWorkoutScreen() {
   const freestyle = freestyleChosen ? '1' : firstParam(raw.freestyle);
   const dayIndex = firstParam(raw.dayIndex);
   const resume = firstParam(raw.resume);
+  const again = useAgainSource(firstParam(raw.again));
+  const client = useQueryClient();
   const params = useMemo<LoggerParams>(
     () => ({ freestyle, dayIndex, resume }),
     [freestyle, dayIndex, resume],
   );
   // Only a plan day needs the plan; without a day to start there is nothing to wait for.
-  const needsPlan = freestyle === undefined && resume === undefined && dayIndex !== undefined;
+  const needsPlan =
+    freestyle === undefined &&
+    resume === undefined &&
+    (dayIndex !== undefined || again.source?.source === 'plan');
   const plan = useQuery(planQuery);
   const planData = plan.data?.plan;
   const planArrived = plan.data !== undefined;
@@ -97,15 +105,26 @@ export function LogWorkoutScreen() {
   }));
   const [session, setSession] = useState<LoggerSession | null>(null);
   const [pickerOpen, setPickerOpen] = useState(false);
+  // The session started again, whose sets hint the empty fields.
+  const [hintsFrom, setHintsFrom] = useState<AgainSource | undefined>(undefined);
   const prompting = useRef(false);
 
   // Setup: waits for the plan only when a plan day may be asked for.
   useEffect(() => {
     if (session || prompting.current) return;
-    if (needsPlan && !planArrived) return;
+    if (!again.settled || (needsPlan && !planArrived)) return;
     let live = true;
-    const fresh = (usedPlan: TrainingPlan | undefined) =>
-      setSession(freshSession(opened, params, usedPlan));
+    const fresh = (usedPlan: TrainingPlan | undefined) => {
+      const source = again.source;
+      if (!source) {
+        setSession(freshSession(opened, params, usedPlan));
+        return;
+      }
+      const library = client.getQueryData(exercisesQuery.queryKey)?.exercises;
+      const day = params.freestyle === undefined ? usedPlan : undefined;
+      setSession(againSession(opened, source, day, libraryNames(library)));
+      setHintsFrom(source);
+    };
     const resumeInto = (draft: WorkoutSession) => {
       const resumed = resumeDraft(draft, opened);
       setSession(resumed);
@@ -155,7 +174,7 @@ export function LogWorkoutScreen() {
     return () => {
       live = false;
     };
-  }, [session, needsPlan, planArrived, planData, params, opened, t]);
+  }, [session, needsPlan, planArrived, planData, params, opened, t, again, client]);
 
   const closePicker = useCallback(() => setPickerOpen(false), []);
   const pick = useCallback((name: string, slug: string | null) => {
@@ -199,6 +218,7 @@ export function LogWorkoutScreen() {
       <LoggerBody
         session={session}
         setSession={setSession}
+        hintsFrom={hintsFrom}
         openPicker={() => setPickerOpen(true)}
       />
       {picker}
@@ -209,10 +229,11 @@ export function LogWorkoutScreen() {
 type BodyProps = {
   session: LoggerSession;
   setSession: (update: (current: LoggerSession | null) => LoggerSession | null) => void;
+  hintsFrom?: AgainSource;
   openPicker: () => void;
 };
 
-function LoggerBody({ session, setSession, openPicker }: BodyProps) {
+function LoggerBody({ session, setSession, hintsFrom, openPicker }: BodyProps) {
   const { t, locale } = useT();
   const insets = useSafeAreaInsets();
   const client = useQueryClient();
@@ -254,10 +275,14 @@ function LoggerBody({ session, setSession, openPicker }: BodyProps) {
   // exercises by name, which logged names are library ones (last time).
   const exercises = useQuery(exercisesQuery);
   const library = exercises.data?.exercises;
-  const lastTimes = useMemo(
-    () => lastTimeIndex(logged, session.clientId, libraryNames(library)),
-    [logged, session.clientId, library],
-  );
+  const lastTimes = useMemo<LastTimes>(() => {
+    const names = libraryNames(library);
+    const latest = lastTimeIndex(logged, session.clientId, names);
+    if (!hintsFrom) return latest;
+    // Started again: that session's sets hint, and the latest one only where it has none.
+    const repeated = lastTimeIndex([hintsFrom], undefined, names);
+    return (entry) => repeated(entry) ?? latest(entry);
+  }, [logged, session.clientId, library, hintsFrom]);
 
   useEffect(() => attachRest(session.clientId), [session.clientId]);
 

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatNumber } from '@/i18n/format';
 import { useT } from '@/i18n/useT';
+import { Button } from '@/ui/Button';
 import { Icon } from '@/ui/Icon';
 import { border, colors, radii, space, surfaceCard, textStart, typography } from '@/ui/theme';
 
@@ -19,6 +20,8 @@ type Props = {
   cardKey: string;
   /** The session beat an earlier best of one of its exercises. */
   record?: boolean;
+  /** Starts the logger on this session again; without it the card offers no repeat. */
+  onAgain?: (session: HistorySession) => void;
   testID: string;
 };
 
@@ -29,6 +32,7 @@ export const SessionCard = memo(function SessionCard({
   onToggle,
   cardKey,
   record = false,
+  onAgain,
   testID,
 }: Props) {
   const { t, locale } = useT();
@@ -38,6 +42,8 @@ export const SessionCard = memo(function SessionCard({
     .filter((part) => part !== '')
     .join(' · ');
   const count = setsCount(session);
+  // Nothing to repeat without an exercise, and nothing to find it by without an id.
+  const again = onAgain && session.entries.length > 0 && session.clientId !== '' ? onAgain : null;
 
   return (
     <View style={styles.card} testID={testID}>
@@ -88,6 +94,19 @@ export const SessionCard = memo(function SessionCard({
         <Icon name={open ? 'chevron-up' : 'chevron-down'} size={18} color={colors.textSecondary} />
       </Pressable>
       {open ? <SessionDetails session={session} testID={testID} /> : null}
+      {again ? (
+        <View style={styles.again}>
+          <Button
+            label={t('hist_again')}
+            hint={t('hist_againHint', { title })}
+            icon="repeat-outline"
+            variant="secondary"
+            size="compact"
+            onPress={() => again(session)}
+            testID={`${testID}-again`}
+          />
+        </View>
+      ) : null}
     </View>
   );
 });
@@ -170,6 +189,7 @@ const styles = StyleSheet.create({
   pending: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   pendingText: { ...typography.caption, color: colors.statusEnding },
   record: { ...typography.caption, color: colors.accent },
+  again: { flexDirection: 'row', paddingHorizontal: space.lg, paddingBottom: space.lg },
   details: {
     borderTopWidth: border.thin,
     borderTopColor: colors.divider,

@@ -3,7 +3,7 @@
 
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Stack, useLocalSearchParams } from 'expo-router';
+import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -494,6 +494,34 @@ describe('leaving the log', () => {
     tapTwiceInOneFrame(button);
     expect(await screen.findByTestId('logger')).toHaveTextContent('{"freestyle":"1"}');
     expect(stackNames(rendered)).toEqual(['workouts', 'log-workout']);
+  });
+
+  it('"Do it again" on a card, closed or open, opens the logger once on that session', async () => {
+    await signedIn(demo.active);
+    const rendered = start();
+    // The demo member's newest session, from the service's list.
+    await screen.findByTestId('history-card-0-again');
+    expect(screen.getByTestId('history-card-0-again')).toHaveProp(
+      'accessibilityLabel',
+      en.hist_again,
+    );
+    tapTwiceInOneFrame(screen.getByTestId('history-card-0-again'));
+    expect(await screen.findByTestId('logger')).toHaveTextContent('{"again":"seed-101-1"}');
+    expect(stackNames(rendered)).toEqual(['workouts', 'log-workout']);
+
+    act(() => router.back());
+    fireEvent.press(await screen.findByTestId('history-card-1-toggle'));
+    await screen.findByTestId('history-card-1-details');
+    fireEvent.press(screen.getByTestId('history-card-1-again'));
+    expect(rendered.getPathnameWithParams()).toBe('/log-workout?again=seed-101-2');
+  });
+
+  it('a session without an exercise offers nothing to do again', async () => {
+    await signedIn(demo.endingInAWeek);
+    await upsertLocalSession(finishedSession('empty-1', { entries: [] }));
+    start();
+    await screen.findByTestId('history-card-0');
+    expect(screen.queryByTestId('history-card-0-again')).toBeNull();
   });
 
   it('opened first, the back button goes to the home tab', async () => {

@@ -24,6 +24,7 @@ import { ScreenFrame, useBottomPadding } from '@/ui/ScreenFrame';
 import { useBusy } from '@/ui/useBusy';
 import { border, colors, radii, space, textStart, typography } from '@/ui/theme';
 
+import { againHref } from './again';
 import {
   historyDraft,
   listedSessions,
@@ -126,6 +127,7 @@ export function WorkoutsHistoryScreen() {
     leaving.current = true;
     router.push(path);
   }, []);
+  const again = useCallback((session: HistorySession) => open(againHref(session.clientId)), [open]);
 
   // Read like any other record: a damaged file must not put a number where a title goes.
   const storedDraft = historyDraft(stored);
@@ -223,6 +225,7 @@ export function WorkoutsHistoryScreen() {
               open={openKey === item.key}
               onToggle={toggle}
               record={records.has(item.session)}
+              onAgain={again}
               testID={`history-card-${index}`}
             />
           )}
