@@ -298,12 +298,23 @@ test.describe('at the gym without signal', () => {
       spoil: (text) =>
         text.replace(/"timestamp":\d+/, `"timestamp":${Date.now() - 31 * 24 * HOUR}`),
     },
+    {
+      name: 'whose member record is of the wrong shape',
+      spoil: (text) => {
+        const file = JSON.parse(text);
+        for (const query of file.client.clientState.queries as StoredQuery[]) {
+          if (query.queryKey[0] === 'me') query.state.data = { member: 'Ahmed', modules: 'all' };
+        }
+        return JSON.stringify(file);
+      },
+    },
   ];
   for (const { name, spoil } of spoiled) {
     test(`a copy ${name} is ignored: offline, the failure panel shows`, async ({
       page,
       context,
       app,
+      t,
       baseURL,
     }) => {
       await installAppFiles(context, baseURL!);
@@ -320,6 +331,7 @@ test.describe('at the gym without signal', () => {
       await expect(page.getByTestId('error-state')).toBeVisible();
       await expect(page.getByTestId('membership-card')).toHaveCount(0);
       await expect(page.getByTestId('offline-line')).toHaveCount(0);
+      await expect(page.getByText(t('home_welcome'))).toHaveCount(0);
     });
   }
 });

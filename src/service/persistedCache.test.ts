@@ -261,13 +261,30 @@ describe('stored entries are read again on restore', () => {
     expect(parseCacheFile(text([value]), '42', cacheRules)?.clientState.queries).toEqual([]);
   });
 
-  it('a record of the wrong shape is read as the app reads the service', () => {
+  it('an answer of the wrong shape is read as the app reads the service', () => {
     const parsed = parseCacheFile(
-      text([entry(['me'], { member: 'nobody', modules: 'all' }), entry(['plan'], [1, 2])]),
+      text([
+        entry(['me'], { member: { name: 'Mona Adel', code: 'QV-1042', aiAccess: 'yes' } }),
+        entry(['plan'], [1, 2]),
+      ]),
       '42',
       cacheRules,
     );
-    expect(parsed?.clientState.queries.map((query) => query.state.data)).toEqual([{}, {}]);
+    expect(parsed?.clientState.queries.map((query) => query.state.data)).toEqual([
+      { member: { name: 'Mona Adel', code: 'QV-1042' } },
+      {},
+    ]);
+  });
+
+  it.each([
+    ['a member that is a text', { member: 'nobody', modules: 'all' }],
+    ['a member without a name', { member: { code: 'QV-1042' } }],
+    ['a member without a code', { member: { name: 'Mona Adel' } }],
+    ['no record at all', 'Mona Adel'],
+  ])('a member record with %s is left out', (_name, me) => {
+    expect(
+      parseCacheFile(text([entry(['me'], me)]), '42', cacheRules)?.clientState.queries,
+    ).toEqual([]);
   });
 
   it.each([

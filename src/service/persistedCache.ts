@@ -12,18 +12,28 @@ import { readPlanAnswer } from '@/workouts/plan';
 
 import { authGeneration, getMemberId } from './auth';
 import { createCacheFilePersister, type CacheFileRules } from './cacheFile';
-import { readMemberRecord } from './memberRecord';
+import { readMemberRecord, type MemberRecord } from './memberRecord';
 
 export const CACHE_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
 
 /** A copy from another version of the app may not match what this one reads. */
 export const CACHE_BUSTER = `app-${Constants.expoConfig?.version ?? 'unknown'}`;
 
+/**
+ * A kept record passes the reader a fetched one passes, and is kept only when it still names
+ * the member by name and code: the card and the entry QR are what it is kept for, and a record
+ * read from something else would draw a home with neither.
+ */
+export function readKeptMemberRecord(data: unknown): MemberRecord | undefined {
+  const record = readMemberRecord(data);
+  return record.member?.name && record.member.code ? record : undefined;
+}
+
 // What a member needs at the gym door and in the basement: the record behind the card and the
 // QR, the plan, the library's list and the service's sessions. Each is read again on restore,
 // as it was when it first arrived.
 const KEPT: Readonly<Record<string, (data: unknown) => unknown>> = {
-  me: readMemberRecord,
+  me: readKeptMemberRecord,
   [workoutKeys.plan[0]]: readPlanAnswer,
   [workoutKeys.exercises[0]]: readExercises,
   [workoutKeys.sessions[0]]: readServiceSessions,
