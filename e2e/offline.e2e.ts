@@ -247,6 +247,7 @@ test.describe('at the gym without signal', () => {
       page,
       context,
       app,
+      t,
       service,
       baseURL,
     }) => {
@@ -267,8 +268,15 @@ test.describe('at the gym without signal', () => {
         await expect
           .poll(async () => (await app.storage())[cacheKey(demo.active.id)])
           .toContain('"mealName":"' + MEALS[0].name + '","checked":false');
-        await page.goto('/train');
+        await page.reload();
         await expect(page.getByTestId('day-0-title')).toHaveText('Push A');
+        // Still offline: the day shows as the member left it, not as an empty list.
+        await page.getByTestId('plan-tab-meals').click();
+        await expect(toggle(1)).toHaveAttribute('aria-checked', 'true');
+        await expect(toggle(0)).toHaveAttribute('aria-checked', 'false');
+        await expect(page.getByTestId('plan-meals-checked')).toHaveText(
+          t('plan_mealsChecked', { done: 1, total: MEALS.length }),
+        );
       }
       expect(await checkPosts(service)).toEqual([]);
 
@@ -284,6 +292,9 @@ test.describe('at the gym without signal', () => {
       await page.getByTestId('plan-tab-meals').click();
       await expect(toggle(1)).toHaveAttribute('aria-checked', 'true');
       await expect(toggle(0)).toHaveAttribute('aria-checked', 'false');
+      await expect(page.getByTestId('plan-meals-checked')).toHaveText(
+        t('plan_mealsChecked', { done: 1, total: MEALS.length }),
+      );
     });
   }
 

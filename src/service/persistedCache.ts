@@ -7,7 +7,7 @@ import type { DocumentFilesAdapter } from '@/platform/types';
 import { readExercises } from '@/workouts/exercises';
 import { readServiceSessions } from '@/workouts/history';
 import { workoutKeys } from '@/workouts/keys';
-import { isMealCheckVariables, MEAL_CHECK_KEY } from '@/workouts/meals';
+import { isMealCheckVariables, MEAL_CHECK_KEY, readMealChecks, todayStr } from '@/workouts/meals';
 import { readPlanAnswer } from '@/workouts/plan';
 
 import { authGeneration, getMemberId } from './auth';
@@ -30,8 +30,8 @@ export function readKeptMemberRecord(data: unknown): MemberRecord | undefined {
 }
 
 // What a member needs at the gym door and in the basement: the record behind the card and the
-// QR, the plan, the library's list and the service's sessions. Each is read again on restore,
-// as it was when it first arrived.
+// QR, the plan, the library's list, the service's sessions and today's meal checks (see
+// `readerOf`). Each is read again on restore, as it was when it first arrived.
 const KEPT: Readonly<Record<string, (data: unknown) => unknown>> = {
   me: readKeptMemberRecord,
   [workoutKeys.plan[0]]: readPlanAnswer,
@@ -40,7 +40,12 @@ const KEPT: Readonly<Record<string, (data: unknown) => unknown>> = {
 };
 
 function readerOf(queryKey: readonly unknown[]): ((data: unknown) => unknown) | undefined {
-  const [name] = queryKey;
+  const [name, date] = queryKey;
+  // Today's ticks, so a restart at the gym still shows the meals already eaten; another day's
+  // are of no use on the screen, which asks for today only.
+  if (queryKey.length === 2 && name === workoutKeys.mealChecksAll[0] && date === todayStr()) {
+    return (data) => readMealChecks(data, date);
+  }
   if (queryKey.length !== 1 || typeof name !== 'string' || !Object.hasOwn(KEPT, name)) {
     return undefined;
   }
