@@ -182,6 +182,37 @@ test.describe('at the gym without signal', () => {
     expect(await sessionPosts(service)).toHaveLength(1);
   });
 
+  test('a workout finished offline goes to the service when the connection is back, the app still open', async ({
+    page,
+    context,
+    app,
+    t,
+    service,
+    baseURL,
+  }) => {
+    await installAppFiles(context, baseURL!);
+    await app.signIn(demo.active);
+    await page.getByTestId('tab-train').click();
+    await expect(page.getByTestId('day-0-title')).toHaveText('Push A');
+
+    await context.setOffline(true);
+    await page.getByTestId('day-0-start').click();
+    await page.getByTestId('set-0-0-weight').fill('80');
+    await page.getByTestId('set-0-0-done').click();
+    await page.getByTestId('logger-finish').click();
+    await app.expectAlert(t('logw_savedOffline'), t('logw_savedOfflineBody'));
+    await app.pressAlertButton(0);
+    expect(await storedSessions(app, demo.active.id)).toMatchObject([{ synced: false }]);
+
+    // No reload, no app switch, no visit to the log: only the connection comes back.
+    await context.setOffline(false);
+    await expect
+      .poll(async () => (await storedSessions(app, demo.active.id))[0]?.synced)
+      .toBe(true);
+    expect(await sessionPosts(service)).toHaveLength(1);
+    await expect(page.getByTestId('day-0-title')).toHaveText('Push A');
+  });
+
   test("signed out offline, the next member online sees nothing of the first member's", async ({
     page,
     context,

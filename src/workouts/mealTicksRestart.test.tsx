@@ -64,7 +64,7 @@ function appClient() {
 
 /** Every request of the app to the service finds no connection. */
 async function loseConnection() {
-  for (const path of [CHECKS, '/api/m/me', '/api/m/plan']) {
+  for (const path of [CHECKS, '/api/m/me', '/api/m/plan', '/api/m/notifications']) {
     await svc.call('POST', '/__test/fault', { body: { path, times: 100, drop: true } });
   }
 }
