@@ -74,15 +74,13 @@ describe('a kept copy on screen', () => {
     const PHONE_ZONE = 'Asia/Tokyo';
     beforeEach(() => {
       // The phone's own zone is the one a formatter gets when it is given none.
-      jest
-        .spyOn(Intl, 'DateTimeFormat')
-        .mockImplementation(
-          (locale, options) =>
-            new RealDateTimeFormat(locale, {
-              ...options,
-              timeZone: options?.timeZone ?? PHONE_ZONE,
-            }),
-        );
+      jest.spyOn(Intl, 'DateTimeFormat').mockImplementation(
+        (locale, options) =>
+          new RealDateTimeFormat(locale, {
+            ...options,
+            timeZone: options?.timeZone ?? PHONE_ZONE,
+          }),
+      );
     });
     afterEach(() => jest.restoreAllMocks());
 
