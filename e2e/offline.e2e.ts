@@ -91,7 +91,7 @@ async function checkPosts(service: ServiceControls) {
     });
 }
 
-const KEPT = ['exercises', 'me', 'plan', 'sessions'];
+const KEPT = ['exercises', 'me', 'mealChecks', 'plan', 'sessions'];
 
 /** Signs in online and goes where the member goes before the gym: the plan, the library, the log. */
 async function useOnline(page: Page, app: AppPage) {
