@@ -99,6 +99,8 @@ async function useOnline(page: Page, app: AppPage) {
   await expect(page.getByTestId('membership-card')).toBeVisible();
   await page.getByTestId('tab-train').click();
   await expect(page.getByTestId('day-0-title')).toHaveText('Push A');
+  // Today's checks are asked for beside the plan; kept before the page is left.
+  await expect.poll(() => keptNames(app, demo.active.id)).toContain('mealChecks');
   await page.goto('/exercises');
   await expect(page.getByTestId('exercises-list')).toBeVisible();
   await page.goto('/workouts');
