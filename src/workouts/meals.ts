@@ -1,4 +1,4 @@
-import type { MutationOptions, QueryClient } from '@tanstack/react-query';
+import type { Mutation, MutationOptions, QueryClient } from '@tanstack/react-query';
 
 import { noteUnreachable } from '@/platform/connectivity';
 import { localDateKey } from '@/reminders/planner';
@@ -90,9 +90,9 @@ export const mealCheckMutation = {
 } satisfies MutationOptions<unknown, unknown, MealCheckVariables>;
 
 /**
- * Restored ticks find what to send by their key. One restored from the device's copy lands long
- * after the day's checks were shown, from a copy or a fetch that may not hold it: those checks
- * are then fetched again, unless a later tick of the same meal is still to be sent.
+ * Restored ticks find what to send by their key. A restored tick lands long after the day's
+ * checks were shown, and those checks (kept or fetched before it) may not hold it: they are then
+ * fetched again, unless a later tick of the same meal is still to be sent.
  */
 export function registerMealCheckDefaults(client: QueryClient): void {
   const { mutationKey: _key, ...defaults } = mealCheckMutation;
@@ -117,16 +117,26 @@ function tickLanded(client: QueryClient, { date, mealName, checked }: MealCheckV
 /** A tick not yet through to the service, and its place in the order the ticks were made. */
 export type UnsentTick = { order: number; variables: MealCheckVariables };
 
-/** Ticks not yet through to the service (waiting for the connection, or on their way). */
+/** Which ticks are not yet through to the service (waiting for the connection, or on their way). */
+export const UNSENT_TICKS = {
+  mutationKey: MEAL_CHECK_KEY,
+  exact: true,
+  status: 'pending',
+} as const;
+
+export function unsentTickOf(
+  mutation: Pick<Mutation, 'mutationId' | 'state'>,
+): UnsentTick | undefined {
+  const { variables } = mutation.state;
+  return isMealCheckVariables(variables) ? { order: mutation.mutationId, variables } : undefined;
+}
+
 export function unsentTicks(client: QueryClient): UnsentTick[] {
   return client
     .getMutationCache()
-    .findAll({ mutationKey: MEAL_CHECK_KEY, exact: true, status: 'pending' })
-    .flatMap((mutation) =>
-      isMealCheckVariables(mutation.state.variables)
-        ? [{ order: mutation.mutationId, variables: mutation.state.variables }]
-        : [],
-    );
+    .findAll(UNSENT_TICKS)
+    .map(unsentTickOf)
+    .filter((tick) => tick !== undefined);
 }
 
 /**
@@ -137,8 +147,9 @@ export function unsentTicks(client: QueryClient): UnsentTick[] {
 export function withTicks(checks: MealChecks, ticks: readonly UnsentTick[]): MealChecks {
   let meals = checks.meals;
   for (const { variables } of [...ticks].sort((a, b) => a.order - b.order)) {
-    if (variables.date === checks.date)
+    if (variables.date === checks.date) {
       meals = withMeal(meals, variables.mealName, variables.checked);
+    }
   }
   return meals === checks.meals ? checks : { date: checks.date, meals };
 }

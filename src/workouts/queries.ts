@@ -5,14 +5,7 @@ import { api } from '@/service/api';
 import { isSlug } from './exercises';
 import { readServiceSessions } from './history';
 import { workoutKeys } from './keys';
-import {
-  isMealCheckVariables,
-  MEAL_CHECK_KEY,
-  readMealChecks,
-  withTicks,
-  withUnsentTicks,
-  type UnsentTick,
-} from './meals';
+import { readMealChecks, UNSENT_TICKS, unsentTickOf, withTicks, withUnsentTicks } from './meals';
 import { readPlanAnswer } from './plan';
 import { readBodyLogs } from './progress';
 
@@ -53,13 +46,9 @@ export function mealChecksQuery(date: string) {
  */
 export function useMealChecks(date: string, { enabled = true }: { enabled?: boolean } = {}) {
   const checks = useQuery({ ...mealChecksQuery(date), enabled });
-  const ticks = useMutationState<UnsentTick | undefined>({
-    filters: { mutationKey: MEAL_CHECK_KEY, exact: true, status: 'pending' },
-    select: (mutation) =>
-      isMealCheckVariables(mutation.state.variables)
-        ? { order: mutation.mutationId, variables: mutation.state.variables }
-        : undefined,
-  }).filter((tick) => tick !== undefined);
+  const ticks = useMutationState({ filters: UNSENT_TICKS, select: unsentTickOf }).filter(
+    (tick) => tick !== undefined,
+  );
   return withTicks(checks.data ?? { date, meals: [] }, ticks).meals;
 }
 
