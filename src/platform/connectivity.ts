@@ -3,9 +3,10 @@ import { AppState } from 'react-native';
 
 import type { Subscription } from './types';
 
-// Phones report no connectivity to react-query. A request that found no connection marks it
-// offline; an answer fetched from the service, or the next return to the foreground, marks it
-// online again, which resumes the actions paused meanwhile.
+// Phones report no connectivity to react-query. An action that waits for the connection marks
+// it offline when its request found none (`noteUnreachable`); any answer from the service, or the
+// next return to the foreground, marks it online again, which resumes the actions paused
+// meanwhile.
 export function wireConnectivity(client: QueryClient): void {
   onlineManager.setEventListener((setOnline) => {
     const subscription = AppState.addEventListener('change', (state) => {
