@@ -91,7 +91,7 @@ async function checkPosts(service: ServiceControls) {
     });
 }
 
-const KEPT = ['exercises', 'me', 'plan', 'sessions'];
+const KEPT = ['exercises', 'me', 'mealChecks', 'plan', 'sessions'];
 
 /** Signs in online and goes where the member goes before the gym: the plan, the library, the log. */
 async function useOnline(page: Page, app: AppPage) {
@@ -99,6 +99,8 @@ async function useOnline(page: Page, app: AppPage) {
   await expect(page.getByTestId('membership-card')).toBeVisible();
   await page.getByTestId('tab-train').click();
   await expect(page.getByTestId('day-0-title')).toHaveText('Push A');
+  // Today's checks are asked for beside the plan; kept before the page is left.
+  await expect.poll(() => keptNames(app, demo.active.id)).toContain('mealChecks');
   await page.goto('/exercises');
   await expect(page.getByTestId('exercises-list')).toBeVisible();
   await page.goto('/workouts');
@@ -182,6 +184,37 @@ test.describe('at the gym without signal', () => {
     expect(await sessionPosts(service)).toHaveLength(1);
   });
 
+  test('a workout finished offline goes to the service when the connection is back, the app still open', async ({
+    page,
+    context,
+    app,
+    t,
+    service,
+    baseURL,
+  }) => {
+    await installAppFiles(context, baseURL!);
+    await app.signIn(demo.active);
+    await page.getByTestId('tab-train').click();
+    await expect(page.getByTestId('day-0-title')).toHaveText('Push A');
+
+    await context.setOffline(true);
+    await page.getByTestId('day-0-start').click();
+    await page.getByTestId('set-0-0-weight').fill('80');
+    await page.getByTestId('set-0-0-done').click();
+    await page.getByTestId('logger-finish').click();
+    await app.expectAlert(t('logw_savedOffline'), t('logw_savedOfflineBody'));
+    await app.pressAlertButton(0);
+    expect(await storedSessions(app, demo.active.id)).toMatchObject([{ synced: false }]);
+
+    // No reload, no app switch, no visit to the log: only the connection comes back.
+    await context.setOffline(false);
+    await expect
+      .poll(async () => (await storedSessions(app, demo.active.id))[0]?.synced)
+      .toBe(true);
+    expect(await sessionPosts(service)).toHaveLength(1);
+    await expect(page.getByTestId('day-0-title')).toHaveText('Push A');
+  });
+
   test("signed out offline, the next member online sees nothing of the first member's", async ({
     page,
     context,
@@ -247,6 +280,7 @@ test.describe('at the gym without signal', () => {
       page,
       context,
       app,
+      t,
       service,
       baseURL,
     }) => {
@@ -267,8 +301,15 @@ test.describe('at the gym without signal', () => {
         await expect
           .poll(async () => (await app.storage())[cacheKey(demo.active.id)])
           .toContain('"mealName":"' + MEALS[0].name + '","checked":false');
-        await page.goto('/train');
+        await page.reload();
         await expect(page.getByTestId('day-0-title')).toHaveText('Push A');
+        // Still offline: the day shows as the member left it, not as an empty list.
+        await page.getByTestId('plan-tab-meals').click();
+        await expect(toggle(1)).toHaveAttribute('aria-checked', 'true');
+        await expect(toggle(0)).toHaveAttribute('aria-checked', 'false');
+        await expect(page.getByTestId('plan-meals-checked')).toHaveText(
+          t('plan_mealsChecked', { done: 1, total: MEALS.length }),
+        );
       }
       expect(await checkPosts(service)).toEqual([]);
 
@@ -284,6 +325,9 @@ test.describe('at the gym without signal', () => {
       await page.getByTestId('plan-tab-meals').click();
       await expect(toggle(1)).toHaveAttribute('aria-checked', 'true');
       await expect(toggle(0)).toHaveAttribute('aria-checked', 'false');
+      await expect(page.getByTestId('plan-meals-checked')).toHaveText(
+        t('plan_mealsChecked', { done: 1, total: MEALS.length }),
+      );
     });
   }
 
@@ -298,12 +342,23 @@ test.describe('at the gym without signal', () => {
       spoil: (text) =>
         text.replace(/"timestamp":\d+/, `"timestamp":${Date.now() - 31 * 24 * HOUR}`),
     },
+    {
+      name: 'whose member record is of the wrong shape',
+      spoil: (text) => {
+        const file = JSON.parse(text);
+        for (const query of file.client.clientState.queries as StoredQuery[]) {
+          if (query.queryKey[0] === 'me') query.state.data = { member: 'Ahmed', modules: 'all' };
+        }
+        return JSON.stringify(file);
+      },
+    },
   ];
   for (const { name, spoil } of spoiled) {
     test(`a copy ${name} is ignored: offline, the failure panel shows`, async ({
       page,
       context,
       app,
+      t,
       baseURL,
     }) => {
       await installAppFiles(context, baseURL!);
@@ -320,6 +375,7 @@ test.describe('at the gym without signal', () => {
       await expect(page.getByTestId('error-state')).toBeVisible();
       await expect(page.getByTestId('membership-card')).toHaveCount(0);
       await expect(page.getByTestId('offline-line')).toHaveCount(0);
+      await expect(page.getByText(t('home_welcome'))).toHaveCount(0);
     });
   }
 });

@@ -41,8 +41,13 @@ type DateStyle = keyof typeof DATE_STYLES;
 const dateFormatters = new Map<string, Intl.DateTimeFormat>();
 const moneyFormatters = new Map<string, Intl.NumberFormat>();
 
-function dateFormatter(locale: string, zone: string, style: DateStyle): Intl.DateTimeFormat {
-  const id = `${locale}|${zone}|${style}`;
+// No zone is the phone's own.
+function dateFormatter(
+  locale: string,
+  zone: string | undefined,
+  style: DateStyle,
+): Intl.DateTimeFormat {
+  const id = `${locale}|${zone ?? ''}|${style}`;
   let formatter = dateFormatters.get(id);
   if (!formatter) {
     formatter = new Intl.DateTimeFormat(locale, { ...DATE_STYLES[style], timeZone: zone });
@@ -51,7 +56,7 @@ function dateFormatter(locale: string, zone: string, style: DateStyle): Intl.Dat
   return formatter;
 }
 
-function formatIn(locale: string, zone: string, style: DateStyle, ms: number): string {
+function formatIn(locale: string, zone: string | undefined, style: DateStyle, ms: number): string {
   try {
     return dateFormatter(locale, zone, style).format(ms);
   } catch {
@@ -67,6 +72,70 @@ export function formatGymDateTime(
 ): string {
   const ms = readInstant(instant);
   return ms === undefined ? '' : formatIn(locale, safeGymTimeZone(zone), 'dateTime', ms);
+}
+
+const relativeFormatters = new Map<string, Intl.RelativeTimeFormat | null>();
+
+function relativeFormatter(locale: string): Intl.RelativeTimeFormat | null {
+  if (!relativeFormatters.has(locale)) {
+    let formatter: Intl.RelativeTimeFormat | null = null;
+    try {
+      formatter = new Intl.RelativeTimeFormat(locale, { numeric: 'auto' });
+    } catch {
+      // An engine without relative-time formatting falls back to the date and time.
+    }
+    relativeFormatters.set(locale, formatter);
+  }
+  return relativeFormatters.get(locale) ?? null;
+}
+
+/** Halves go towards the future: -2.5 gives -2. */
+function roundHalfUp(x: number): number {
+  return Math.floor(x + 0.5) || 0;
+}
+
+// Each step divides the previous value; the first whose magnitude stays under its limit is used.
+const RELATIVE_STEPS: readonly [Intl.RelativeTimeFormatUnit, divisor: number, limit: number][] = [
+  ['second', 1000, 60],
+  ['minute', 60, 60],
+  ['hour', 60, 24],
+  ['day', 24, 7],
+];
+
+/**
+ * How far an instant lies from `now` ("2 hours ago", "in 3 days") when that is under a week;
+ * undefined beyond, or when the engine cannot say it.
+ */
+export function formatRelativeTime(ms: number, now: number, locale: string): string | undefined {
+  if (!Number.isFinite(ms) || !Number.isFinite(now)) return undefined;
+  const formatter = relativeFormatter(locale);
+  if (!formatter) return undefined;
+  let value = ms - now;
+  for (const [unit, divisor, limit] of RELATIVE_STEPS) {
+    value /= divisor;
+    if (Math.abs(value) < limit) {
+      try {
+        return formatter.format(roundHalfUp(value), unit);
+      } catch {
+        return undefined;
+      }
+    }
+  }
+  return undefined;
+}
+
+/**
+ * When something on the phone happened, read against the clock in the member's hand: a
+ * relative time within a week, else the date and time in the phone's zone.
+ */
+export function formatLocalWhen(
+  instant: Instant | null | undefined,
+  locale: string,
+  now: number = Date.now(),
+): string {
+  const ms = readInstant(instant);
+  if (ms === undefined) return '';
+  return formatRelativeTime(ms, now, locale) ?? formatIn(locale, undefined, 'dateTime', ms);
 }
 
 export function formatGymTime(

@@ -1,7 +1,7 @@
 // Pure helpers of the notifications inbox: reading the service's pages and messages, which may
 // hold anything, and the time line of a message.
 
-import { formatGymDateTime, readInstant } from '@/i18n/format';
+import { formatGymDateTime, formatRelativeTime, readInstant } from '@/i18n/format';
 import { currentLocale, type Lang } from '@/i18n/lang';
 import { isRecord } from '@/service/read';
 
@@ -73,46 +73,6 @@ export function inboxRows(pages: readonly unknown[] | undefined): InboxRow[] {
   return rows;
 }
 
-const SECOND_MS = 1000;
-
-/** Halves go towards the future: -2.5 gives -2. */
-function roundHalfUp(x: number): number {
-  return Math.floor(x + 0.5) || 0;
-}
-
-const relativeFormatters = new Map<string, Intl.RelativeTimeFormat | null>();
-
-function relativeFormatter(locale: string): Intl.RelativeTimeFormat | null {
-  if (!relativeFormatters.has(locale)) {
-    let formatter: Intl.RelativeTimeFormat | null = null;
-    try {
-      formatter = new Intl.RelativeTimeFormat(locale, { numeric: 'auto' });
-    } catch {
-      // An engine without relative-time formatting falls back to the date and time.
-    }
-    relativeFormatters.set(locale, formatter);
-  }
-  return relativeFormatters.get(locale) ?? null;
-}
-
-function relative(value: number, unit: Intl.RelativeTimeFormatUnit): string | undefined {
-  const formatter = relativeFormatter(currentLocale());
-  if (!formatter) return undefined;
-  try {
-    return formatter.format(value, unit);
-  } catch {
-    return undefined;
-  }
-}
-
-// Each step divides the previous value; the first whose magnitude stays under its limit is used.
-const STEPS: readonly [Intl.RelativeTimeFormatUnit, divisor: number, limit: number][] = [
-  ['second', SECOND_MS, 60],
-  ['minute', 60, 60],
-  ['hour', 60, 24],
-  ['day', 24, 7],
-];
-
 /**
  * The time of a message as the list shows it: a relative time within a week of `now`, else the
  * date and time in the gym's zone; empty when the instant cannot be read.
@@ -124,14 +84,6 @@ export function displayTime(
 ): string {
   const ms = typeof instant === 'string' ? readInstant(instant) : undefined;
   if (ms === undefined || !Number.isFinite(now)) return '';
-  let value = ms - now;
-  for (const [unit, divisor, limit] of STEPS) {
-    value /= divisor;
-    if (Math.abs(value) < limit) {
-      const text = relative(roundHalfUp(value), unit);
-      if (text !== undefined) return text;
-      break;
-    }
-  }
-  return formatGymDateTime(ms, zone, currentLocale());
+  const locale = currentLocale();
+  return formatRelativeTime(ms, now, locale) ?? formatGymDateTime(ms, zone, locale);
 }

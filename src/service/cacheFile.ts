@@ -43,8 +43,34 @@ function readQueryEntry(value: unknown, rules: CacheFileRules): DehydratedQuery 
     queryKey: value.queryKey,
     queryHash: value.queryHash,
     dehydratedAt: typeof value.dehydratedAt === 'number' ? value.dehydratedAt : state.dataUpdatedAt,
-    state: settledState(state as unknown as DehydratedQuery['state'], data),
+    state: restoredState(state, state.dataUpdatedAt, data),
   } as DehydratedQuery;
+}
+
+function countOf(value: unknown): number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : 0;
+}
+
+/** A stored state is rebuilt field by field: a missing or odd count must not reach a screen. */
+function restoredState(
+  state: Record<string, unknown>,
+  dataUpdatedAt: number,
+  data: unknown,
+): DehydratedQuery['state'] {
+  return {
+    data,
+    dataUpdatedAt,
+    dataUpdateCount: Math.max(1, countOf(state.dataUpdateCount)),
+    error: null,
+    errorUpdateCount: 0,
+    errorUpdatedAt: 0,
+    fetchFailureCount: 0,
+    fetchFailureReason: null,
+    fetchMeta: null,
+    isInvalidated: false,
+    status: 'success',
+    fetchStatus: 'idle',
+  };
 }
 
 /** A copy is a plain success: a failure or a fetch under way when it was taken means nothing now. */

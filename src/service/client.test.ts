@@ -8,6 +8,8 @@ jest.mock('@/platform/secureStore', () => ({
 }));
 
 /* eslint-disable import/first */
+import { onConnectionBack } from '@/platform/connectivity';
+
 import { api } from './api';
 import { ApiError } from './apiError';
 import { authGeneration, bumpAuthGeneration, TOKEN_KEY } from './auth';
@@ -241,6 +243,48 @@ describe('failures', () => {
     gate.resolve();
     await expect(pending).resolves.toMatchObject({ status: 0 });
     expect(net.fn).not.toHaveBeenCalled();
+  });
+});
+
+describe('the connection as a phone infers it from requests', () => {
+  type Step = 'none' | 'ok' | 'refused' | 'elsewhere';
+  const answer: Record<Step, () => void> = {
+    // An empty queue is a request that finds no connection.
+    none: () => {},
+    ok: () => net.reply(200, { ok: true }),
+    refused: () => net.reply(500, { error: 'down' }),
+    // A portal's page in place of the service is no connection to it either.
+    elsewhere: () =>
+      net.push(() => {
+        const response = new Response('<html>', { status: 200 });
+        Object.defineProperty(response, 'url', { value: 'https://portal.example/login' });
+        return response;
+      }),
+  };
+
+  it.each<{ name: string; steps: Step[]; backs: number }>([
+    { name: 'answered after no connection', steps: ['none', 'ok'], backs: 1 },
+    { name: 'refused after no connection', steps: ['none', 'refused'], backs: 1 },
+    { name: 'answered, never lost', steps: ['ok', 'refused', 'ok'], backs: 0 },
+    { name: 'answered twice after no connection', steps: ['none', 'none', 'ok', 'ok'], backs: 1 },
+    { name: 'lost and back twice', steps: ['none', 'ok', 'none', 'refused', 'ok'], backs: 2 },
+    { name: 'a portal, then the service', steps: ['ok', 'elsewhere', 'ok'], backs: 1 },
+    { name: 'no connection, still none', steps: ['none', 'none'], backs: 0 },
+  ])('requests $name: back $backs time(s)', async ({ steps, backs }) => {
+    // Whatever the test before left: one answer first.
+    net.reply(200, {});
+    await request('/api/m/me');
+    const listener = jest.fn();
+    const subscription = onConnectionBack(listener);
+    try {
+      for (const step of steps) {
+        answer[step]();
+        await request('/api/m/me').catch(() => {});
+      }
+    } finally {
+      subscription.remove();
+    }
+    expect(listener).toHaveBeenCalledTimes(backs);
   });
 });
 

@@ -1,4 +1,5 @@
 import { hasMessageKey, tGlobal } from '@/i18n/messages';
+import { noteAnswered, noteUnanswered } from '@/platform/connectivity';
 
 import { ApiError } from './apiError';
 import { authGeneration, credentialChangesSettled, getToken, mayApplyToSharedState } from './auth';
@@ -172,11 +173,14 @@ export async function requestWith(
       // A body cut off halfway is as much a lost answer as no answer.
       text = await Promise.race([response.text(), deadline]);
     } catch {
+      noteUnanswered();
       throw networkError();
     }
   } finally {
     clearTimeout(timer);
   }
+  // Whatever it says, an answer is the service within reach.
+  noteAnswered();
 
   if (response.status === 401 && token) {
     void reportUnauthorized(token, generation);

@@ -14,7 +14,7 @@ jest.mock('@/platform/secureStore', () => ({
 import { readExercises } from '@/workouts/exercises';
 import { readServiceSessions } from '@/workouts/history';
 import { workoutKeys } from '@/workouts/keys';
-import { MEAL_CHECK_KEY } from '@/workouts/meals';
+import { MEAL_CHECK_KEY, todayStr } from '@/workouts/meals';
 import { readPlanAnswer } from '@/workouts/plan';
 
 import { bumpAuthGeneration, MEMBER_ID_KEY } from './auth';
@@ -75,11 +75,15 @@ afterEach(() => {
   for (const client of clients.splice(0)) client.clear();
 });
 
+const TODAY = todayStr();
+const YESTERDAY = todayStr(new Date(Date.now() - 24 * 60 * 60 * 1000));
+
 const KEPT: [readonly unknown[], unknown][] = [
   [ME_KEY, ME],
   [workoutKeys.plan, PLAN],
   [workoutKeys.exercises, EXERCISES],
   [workoutKeys.sessions, SESSIONS],
+  [workoutKeys.mealChecks(TODAY), { date: TODAY, meals: ['Breakfast'] }],
 ];
 
 function setup(memberId: string | null = '42') {
@@ -95,7 +99,7 @@ function filledClient() {
   for (const [key, data] of KEPT) client.setQueryData(key, data);
   // Not the member's gym-visit data: never stored.
   client.setQueryData(['classes'], { classes: [{ id: 1 }] });
-  client.setQueryData(workoutKeys.mealChecks('2027-01-01'), ['Breakfast']);
+  client.setQueryData(workoutKeys.mealChecks(YESTERDAY), { date: YESTERDAY, meals: ['Lunch'] });
   return client;
 }
 
@@ -121,7 +125,7 @@ describe('the device copy of the gym-visit answers', () => {
     const client = await restore(setupState.options);
     for (const [key, data] of KEPT) expect(client.getQueryData(key)).toEqual(data);
     expect(client.getQueryData(['classes'])).toBeUndefined();
-    expect(client.getQueryData(workoutKeys.mealChecks('2027-01-01'))).toBeUndefined();
+    expect(client.getQueryData(workoutKeys.mealChecks(YESTERDAY))).toBeUndefined();
   });
 
   it('restores a copy as a plain success, whatever the query was doing when it was taken', async () => {
@@ -252,6 +256,7 @@ describe('stored entries are read again on restore', () => {
 
   it.each([
     ['an entry of a key not kept', entry(['classes'], { classes: [] })],
+    ["another day's meal checks", entry(['mealChecks', '2020-01-01'], { meals: ['Lunch'] })],
     ['a key with more parts', entry(['exercise', 'back-squat'], { exercise: {} })],
     ['an entry without data', entry(['me'], undefined)],
     ['an entry without a key', { queryHash: 'x', state: { data: {}, dataUpdatedAt: 1 } }],
@@ -261,13 +266,32 @@ describe('stored entries are read again on restore', () => {
     expect(parseCacheFile(text([value]), '42', cacheRules)?.clientState.queries).toEqual([]);
   });
 
-  it('a record of the wrong shape is read as the app reads the service', () => {
+  it('an answer of the wrong shape is read as the app reads the service', () => {
     const parsed = parseCacheFile(
-      text([entry(['me'], { member: 'nobody', modules: 'all' }), entry(['plan'], [1, 2])]),
+      text([
+        entry(['me'], { member: { name: 'Mona Adel', code: 'QV-1042', aiAccess: 'yes' } }),
+        entry(['plan'], [1, 2]),
+        entry(['mealChecks', TODAY], { date: '1999-01-01', meals: [3, 'Lunch', null] }),
+      ]),
       '42',
       cacheRules,
     );
-    expect(parsed?.clientState.queries.map((query) => query.state.data)).toEqual([{}, {}]);
+    expect(parsed?.clientState.queries.map((query) => query.state.data)).toEqual([
+      { member: { name: 'Mona Adel', code: 'QV-1042' } },
+      {},
+      { date: TODAY, meals: ['Lunch'] },
+    ]);
+  });
+
+  it.each([
+    ['a member that is a text', { member: 'nobody', modules: 'all' }],
+    ['a member without a name', { member: { code: 'QV-1042' } }],
+    ['a member without a code', { member: { name: 'Mona Adel' } }],
+    ['no record at all', 'Mona Adel'],
+  ])('a member record with %s is left out', (_name, me) => {
+    expect(
+      parseCacheFile(text([entry(['me'], me)]), '42', cacheRules)?.clientState.queries,
+    ).toEqual([]);
   });
 
   it.each([

@@ -7,30 +7,45 @@ import type { DocumentFilesAdapter } from '@/platform/types';
 import { readExercises } from '@/workouts/exercises';
 import { readServiceSessions } from '@/workouts/history';
 import { workoutKeys } from '@/workouts/keys';
-import { isMealCheckVariables, MEAL_CHECK_KEY } from '@/workouts/meals';
+import { isMealCheckVariables, MEAL_CHECK_KEY, readMealChecks, todayStr } from '@/workouts/meals';
 import { readPlanAnswer } from '@/workouts/plan';
 
 import { authGeneration, getMemberId } from './auth';
 import { createCacheFilePersister, type CacheFileRules } from './cacheFile';
-import { readMemberRecord } from './memberRecord';
+import { readMemberRecord, type MemberRecord } from './memberRecord';
 
 export const CACHE_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
 
 /** A copy from another version of the app may not match what this one reads. */
 export const CACHE_BUSTER = `app-${Constants.expoConfig?.version ?? 'unknown'}`;
 
+/**
+ * A kept record passes the reader a fetched one passes, and is kept only when it still names
+ * the member by name and code: the card and the entry QR are what it is kept for, and a record
+ * read from something else would draw a home with neither.
+ */
+export function readKeptMemberRecord(data: unknown): MemberRecord | undefined {
+  const record = readMemberRecord(data);
+  return record.member?.name && record.member.code ? record : undefined;
+}
+
 // What a member needs at the gym door and in the basement: the record behind the card and the
-// QR, the plan, the library's list and the service's sessions. Each is read again on restore,
-// as it was when it first arrived.
+// QR, the plan, the library's list, the service's sessions and today's meal checks (see
+// `readerOf`). Each is read again on restore, as it was when it first arrived.
 const KEPT: Readonly<Record<string, (data: unknown) => unknown>> = {
-  me: readMemberRecord,
+  me: readKeptMemberRecord,
   [workoutKeys.plan[0]]: readPlanAnswer,
   [workoutKeys.exercises[0]]: readExercises,
   [workoutKeys.sessions[0]]: readServiceSessions,
 };
 
 function readerOf(queryKey: readonly unknown[]): ((data: unknown) => unknown) | undefined {
-  const [name] = queryKey;
+  const [name, date] = queryKey;
+  // Today's ticks, so a restart at the gym still shows the meals already eaten; another day's
+  // are of no use on the screen, which asks for today only.
+  if (queryKey.length === 2 && name === workoutKeys.mealChecksAll[0] && date === todayStr()) {
+    return (data) => readMealChecks(data, date);
+  }
   if (queryKey.length !== 1 || typeof name !== 'string' || !Object.hasOwn(KEPT, name)) {
     return undefined;
   }

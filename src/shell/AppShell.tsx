@@ -3,6 +3,7 @@ import { Stack } from 'expo-router';
 import { useEffect, type ReactNode } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 
+import { onConnectionBack } from '@/platform/connectivity';
 import {
   registerNotificationResponseListener,
   resyncNotifications,
@@ -10,7 +11,7 @@ import {
 import { colors } from '@/ui/theme';
 import { syncSessions } from '@/workouts/sessionStore';
 
-import { refreshMemberState, runForegroundRefresh } from './refresh';
+import { refreshMemberState, runForegroundRefresh, runOnConnectionBack } from './refresh';
 import { RouteGate } from './RouteGate';
 import { noteStartRoute, openTappedRoute } from './taps';
 
@@ -52,7 +53,11 @@ export function AppShell() {
     const subscription = AppState.addEventListener('change', (state) => {
       if (state === 'active') runForegroundRefresh(client, steps);
     });
-    return () => subscription.remove();
+    const connection = onConnectionBack(() => runOnConnectionBack(steps));
+    return () => {
+      subscription.remove();
+      connection.remove();
+    };
   }, [client]);
 
   useEffect(() => {

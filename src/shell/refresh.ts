@@ -35,19 +35,20 @@ export type RefreshSteps = {
   refreshMemberState: (client: QueryClient, options?: RefreshOptions) => Promise<unknown>;
 };
 
+function quietly(start: () => Promise<unknown>): void {
+  try {
+    start().catch(() => {});
+  } catch {
+    // A step that throws before its first await is as ignorable as one that rejects.
+  }
+}
+
 /** Starts every step at once without waiting; their results reach screens through the cache. */
 export function runForegroundRefresh(
   client: QueryClient,
   steps: RefreshSteps,
   options: RefreshOptions = {},
 ): void {
-  const quietly = (start: () => Promise<unknown>) => {
-    try {
-      start().catch(() => {});
-    } catch {
-      // A step that throws before its first await is as ignorable as one that rejects.
-    }
-  };
   quietly(steps.syncSessions);
   quietly(steps.resyncNotifications);
   quietly(() => steps.refreshMemberState(client, options));
@@ -59,4 +60,13 @@ export function runForegroundRefresh(
       predicate: (query) => query.state.status === 'error' && query.state.data !== undefined,
     })
     .catch(() => {});
+}
+
+/**
+ * The connection came back while the app stayed open: the sessions finished without it go now
+ * rather than at the next return to the foreground. A run that fails again waits for the next
+ * return of the connection; the upload's own guard keeps it to one run at a time.
+ */
+export function runOnConnectionBack(steps: Pick<RefreshSteps, 'syncSessions'>): void {
+  quietly(steps.syncSessions);
 }

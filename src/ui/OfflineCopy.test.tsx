@@ -69,6 +69,43 @@ describe('a kept copy on screen', () => {
     expect(screen.getByRole('button').props.accessibilityLabel).toMatch(text);
   });
 
+  describe('on a phone in another zone than the gym', () => {
+    const RealDateTimeFormat = Intl.DateTimeFormat;
+    const PHONE_ZONE = 'Asia/Tokyo';
+    beforeEach(() => {
+      // The phone's own zone is the one a formatter gets when it is given none.
+      jest.spyOn(Intl, 'DateTimeFormat').mockImplementation(
+        (locale, options) =>
+          new RealDateTimeFormat(locale, {
+            ...options,
+            timeZone: options?.timeZone ?? PHONE_ZONE,
+          }),
+      );
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    it.each(['en', 'ar'] as const)(
+      'a copy over a week old gives its time on the phone’s clock (%s)',
+      (lang) => {
+        const at = Date.now() - 10 * 24 * HOUR;
+        const locale = lang === 'en' ? 'en-US' : 'ar-EG';
+        const when = (timeZone: string) =>
+          new RealDateTimeFormat(locale, {
+            day: 'numeric',
+            month: 'short',
+            year: 'numeric',
+            hour: '2-digit',
+            minute: '2-digit',
+            timeZone,
+          }).format(at);
+        show(query({ data: 'card', isError: true, error: offline, dataUpdatedAt: at }), lang);
+        const text = screen.getByTestId('offline-line-text').props.children as string;
+        expect(text).toContain(when(PHONE_ZONE));
+        expect(text).not.toContain(when('Africa/Cairo'));
+      },
+    );
+  });
+
   it('a tap on the line and a pull fetch again, once while a fetch is out', () => {
     const refetch = jest.fn(() => new Promise(() => {}));
     show(query({ data: 'card', isError: true, error: offline, dataUpdatedAt: 1, refetch }));

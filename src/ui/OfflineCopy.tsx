@@ -1,8 +1,8 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text } from 'react-native';
 
+import { formatLocalWhen } from '@/i18n/format';
 import { useT } from '@/i18n/useT';
-import { displayTime } from '@/reminders/inbox';
 import { ApiError } from '@/service/apiError';
 
 import { Icon } from './Icon';
@@ -66,12 +66,13 @@ export function copyRefreshControl(refresh: Refresh) {
  * the answers on screen are the service's own. A tap on the line fetches again too.
  */
 export function OfflineCopy({ queries, children }: { queries: CopyLike[]; children: ReactNode }) {
-  const { t } = useT();
+  const { t, locale } = useT();
   const refresh = useCopyRefresh(...queries);
   const copies = queries.filter(isOfflineCopy);
   if (copies.length === 0) return <>{children}</>;
   const updatedAt = Math.min(...copies.map((query) => query.dataUpdatedAt ?? 0));
-  const time = updatedAt > 0 ? displayTime(new Date(updatedAt).toISOString(), null) : '';
+  // The copy was fetched by this phone: its time is read on the phone's clock, not the gym's.
+  const time = updatedAt > 0 ? formatLocalWhen(updatedAt, locale) : '';
   const text = t('offline_updated', { time });
   return (
     <CopyRefresh.Provider value={refresh}>

@@ -20,7 +20,7 @@ import { MacroPill } from './MacroPill';
 import { MealCard } from './MealCard';
 import { mealsDone, toggleMeal } from './meals';
 import type { TrainingPlan } from './plan';
-import { mealChecksQuery, planQuery } from './queries';
+import { planQuery, useMealChecks } from './queries';
 import { useOpenOnce } from './useOpenOnce';
 import { useToday } from './useToday';
 import { WorkoutDayCard } from './WorkoutDayCard';
@@ -156,7 +156,7 @@ function PlanView({ plan, tracking, open }: { plan: TrainingPlan; tracking: bool
   const openExercise = useCallback((slug: string) => open(exerciseHref(slug)), [open]);
   const today = useToday();
   // Asked for with the plan, so the nutrition tab opens with today's ticks.
-  const checks = useQuery({ ...mealChecksQuery(today), enabled: meals.length > 0 });
+  const checked = useMealChecks(today, { enabled: meals.length > 0 });
   const { macros, calorieTarget } = plan;
 
   return (
@@ -258,7 +258,7 @@ function PlanView({ plan, tracking, open }: { plan: TrainingPlan; tracking: bool
           ) : null}
         </View>
       ) : (
-        <MealList plan={plan} today={today} checked={checks.data?.meals ?? []} />
+        <MealList plan={plan} today={today} checked={checked} />
       )}
     </View>
   );

@@ -1,4 +1,4 @@
-import type { MutationOptions, QueryClient } from '@tanstack/react-query';
+import type { Mutation, MutationOptions, QueryClient } from '@tanstack/react-query';
 
 import { noteUnreachable } from '@/platform/connectivity';
 import { localDateKey } from '@/reminders/planner';
@@ -89,29 +89,73 @@ export const mealCheckMutation = {
   scope: { id: 'meal-checks' },
 } satisfies MutationOptions<unknown, unknown, MealCheckVariables>;
 
-/** Restored ticks find what to send by their key. */
+/**
+ * Restored ticks find what to send by their key. A restored tick lands long after the day's
+ * checks were shown, and those checks (kept or fetched before it) may not hold it: they are then
+ * fetched again, unless a later tick of the same meal is still to be sent.
+ */
 export function registerMealCheckDefaults(client: QueryClient): void {
   const { mutationKey: _key, ...defaults } = mealCheckMutation;
-  client.setMutationDefaults(MEAL_CHECK_KEY, defaults);
+  client.setMutationDefaults(MEAL_CHECK_KEY, {
+    ...defaults,
+    onSuccess: (_answer: unknown, variables: MealCheckVariables) => tickLanded(client, variables),
+  });
+}
+
+function tickLanded(client: QueryClient, { date, mealName, checked }: MealCheckVariables) {
+  const latest = unsentTicks(client)
+    .filter((tick) => tick.variables.date === date && tick.variables.mealName === mealName)
+    .sort((a, b) => a.order - b.order)
+    .at(-1);
+  if (latest !== undefined && latest.variables.checked !== checked) return;
+  const queryKey = workoutKeys.mealChecks(date);
+  const shown = client.getQueryData<MealChecks>(queryKey)?.meals;
+  if (shown?.includes(mealName) === checked) return;
+  void client.invalidateQueries({ queryKey, exact: true });
+}
+
+/** A tick not yet through to the service, and its place in the order the ticks were made. */
+export type UnsentTick = { order: number; variables: MealCheckVariables };
+
+/** Which ticks are not yet through to the service (waiting for the connection, or on their way). */
+export const UNSENT_TICKS = {
+  mutationKey: MEAL_CHECK_KEY,
+  exact: true,
+  status: 'pending',
+} as const;
+
+export function unsentTickOf(
+  mutation: Pick<Mutation, 'mutationId' | 'state'>,
+): UnsentTick | undefined {
+  const { variables } = mutation.state;
+  return isMealCheckVariables(variables) ? { order: mutation.mutationId, variables } : undefined;
+}
+
+export function unsentTicks(client: QueryClient): UnsentTick[] {
+  return client
+    .getMutationCache()
+    .findAll(UNSENT_TICKS)
+    .map(unsentTickOf)
+    .filter((tick) => tick !== undefined);
 }
 
 /**
- * The day's checks as the member left them: ticks not yet through to the service (waiting for
- * the connection, or on their way) are laid over a fetched answer in the order they were made, so
- * a fetch on reconnect that reaches the service before a waiting tick never shows it undone.
+ * The day's checks as the member left them: ticks not yet through to the service are laid over
+ * the checks in the order they were made, whether the checks were fetched or kept on the device,
+ * so a fetch on reconnect that reaches the service before a waiting tick never shows it undone.
  */
-export function withUnsentTicks(client: QueryClient, checks: MealChecks): MealChecks {
-  const unsent = client
-    .getMutationCache()
-    .findAll({ mutationKey: MEAL_CHECK_KEY, exact: true, status: 'pending' })
-    .filter((mutation) => isMealCheckVariables(mutation.state.variables))
-    .sort((a, b) => a.mutationId - b.mutationId);
+export function withTicks(checks: MealChecks, ticks: readonly UnsentTick[]): MealChecks {
   let meals = checks.meals;
-  for (const mutation of unsent) {
-    const { date, mealName, checked } = mutation.state.variables as MealCheckVariables;
-    if (date === checks.date) meals = withMeal(meals, mealName, checked);
+  for (const { variables } of [...ticks].sort((a, b) => a.order - b.order)) {
+    if (variables.date === checks.date) {
+      meals = withMeal(meals, variables.mealName, variables.checked);
+    }
   }
   return meals === checks.meals ? checks : { date: checks.date, meals };
+}
+
+export function withUnsentTicks(client: QueryClient, checks: MealChecks): MealChecks {
+  return withTicks(checks, unsentTicks(client));
 }
 
 function sendTick(client: QueryClient, variables: MealCheckVariables): Promise<unknown> {
@@ -154,7 +198,9 @@ export function toggleMeal(
   const step = applied.then(async () => {
     // A fetch in flight would otherwise land after the tick and undo it.
     await client.cancelQueries({ queryKey, exact: true });
-    const shown = client.getQueryData<MealChecks>(queryKey)?.meals ?? [];
+    // As the screen shows the day: with the ticks still waiting laid over it.
+    const cached = client.getQueryData<MealChecks>(queryKey) ?? { date, meals: [] };
+    const shown = withUnsentTicks(client, cached).meals;
     const checked = !shown.includes(name);
     client.setQueryData<MealChecks>(queryKey, { date, meals: withMeal(shown, name, checked) });
     day.taps += 1;

@@ -1,11 +1,11 @@
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, useMutationState, useQuery } from '@tanstack/react-query';
 
 import { api } from '@/service/api';
 
 import { isExerciseSlug } from './exercises';
 import { readServiceSessions } from './history';
 import { workoutKeys } from './keys';
-import { readMealChecks, withUnsentTicks } from './meals';
+import { readMealChecks, UNSENT_TICKS, unsentTickOf, withTicks, withUnsentTicks } from './meals';
 import { readPlanAnswer } from './plan';
 import { readBodyLogs } from './progress';
 
@@ -38,6 +38,18 @@ export function mealChecksQuery(date: string) {
     queryFn: async ({ client }) =>
       withUnsentTicks(client, readMealChecks(await api.mealChecks(date), date)),
   });
+}
+
+/**
+ * The meals ticked on `date` as the member left them: the service's list or the device's copy
+ * of it, with the ticks still waiting to be sent laid over it.
+ */
+export function useMealChecks(date: string, { enabled = true }: { enabled?: boolean } = {}) {
+  const checks = useQuery({ ...mealChecksQuery(date), enabled });
+  const ticks = useMutationState({ filters: UNSENT_TICKS, select: unsentTickOf }).filter(
+    (tick) => tick !== undefined,
+  );
+  return withTicks(checks.data ?? { date, meals: [] }, ticks).meals;
 }
 
 export const bodyLogsQuery = queryOptions({
