@@ -37,6 +37,7 @@ export function WeekWorkSection() {
   const service = useQuery(sessionsQuery);
   const library = useQuery(exercisesQuery);
   const today = useToday();
+  const work = useWork(sessions, library.data?.exercises, today);
   // Until the service's list is in, the device's sessions alone would show too little.
   const waiting = service.data === undefined && !service.isError;
   return (
@@ -49,9 +50,9 @@ export function WeekWorkSection() {
       ) : (
         <>
           <QueryState query={library} loadingTestID="week-volume-loading">
-            {({ exercises }) => <Volume sessions={sessions} library={exercises} today={today} />}
+            {() => <Volume work={work} />}
           </QueryState>
-          <Consistency sessions={sessions} today={today} />
+          <Consistency work={work} />
         </>
       )}
     </View>
@@ -59,25 +60,17 @@ export function WeekWorkSection() {
 }
 
 function useWork(sessions: HistorySession[], library: Exercise[] | undefined, today: string) {
-  // Only the day matters, and `today` moves at midnight and on each return to the app.
+  // The calendar needs no library; the bars are shown once it is in. Only the day matters, and
+  // `today` moves at midnight and on each return to the app.
   return useMemo(
     () => weekWork({ sessions, library, now: localDate(today).getTime() }),
     [sessions, library, today],
   );
 }
 
-function Volume({
-  sessions,
-  library,
-  today,
-}: {
-  sessions: HistorySession[];
-  library: Exercise[];
-  today: string;
-}) {
+function Volume({ work }: { work: Work }) {
   const { t } = useT();
   const [period, setPeriod] = useState<Period>('thisWeek');
-  const work = useWork(sessions, library, today);
   const most = Math.max(0, ...work.groups.map((group) => group[period]));
   const options: { value: Period; label: string }[] = [
     { value: 'thisWeek', label: t('week_thisWeek') },
@@ -178,9 +171,8 @@ const GroupBar = memo(function GroupBar({
   );
 });
 
-function Consistency({ sessions, today }: { sessions: HistorySession[]; today: string }) {
+function Consistency({ work }: { work: Work }) {
   const { t, locale } = useT();
-  const work = useWork(sessions, undefined, today);
   const any = work.weeks.some((week) => week.workouts > 0);
   return (
     <View style={styles.card} testID="week-calendar">
