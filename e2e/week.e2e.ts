@@ -131,4 +131,41 @@ test.describe("the week's work", () => {
     await expect(page.getByTestId('week-run')).toHaveCount(0);
     await fits(page, 'week-work');
   });
+
+  test('a workout finished offline counts at once, and only once after its upload', async ({
+    page,
+    app,
+    num,
+    service,
+  }) => {
+    await startAt(page, service);
+    await app.signIn(demo.active);
+    // The finish's upload and the next start's both fail: the session waits on the device.
+    await service.fault({ path: '/api/m/sessions', method: 'POST', status: 503, times: 2 });
+    await page.goto('/log-workout?freestyle=1');
+    await page.getByTestId('logger-add-exercise').click();
+    await page.getByTestId('picker-search').fill('Sled push');
+    await page.getByTestId('picker-custom').click();
+    await expect(page.getByTestId('picker')).toHaveCount(0);
+    await page.getByTestId('set-0-0-weight').fill('40');
+    await page.getByTestId('set-0-0-done').click();
+    await page.getByTestId('logger-finish').click();
+    await app.pressAlertButton(0);
+
+    const fileKey = `quorvel_file:workout-sessions-${demo.active.id}.json`;
+    const storedOne = async () =>
+      JSON.parse((await app.storage())[fileKey] ?? '{"sessions":[]}').sessions[0];
+    for (const uploaded of [false, true]) {
+      await page.goto('/progress');
+      if (uploaded) {
+        await expect.poll(async () => (await storedOne())?.synced).toBe(true);
+        // Drawn again with the service's list that now holds it too.
+        await page.reload();
+      } else expect((await storedOne())?.synced).toBe(false);
+      // A typed exercise counts under "Other"; Sunday the 9th fills in.
+      await expect(page.getByTestId('week-count-other')).toHaveText(num(4));
+      await expect(page.getByTestId('week-count-2025-03-08')).toHaveText(num(2));
+      await expect(page.getByTestId('week-day-2025-03-09')).toHaveAttribute('data-filled', 'yes');
+    }
+  });
 });
