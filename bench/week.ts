@@ -199,7 +199,9 @@ async function main(): Promise<void> {
   );
 
   if (!existsSync(path.join(options.dist, 'index.html'))) {
-    console.log(`\nNo web build in ${options.dist}: run npm run build:web for the Chromium part.`);
+    console.log(
+      `\nNo web build in ${options.dist}: run npm run build:web for the browser figures.`,
+    );
     return;
   }
   let service: DevService | undefined;
