@@ -532,4 +532,20 @@ export const ar: Record<MessageKey, string> = {
   // Do it again: a logged session started afresh.
   hist_again: 'اعملها تاني',
   hist_againHint: 'تبدأ {title} من الأول بنفس التمارين والمجموعات',
+  // The week's work on the progress screen.
+  week_title: 'شغل الأسبوع',
+  week_setsTitle: 'المجموعات لكل عضلة',
+  week_thisWeek: 'الأسبوع ده',
+  week_lastWeeks: 'آخر {n} أسابيع',
+  week_other: 'تانية',
+  week_setsLabel: '{group}: عدد المجموعات {n}',
+  week_emptyThisWeek:
+    'لسه مفيش مجموعات خلصت الأسبوع ده — علّم على مجموعاتك في التمرينة وهتلاقيها هنا',
+  week_emptyLastWeeks:
+    'مفيش مجموعات خلصت في آخر {n} أسابيع — سجّل تمرينة وعلّم على مجموعاتها عشان الرسم يتملى',
+  week_calendarTitle: 'انتظامك — آخر {n} أسبوع',
+  week_workouts: 'تمرينات: {n}',
+  week_run: 'أسابيع ورا بعض فيها {min} تمرينات أو أكتر: {n}',
+  week_runNone: 'لسه مفيش أسابيع ورا بعض — اتمرن {min} مرات في أسبوع وابدأ',
+  week_calendarEmpty: 'مفيش تمرينات في آخر {n} أسبوع — خلّص تمرينة ويومها هيتعلّم هنا',
 };

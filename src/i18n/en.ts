@@ -533,6 +533,23 @@ export const en = {
   // Do it again: a logged session started afresh.
   hist_again: 'Do it again',
   hist_againHint: 'Starts {title} again with the same exercises and sets',
+  // The week's work on the progress screen.
+  week_title: "This week's work",
+  week_setsTitle: 'Sets per muscle group',
+  week_thisWeek: 'This week',
+  week_lastWeeks: 'Last {n} weeks',
+  week_other: 'Other',
+  week_setsLabel: '{group}: {n} sets',
+  week_emptyThisWeek:
+    'No sets done this week yet — tick your sets done in the logger and they show here',
+  week_emptyLastWeeks:
+    'No sets done in the last {n} weeks — log a workout and tick its sets done to fill this chart',
+  week_calendarTitle: 'Consistency — last {n} weeks',
+  week_workouts: 'Workouts: {n}',
+  week_run: 'Weeks in a row with {min}+ workouts: {n}',
+  week_runNone: 'No run yet — train {min} times in a week to start one',
+  week_calendarEmpty:
+    'No workouts in the last {n} weeks — finish a workout and its day fills in here',
 } as const;
 
 export type MessageKey = keyof typeof en;

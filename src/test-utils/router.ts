@@ -13,5 +13,8 @@ export function routerMock(pathname = '/') {
     },
     usePathname: jest.fn(() => pathname),
     useLocalSearchParams: jest.fn(() => ({})),
+    // A screen drawn alone is focused once, when it mounts.
+    useFocusEffect: (effect: () => void | (() => void)) =>
+      jest.requireActual('react').useEffect(effect, [effect]),
   };
 }

@@ -28,6 +28,7 @@ import {
   type MetricKey,
 } from './progress';
 import { bodyLogsQuery } from './queries';
+import { WeekWorkSection } from './WeekWork';
 
 export const SAVED_LINE_MS = 2500;
 const CHART_WIDTH = 320;
@@ -137,6 +138,7 @@ export function ProgressScreen() {
           testID="progress-save"
         />
       </View>
+      <WeekWorkSection />
       <QueryState query={logs} loadingTestID="progress-loading">
         {({ logs: list }) => <History logs={list} />}
       </QueryState>
