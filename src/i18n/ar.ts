@@ -529,4 +529,9 @@ export const ar: Record<MessageKey, string> = {
   proof_cancelUpload: 'إلغاء الرفع',
   load_failed: 'معرفناش نحمّل من السيرفر',
   load_failedOffline: 'مفيش نت — معرفناش نحمّل من السيرفر',
+  // Today's targets for a plan exercise.
+  logw_whyRaise: 'كل المجموعات وصلت {reps} المرة اللي فاتت: زوّد {step} كجم',
+  logw_whyTop: 'كل المجموعات وصلت {reps} المرة اللي فاتت: {reps} تاني',
+  logw_whyLower: 'أقل من {reps} عدّات مرتين ورا بعض: الوزن أخف {percent}',
+  logw_whyMore: 'نفس الوزن، وعدّة زيادة (لحد {reps})',
 };

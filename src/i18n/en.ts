@@ -530,6 +530,11 @@ export const en = {
   proof_cancelUpload: 'Cancel upload',
   load_failed: "Couldn't load from the server",
   load_failedOffline: "offline — couldn't load from the server",
+  // Today's targets for a plan exercise.
+  logw_whyRaise: 'All sets hit {reps} last time: +{step} kg',
+  logw_whyTop: 'All sets hit {reps} last time: {reps} again',
+  logw_whyLower: 'Under {reps} reps twice in a row: {percent} lighter',
+  logw_whyMore: 'Same weight, one more rep (up to {reps})',
 } as const;
 
 export type MessageKey = keyof typeof en;

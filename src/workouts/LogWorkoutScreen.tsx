@@ -56,6 +56,7 @@ import {
   syncSessions,
   upsertLocalSession,
 } from './sessionStore';
+import { equipmentBySlug } from './targets';
 import type { WorkoutEntry, WorkoutSession } from './types';
 import { useAutosave } from './useAutosave';
 import { useLoggedSessions } from './useLoggedSessions';
@@ -262,6 +263,7 @@ function LoggerBody({ session, setSession, openPicker }: BodyProps) {
   useEffect(() => attachRest(session.clientId), [session.clientId]);
 
   const barbells = useMemo(() => barbellSlugs(exercises.data), [exercises.data]);
+  const equipment = useMemo(() => equipmentBySlug(library), [library]);
   const barbellsRef = useRef(barbells);
   useEffect(() => {
     barbellsRef.current = barbells;
@@ -455,6 +457,7 @@ function LoggerBody({ session, setSession, openPicker }: BodyProps) {
             actions={actions}
             lastTime={lastTimes(entry)}
             platesAt={plates?.entry === index ? plates.set : null}
+            equipment={entry.slug ? equipment.get(entry.slug) : null}
           />
         ))}
         <Button
