@@ -114,9 +114,9 @@ test.describe('training companion', () => {
     );
     // Nothing logged for the typed exercise: no line.
     await expect(page.getByTestId('entry-1-last')).toHaveCount(0);
-    // The plan's target keeps the reps placeholder; the weight shows last time's.
+    // Short of the plan's 8-10 top last time: today's target is last time's weight, one more rep.
     await expect(page.getByTestId('set-0-0-weight')).toHaveAttribute('placeholder', '60');
-    await expect(page.getByTestId('set-0-0-reps')).toHaveAttribute('placeholder', '8-10');
+    await expect(page.getByTestId('set-0-0-reps')).toHaveAttribute('placeholder', '9');
     await expect(page.getByTestId('set-0-2-weight')).toHaveAttribute('placeholder', '57.5');
 
     await page.getByTestId('set-0-0-weight').fill('65');

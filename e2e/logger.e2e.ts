@@ -168,8 +168,12 @@ test.describe('workout logger', () => {
     await page.goBack();
     await page.getByTestId('set-0-0-weight').fill('80');
     await page.getByTestId('set-0-0-done').click();
+    // The empty reps take today's target from the seeded last session.
+    await expect(page.getByTestId('set-0-0-reps')).toHaveValue('6');
     await page.getByTestId('logger-finish').click();
-    await app.expectAlert(t('logw_savedOnline'), t('logw_savedOnlineBody'));
+    await app.expectAlert(t('logw_savedOnline'));
+    // 80 kg beats the seeded sessions, so the records follow the usual text.
+    await expect(page.getByTestId('alert-message')).toContainText(t('logw_savedOnlineBody'));
     await app.pressAlertButton(0);
     await expect(page).toHaveURL(/\/train$/);
     const [post] = await sessionPosts(service);

@@ -160,7 +160,9 @@ test.describe('at the gym without signal', () => {
     await page.getByTestId('picker-tile-deadlift').click();
     await expect(page.getByTestId('picker')).toHaveCount(0);
     await page.getByTestId('logger-finish').click();
-    await app.expectAlert(t('logw_savedOffline'), t('logw_savedOfflineBody'));
+    // The ticked set took today's target reps from the kept sessions: 80 kg names a record.
+    await app.expectAlert(t('logw_savedOffline'));
+    await expect(page.getByTestId('alert-message')).toContainText(t('logw_savedOfflineBody'));
     await app.pressAlertButton(0);
     expect(await storedSessions(app, demo.active.id)).toMatchObject([{ synced: false }]);
 

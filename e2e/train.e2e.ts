@@ -48,7 +48,7 @@ test.describe('the Train tab', () => {
     await expect(page.getByText(t('plan_protein'))).toBeVisible();
 
     await expect(page.getByTestId('day-0-title')).toHaveText('Push A');
-    await expect(page.getByTestId('day-0-count')).toHaveText(t('wday_exCount', { n: 3 }));
+    await expect(page.getByTestId('day-0-count')).toHaveText(t('wday_exCount', { n: 4 }));
     await expect(page.getByTestId('day-0-ex-1-sets')).toHaveText('3-4 × 10');
     await expect(page.getByTestId('day-1-body')).toHaveCount(0);
     await page.getByTestId('day-1-header').click();

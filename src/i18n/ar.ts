@@ -548,4 +548,9 @@ export const ar: Record<MessageKey, string> = {
   week_run: 'أسابيع ورا بعض فيها {min} تمرينات أو أكتر: {n}',
   week_runNone: 'لسه مفيش أسابيع ورا بعض — اتمرن {min} مرات في أسبوع وابدأ',
   week_calendarEmpty: 'مفيش تمرينات في آخر {n} أسبوع — خلّص تمرينة ويومها هيتعلّم هنا',
+  // Today's targets for a plan exercise.
+  logw_whyRaise: 'كل المجموعات وصلت {reps} المرة اللي فاتت: زوّد {step} كجم',
+  logw_whyTop: 'كل المجموعات وصلت {reps} المرة اللي فاتت: {reps} تاني',
+  logw_whyLower: 'أقل من {reps} عدّات مرتين ورا بعض: الوزن أخف {percent}',
+  logw_whyMore: 'نفس الوزن، وعدّة زيادة (لحد {reps})',
 };

@@ -550,6 +550,11 @@ export const en = {
   week_runNone: 'No run yet — train {min} times in a week to start one',
   week_calendarEmpty:
     'No workouts in the last {n} weeks — finish a workout and its day fills in here',
+  // Today's targets for a plan exercise.
+  logw_whyRaise: 'All sets hit {reps} last time: +{step} kg',
+  logw_whyTop: 'All sets hit {reps} last time: {reps} again',
+  logw_whyLower: 'Under {reps} reps twice in a row: {percent} lighter',
+  logw_whyMore: 'Same weight, one more rep (up to {reps})',
 } as const;
 
 export type MessageKey = keyof typeof en;

@@ -2,6 +2,7 @@ import { Fragment, memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ltrRun } from '@/i18n/bidi';
+import { formatPercent } from '@/i18n/format';
 import { useT } from '@/i18n/useT';
 import { Icon } from '@/ui/Icon';
 import { offscreenSkip } from '@/ui/offscreen';
@@ -13,6 +14,7 @@ import { setHints, type ExerciseTarget } from './loggerModel';
 import { PlatesHint } from './PlatesHint';
 import { RestChip } from './RestChip';
 import { SetRow, setRowStyles, type SetActions } from './SetRow';
+import { LOWER_FRACTION, targetSetAt, todayTarget, type TodayTarget } from './targets';
 import type { WorkoutEntry } from './types';
 
 export type EntryActions = SetActions & {
@@ -33,6 +35,8 @@ type Props = {
   lastTime?: LastTime;
   /** The set whose plates are shown under it, for a barbell exercise. */
   platesAt?: number | null;
+  /** The library's equipment of the exercise, which sets the weight step of today's targets. */
+  equipment?: string | null;
 };
 
 type PlanValue = ExerciseTarget['sets'];
@@ -45,6 +49,24 @@ function targetLine(target: ExerciseTarget, { t, lang }: ReturnType<typeof useT>
   return target.notes ? `${line} — ${target.notes}` : line;
 }
 
+/** Why today's targets are what they are, in one short sentence. */
+function targetReason(today: TodayTarget, { t, locale }: ReturnType<typeof useT>): string {
+  const { range, step } = today;
+  switch (today.rule) {
+    case 'raise':
+      return step > 0
+        ? t('logw_whyRaise', { reps: range.top, step })
+        : t('logw_whyTop', { reps: range.top });
+    case 'lower':
+      return t('logw_whyLower', {
+        reps: range.bottom,
+        percent: formatPercent(LOWER_FRACTION, locale),
+      });
+    default:
+      return t('logw_whyMore', { reps: range.top });
+  }
+}
+
 export const EntryCard = memo(function EntryCard({
   entry,
   target,
@@ -52,9 +74,23 @@ export const EntryCard = memo(function EntryCard({
   actions,
   lastTime,
   platesAt = null,
+  equipment = null,
 }: Props) {
   const i18n = useT();
   const { t } = i18n;
+  // Only a plan exercise has a rep range to progress in.
+  const today = useMemo(
+    () =>
+      target
+        ? todayTarget({
+            reps: target.reps,
+            equipment,
+            last: lastTime?.done,
+            before: lastTime?.doneBefore,
+          })
+        : null,
+    [target, equipment, lastTime],
+  );
   const id = `entry-${index}`;
   // Roughly the card's height: its head, the set rows and the buttons below them.
   const skip = useMemo(() => offscreenSkip(170 + entry.sets.length * 48), [entry.sets.length]);
@@ -69,6 +105,11 @@ export const EntryCard = memo(function EntryCard({
           {target ? (
             <Text style={[styles.target, textStart]} testID={`${id}-target`}>
               {targetLine(target, i18n)}
+            </Text>
+          ) : null}
+          {today ? (
+            <Text style={[styles.why, textStart]} testID={`${id}-why`}>
+              {targetReason(today, i18n)}
             </Text>
           ) : null}
           {lastTime && actions.onFillLast ? (
@@ -114,7 +155,12 @@ export const EntryCard = memo(function EntryCard({
         <View style={setRowStyles.removeSpace} />
       </View>
       {entry.sets.map((set, setIndex) => {
-        const hints = setHints(target, lastTime, setIndex);
+        const hints = setHints(
+          target,
+          lastTime,
+          setIndex,
+          today ? targetSetAt(today, setIndex) : undefined,
+        );
         return (
           <Fragment
             // Rows are told apart by position: a removed set moves the later ones up.
@@ -169,6 +215,7 @@ const styles = StyleSheet.create({
   titles: { flex: 1, minWidth: 0, gap: 2 },
   name: { ...typography.h3, color: colors.textPrimary },
   target: { ...typography.caption, color: colors.accentSoft },
+  why: { ...typography.caption, color: colors.textPrimary },
   iconButton: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   columns: {
     flexDirection: 'row',

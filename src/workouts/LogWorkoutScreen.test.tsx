@@ -687,6 +687,8 @@ describe('finishing', () => {
   });
 });
 
+const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
+
 describe("last time's numbers and records", () => {
   const isolates = /[\u2066\u2068\u2069\u200e]/g;
   const set = (weightKg: number | null, reps: number | null, done = true) => ({
@@ -755,6 +757,8 @@ describe("last time's numbers and records", () => {
   it('ticking a set with empty fields takes the numbers they show in grey, and only those', async () => {
     await upsertLocalSession(
       finishedSession('earlier', {
+        // Newer than the service's seeded sessions, so it is last time.
+        performedAt: minutesAgo(1),
         entries: [
           entry('Row', null, [set(60, 8), set(57.5, 7)]),
           entry('Barbell Bench Press', 'barbell-bench-press', [set(50, 12)]),
@@ -777,10 +781,13 @@ describe("last time's numbers and records", () => {
     fireEvent.changeText(screen.getByTestId('set-2-1-weight'), '55');
     fireEvent.press(screen.getByTestId('set-2-1-done'));
     expect([field('set-2-1', 'weight').value, field('set-2-1', 'reps').value]).toEqual(['55', '7']);
-    // The plan's "8-10" is the reps hint shown: no one number to take, and not last time's 12.
-    expect(field('set-0-0', 'reps').placeholder).toBe('8-10');
+    // Every set at the top of the plan's 8-10 last time: today's target is taken, not last time's.
+    await waitFor(() => expect(field('set-0-0', 'reps').placeholder).toBe('8'));
     fireEvent.press(screen.getByTestId('set-0-0-done'));
-    expect([field('set-0-0', 'weight').value, field('set-0-0', 'reps').value]).toEqual(['50', '']);
+    expect([field('set-0-0', 'weight').value, field('set-0-0', 'reps').value]).toEqual([
+      '52.5',
+      '8',
+    ]);
     // The target's 12 is taken; no weight shown, none taken.
     expect(field('set-1-0', 'weight').placeholder).toBe('-');
     fireEvent.press(screen.getByTestId('set-1-0-done'));
@@ -792,7 +799,7 @@ describe("last time's numbers and records", () => {
     const sets = (post.entries as WorkoutSession['entries']).map((e) =>
       e.sets.filter((s) => s.done),
     );
-    expect(sets).toEqual([[set(50, null)], [set(null, 12)], [set(62.5, 8), set(55, 7)]]);
+    expect(sets).toEqual([[set(52.5, 8)], [set(null, 12)], [set(62.5, 8), set(55, 7)]]);
   });
 
   it("without the service's list, claims no record the service's sessions might hold", async () => {
@@ -815,8 +822,10 @@ describe("last time's numbers and records", () => {
   it('the plan target keeps the reps placeholder; a first time names no record', async () => {
     await upsertLocalSession(
       finishedSession('earlier', {
+        performedAt: minutesAgo(1),
         entries: [
-          entry('Bench', 'barbell-bench-press', [set(50, 12)]),
+          // Nothing ticked done: nothing to progress from, so no target of today.
+          entry('Bench', 'barbell-bench-press', [set(50, 12, false)]),
           entry('Cable Pushdown', null, []),
         ],
       }),
@@ -834,5 +843,108 @@ describe("last time's numbers and records", () => {
     fireEvent.press(screen.getByTestId('set-1-0-done'));
     fireEvent.press(screen.getByTestId('logger-finish'));
     await expectAlert(en.logw_savedOnline, en.logw_savedOnlineBody);
+  });
+});
+
+describe("today's targets", () => {
+  const isolates = /[\u2066\u2068\u2069\u200e]/g;
+  const done = (weightKg: number | null, reps: number | null) => ({ weightKg, reps, done: true });
+  const planOf = (exercise: Record<string, unknown>) => ({
+    plan: { id: 9101, workout: [{ title: 'Push', focus: 'Chest', exercises: [exercise] }] },
+  });
+  const logged = (clientId: string, day: number, slug: string | null, sets: unknown[]) =>
+    finishedSession(clientId, {
+      // Newer than the service's seeded sessions; a greater day is a later one.
+      performedAt: minutesAgo(10 - day),
+      entries: [
+        { name: 'Lift', slug, notes: null, sets: sets as WorkoutSession['entries'][0]['sets'] },
+      ],
+    } as Partial<WorkoutSession>);
+
+  type Case = {
+    name: string;
+    exercise: Record<string, unknown>;
+    sessions: { day: number; sets: unknown[] }[];
+    hints: [string, string];
+    why: string | null;
+  };
+
+  // The service's own seeded sessions are older than these, and none names these slugs' days.
+  const cases: Case[] = [
+    {
+      name: 'a barbell lift at the top of its range goes up a step on the bar, reps to the bottom',
+      exercise: { name: 'Bench', slug: 'barbell-bench-press', sets: 3, reps: '6-8' },
+      sessions: [
+        { day: 5, sets: [done(61, 8), done(61, 9), { weightKg: 40, reps: 2, done: false }] },
+      ],
+      hints: ['62.5', '6'],
+      why: 'All sets hit 8 last time: +2.5 kg',
+    },
+    {
+      name: 'a cable exercise under the bottom twice running goes 10 % lighter',
+      exercise: { name: 'Pushdown', slug: 'triceps-pushdown', sets: 3, reps: '10-12' },
+      sessions: [
+        { day: 5, sets: [done(30, 9), done(30, 10)] },
+        { day: 3, sets: [done(30, 8)] },
+      ],
+      hints: ['25', '10'],
+      why: 'Under 10 reps twice in a row: 10% lighter',
+    },
+    {
+      name: 'in between: the same weight and one more rep',
+      exercise: { name: 'Incline', slug: 'incline-dumbbell-press', sets: '3-4', reps: '8-12' },
+      sessions: [{ day: 5, sets: [done(22.5, 9), done(22.5, 12)] }],
+      hints: ['22.5', '10'],
+      why: 'Same weight, one more rep (up to 12)',
+    },
+    {
+      name: 'a plan text without a range keeps its own hint',
+      exercise: { name: 'Plank', slug: 'plank', sets: 3, reps: '30 s' },
+      sessions: [{ day: 5, sets: [done(null, 30)] }],
+      hints: ['-', '30 s'],
+      why: null,
+    },
+    {
+      name: 'a plan exercise outside the library keeps last time’s weight and the plan’s reps',
+      exercise: { name: 'Lift', sets: 3, reps: '6-8' },
+      sessions: [{ day: 5, sets: [done(50, 8)] }],
+      hints: ['50', '6-8'],
+      why: null,
+    },
+  ];
+
+  it.each(cases)('$name', async ({ exercise, sessions, hints, why }) => {
+    for (const [i, s] of sessions.entries()) {
+      const slug = (exercise.slug as string | undefined) ?? null;
+      await upsertLocalSession(logged(`s${i}`, s.day, slug, s.sets));
+    }
+    open({ dayIndex: '0' }, { plan: planOf(exercise) });
+    await screen.findByTestId('entry-0-last');
+    const field = (name: 'weight' | 'reps') => screen.getByTestId(`set-0-0-${name}`).props;
+    // The library arrives from the service; the hints follow it.
+    await waitFor(() =>
+      expect([field('weight').placeholder, field('reps').placeholder]).toEqual(hints),
+    );
+    const line = screen.queryByTestId('entry-0-why');
+    if (why === null) expect(line).toBeNull();
+    else expect((line?.props.children as string).replace(isolates, '')).toBe(why);
+  });
+
+  it('ticking a set takes its target, and the finish sends it', async () => {
+    await upsertLocalSession(
+      logged('s0', 5, 'barbell-bench-press', [done(70, 8), done(70, 8), done(72.5, 8)]),
+    );
+    open({ dayIndex: '0' }, { plan: planOf(cases[0].exercise) });
+    await waitFor(() => expect(screen.getByTestId('set-0-2-weight').props.placeholder).toBe('75'));
+    fireEvent.press(screen.getByTestId('set-0-0-done'));
+    fireEvent.press(screen.getByTestId('set-0-2-done'));
+    fireEvent.press(screen.getByTestId('logger-finish'));
+    await expectAlert(en.logw_savedOnline);
+    const [post] = await sessionPosts();
+    expect((post.entries as WorkoutSession['entries'])[0].sets).toEqual([
+      done(72.5, 6),
+      { weightKg: null, reps: null, done: false },
+      done(75, 6),
+    ]);
   });
 });

@@ -57,6 +57,7 @@ import {
   syncSessions,
   upsertLocalSession,
 } from './sessionStore';
+import { equipmentBySlug } from './targets';
 import type { WorkoutEntry, WorkoutSession } from './types';
 import { useAgainSource } from './useAgainSource';
 import { useAutosave } from './useAutosave';
@@ -287,6 +288,7 @@ function LoggerBody({ session, setSession, hintsFrom, openPicker }: BodyProps) {
   useEffect(() => attachRest(session.clientId), [session.clientId]);
 
   const barbells = useMemo(() => barbellSlugs(exercises.data), [exercises.data]);
+  const equipment = useMemo(() => equipmentBySlug(library), [library]);
   const barbellsRef = useRef(barbells);
   useEffect(() => {
     barbellsRef.current = barbells;
@@ -480,6 +482,7 @@ function LoggerBody({ session, setSession, hintsFrom, openPicker }: BodyProps) {
             actions={actions}
             lastTime={lastTimes(entry)}
             platesAt={plates?.entry === index ? plates.set : null}
+            equipment={entry.slug ? equipment.get(entry.slug) : null}
           />
         ))}
         <Button

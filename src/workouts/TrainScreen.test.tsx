@@ -216,7 +216,7 @@ describe('TrainScreen’s plan', () => {
     const first = within(screen.getByTestId('day-0'));
     expect(first.getByText('Push A')).toBeTruthy();
     expect(first.getByText('Chest, shoulders, triceps')).toBeTruthy();
-    expect(first.getByText('3 exercises')).toBeTruthy();
+    expect(first.getByText('4 exercises')).toBeTruthy();
     expect(screen.getByTestId('day-0-ex-0-sets')).toHaveTextContent('4 × 6-8');
     expect(screen.getByTestId('day-0-ex-1-sets')).toHaveTextContent('3-4 × 10');
     expect(screen.getByTestId('day-0-ex-2-sets')).toHaveTextContent('as many as you can × 12');

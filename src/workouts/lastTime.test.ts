@@ -155,6 +155,65 @@ describe('lastTimeIndex', () => {
   });
 });
 
+describe('lastTimeIndex: the done sets of the last two times', () => {
+  const sets = (...rows: [number, number, boolean][]) =>
+    rows.map(([weightKg, reps, done]) => ({ weightKg, reps, done }));
+  const logged = (clientId: string, day: number, entries: WorkoutEntry[]) =>
+    stored(clientId, day, entries);
+  const bench = (rows: [number, number, boolean][]) => ({
+    name: 'Bench press',
+    slug: BENCH,
+    notes: null,
+    sets: sets(...rows),
+  });
+
+  it('gives the newest time’s done sets and the time before’s, one per session, newest from either key', () => {
+    const index = lastTimeIndex(
+      listedSessions(
+        [
+          logged('current', 9, [bench([[100, 1, true]])]),
+          // The exercise twice in one session: the first entry is that time.
+          logged('last', 7, [
+            bench([
+              [70, 8, true],
+              [40, 2, false],
+            ]),
+            bench([[20, 20, true]]),
+          ]),
+          logged('oldest', 2, [bench([[50, 5, true]])]),
+        ],
+        // The service knows a library exercise by name only.
+        readServiceSessions({
+          sessions: [
+            served(5, [{ name: 'Bench press', sets: [{ weightKg: 65, reps: 9, done: true }] }]),
+          ],
+        }).sessions,
+      ),
+      'current',
+    );
+    const found = index({ name: 'Bench press', slug: BENCH });
+    expect(found?.sets).toEqual([
+      { weightKg: 70, reps: 8 },
+      { weightKg: 40, reps: 2 },
+    ]);
+    expect(found?.done).toEqual([{ weightKg: 70, reps: 8 }]);
+    expect(found?.doneBefore).toEqual([{ weightKg: 65, reps: 9 }]);
+    // Asked again, the same record: a card drawn again is not told anything changed.
+    expect(index({ name: 'Bench press', slug: BENCH })).toBe(found);
+  });
+
+  it('a first repeat has no time before', () => {
+    const index = lastTimeIndex([logged('only', 3, [bench([[60, 8, false]])])]);
+    const found = index({ name: 'Bench press', slug: BENCH });
+    expect(found?.done).toEqual([]);
+    expect(found?.doneBefore).toBeUndefined();
+  });
+
+  function served(day: number, entries: unknown[]) {
+    return { clientId: `served-${day}`, performedAt: at(day), entries };
+  }
+});
+
 describe('lastTimeText', () => {
   it.each([
     {

@@ -17,18 +17,28 @@ import type { WorkoutEntry, WorkoutSet } from './types';
 
 export type LastSet = { weightKg: number | null; reps: number | null };
 
-export type LastTime = { performedAt: string; sets: LastSet[] };
+export type LastTime = {
+  performedAt: string;
+  sets: LastSet[];
+  /** The sets ticked done, for today's targets. */
+  done?: LastSet[];
+  /** The sets ticked done the time before, when it was logged before. */
+  doneBefore?: LastSet[];
+};
 
 const value = (n: unknown): number | null =>
   typeof n === 'number' && Number.isFinite(n) ? n : null;
 
-/** The sets that say something: a weight or reps written, done or not. */
-function writtenSets(sets: readonly LoggedSet[] | undefined): LastSet[] {
+/** The sets that say something: a weight or reps written, done or not (or done only). */
+function writtenSets(sets: readonly LoggedSet[] | undefined, doneOnly = false): LastSet[] {
   if (!Array.isArray(sets)) return [];
   return sets
+    .filter((set) => !doneOnly || set?.done === true)
     .map((set) => ({ weightKg: value(set?.weightKg), reps: value(set?.reps) }))
     .filter((set) => set.weightKg !== null || set.reps !== null);
 }
+
+type Found = { performedAt: string; sets: LastSet[]; done: LastSet[]; at: number; order: number };
 
 export type LastTimes = (entry: { name?: unknown; slug?: unknown }) => LastTime | undefined;
 
@@ -51,21 +61,46 @@ export function lastTimeIndex(
       at: readInstant(session.performedAt) ?? -Infinity,
     }))
     .sort((a, b) => b.at - a.at || a.index - b.index);
-  const index = new Map<string, LastTime & { at: number }>();
-  for (const { session, at } of ordered) {
+  // The two newest sessions holding each exercise, newest first.
+  const index = new Map<string, Found[]>();
+  for (const [order, { session, at }] of ordered.entries()) {
     if (!Array.isArray(session.entries)) continue;
     for (const entry of session.entries) {
       const key = keyOf(entry ?? {});
-      if (key === '' || index.has(key)) continue;
+      const found = index.get(key) ?? [];
+      if (key === '' || found.length >= 2 || found.some((f) => f.order === order)) continue;
       const sets = writtenSets(entry.sets);
-      if (sets.length > 0) index.set(key, { performedAt: session.performedAt, sets, at });
+      if (sets.length === 0) continue;
+      const done = writtenSets(entry.sets, true);
+      index.set(key, [...found, { performedAt: session.performedAt, sets, done, at, order }]);
     }
   }
+  // One record per exercise, so a card drawn again gets the same one.
+  const answers = new Map<string, LastTime | undefined>();
   return (entry) => {
-    const own = index.get(keyOf(entry));
+    const ownKey = keyOf(entry);
     // A library exercise the history only knows by name, from the service's list.
-    const named = slugKey(entry) !== '' ? index.get(nameKey(entry)) : undefined;
-    return named && (!own || named.at > own.at) ? named : own;
+    const namedKey = slugKey(entry) !== '' ? nameKey(entry) : '';
+    const cacheKey = `${ownKey}\u0000${namedKey}`;
+    if (answers.has(cacheKey)) return answers.get(cacheKey);
+    const seen = new Set<number>();
+    const own = (index.get(ownKey) ?? []).map((f) => ({ ...f, named: 0 }));
+    const named = namedKey ? (index.get(namedKey) ?? []).map((f) => ({ ...f, named: 1 })) : [];
+    // Newest first; at the same moment the exercise's own record goes first.
+    const found = [...own, ...named]
+      .sort((a, b) => b.at - a.at || a.named - b.named || a.order - b.order)
+      .filter((f) => !seen.has(f.order) && seen.add(f.order) !== undefined);
+    const [last, before] = found;
+    const answer: LastTime | undefined = last
+      ? {
+          performedAt: last.performedAt,
+          sets: last.sets,
+          done: last.done,
+          ...(before ? { doneBefore: before.done } : {}),
+        }
+      : undefined;
+    answers.set(cacheKey, answer);
+    return answer;
   };
 }
 

@@ -303,6 +303,33 @@ describe('ticking a set with hints in its empty fields', () => {
   });
 });
 
+describe("setHints with today's target", () => {
+  const lastTime = {
+    performedAt: '2025-03-01T10:00:00.000Z',
+    sets: [{ weightKg: 60, reps: 8 }],
+  };
+  it.each([
+    {
+      name: 'the target over the range and last time',
+      today: { weightKg: 62.5, reps: 6 },
+      hints: { weight: '62.5', reps: '6' },
+    },
+    {
+      name: 'no weight to aim at: no weight hint',
+      today: { weightKg: null, reps: 12 },
+      hints: { weight: '-', reps: '12' },
+    },
+  ])('$name, and ticking takes it', ({ today, hints }) => {
+    const shown = setHints({ sets: 3, reps: '6-8' }, lastTime, 0, today);
+    expect(shown).toEqual(hints);
+    const next = mutateSet([entry({ sets: [{ weightKg: null, reps: null, done: false }] })], 0, 0, {
+      field: 'done',
+      hints: shown,
+    });
+    expect(next[0].sets[0]).toEqual({ ...today, done: true });
+  });
+});
+
 describe('setup', () => {
   it('prefills a plan day with its exercises, set counts and targets', () => {
     const fresh = freshSession(OPENED, { dayIndex: '0' }, PLAN);

@@ -129,14 +129,21 @@ export type SetHints = { weight: string; reps: string };
 const NO_HINT = '-';
 
 /**
- * The hints of the set at a position: the plan's target reps first, else last time's set at
- * that position (past its end, its last set).
+ * The hints of the set at a position: today's target for it when there is one; else the plan's
+ * target reps first, else last time's set at that position (past its end, its last set).
  */
 export function setHints(
   target: ExerciseTarget | null,
   lastTime: LastTime | undefined,
   position: number,
+  today?: { weightKg: number | null; reps: number },
 ): SetHints {
+  if (today) {
+    return {
+      weight: today.weightKg === null ? NO_HINT : String(today.weightKg),
+      reps: String(today.reps),
+    };
+  }
   const targetReps =
     target && target.reps !== undefined && String(target.reps) !== '' ? String(target.reps) : null;
   return {

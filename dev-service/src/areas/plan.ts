@@ -49,6 +49,7 @@ const FULL_WEEK: PlanDaySeed[] = [
         notes: 'Slow on the way down',
       },
       { name: 'Cable fly', sets: 'as many as you can', reps: 12 },
+      { name: 'Triceps pushdown', slug: 'triceps-pushdown', sets: 3, reps: '10-12' },
     ],
   },
   {

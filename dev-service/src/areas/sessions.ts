@@ -84,19 +84,22 @@ const seedSessions: readonly SeedSession[] = [
           name: 'Barbell Bench Press',
           slug: 'barbell-bench-press',
           notes: null,
-          sets: [set(60, 10), set(70, 8), set(75, 6), set(75, 5, false)],
+          // Every set done at the top of the plan's 6-8: today's targets go up.
+          sets: [set(60, 10), set(70, 8), set(72.5, 8), set(72.5, 5, false)],
         },
         {
+          // Under the plan's 10 for one set, this time only: one more rep.
           name: 'Incline Dumbbell Press',
           slug: 'incline-dumbbell-press',
           notes: 'Seat on the second notch',
-          sets: [set(22.5, 10), set(22.5, 9), set(22.5, 8)],
+          sets: [set(22.5, 10), set(22.5, 9), set(22.5, 9)],
         },
         {
-          name: 'Cable Triceps Pushdown',
-          slug: null,
+          // Under the plan's 10-12 here and in the freestyle session before: 10 % lighter.
+          name: 'Triceps Pushdown',
+          slug: 'triceps-pushdown',
           notes: null,
-          sets: [set(25, 12), set(25, 12), set(27.5, 10)],
+          sets: [set(30, 9), set(30, 8), set(30, 8)],
         },
       ],
       notes: 'Shoulder felt fine today',
@@ -140,6 +143,12 @@ const seedSessions: readonly SeedSession[] = [
       entries: [
         { name: 'Rowing machine', slug: null, notes: '2 km', sets: [set(null, null)] },
         { name: 'Plank', slug: 'plank', notes: null, sets: [set(null, 60), set(null, 45, false)] },
+        {
+          name: 'Triceps Pushdown',
+          slug: 'triceps-pushdown',
+          notes: null,
+          sets: [set(30, 10), set(30, 9)],
+        },
       ],
       notes: null,
     },
