@@ -25,10 +25,12 @@ async function leaveUnsentSession(page: Page) {
   ] as const);
 }
 
-async function signOut(page: Page, app: AppPage, label: string) {
+/** Signs out with a workout not uploaded yet: the question's first button keeps it here. */
+async function signOut(page: Page, app: AppPage, label: string, keepLabel: string) {
   await page.getByTestId('tab-profile').click();
   await page.getByRole('button', { name: label }).click();
-  await app.pressAlertButton(1);
+  await expect(page.getByTestId('alert-button-0')).toHaveText(keepLabel);
+  await app.pressAlertButton(0);
   await expect(page).toHaveURL(/\/login$/);
 }
 
@@ -58,7 +60,7 @@ test.describe('unsent workouts and signing out', () => {
     // until the reset below is dropped.
     await service.fault({ path: '/api/m/sessions', method: 'POST', drop: true, times: 100 });
     await leaveUnsentSession(page);
-    await signOut(page, app, t('profile_signOut'));
+    await signOut(page, app, t('profile_signOut'), t('profile_unsentKeep'));
     expect((await app.storage())[TOKEN]).toBeUndefined();
     expect(await stored(app)).toMatchObject([{ clientId: finished.clientId, synced: false }]);
 
@@ -76,7 +78,7 @@ test.describe('unsent workouts and signing out', () => {
   }) => {
     await login(page, demo.active);
     await leaveUnsentSession(page);
-    await signOut(page, app, t('profile_signOut'));
+    await signOut(page, app, t('profile_signOut'), t('profile_unsentKeep'));
     expect(await sessionPosts(service)).toEqual([finished.clientId]);
     expect(await stored(app)).toBeUndefined();
   });

@@ -174,10 +174,10 @@ describe('queries that break the contract', () => {
         'Query "period" is given more than once',
       ],
       [
-        '/api/m/leaderboard?exercise=Dead%20lift&scope=gym&period=all',
+        '/api/m/leaderboard?exercise=..&scope=gym&period=all',
         'Query "exercise" has the wrong format',
       ],
-      ['/api/m/lifts?exercise=-deadlift', 'Query "exercise" has the wrong format'],
+      ['/api/m/lifts?exercise=', 'Query "exercise" must not be empty'],
     ];
     for (const [path, error] of cases) {
       const reply = await svc.call('GET', path, { token });
@@ -356,7 +356,7 @@ describe('checks of the traffic', () => {
         undefined,
         [/given 2 times/],
       ],
-      ['GET', '/api/m/exercises/Bench%20Press', '', undefined, [/path part \{slug\}/]],
+      ['GET', '/api/m/exercises/%2E%2E', '', undefined, [/path part \{slug\}/]],
       [
         'POST',
         '/api/m/lifts/7/proof-complete',

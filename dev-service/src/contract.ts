@@ -347,13 +347,15 @@ function valueProblem(error: ErrorObject, schema: JsonSchema): string {
     case 'minimum':
     case 'maximum':
       return `must be between ${String(min ?? Number.MIN_SAFE_INTEGER)} and ${String(max ?? Number.MAX_SAFE_INTEGER)}`;
+    // The limits come with the error: the schema at hand may be a reference to the one that has them.
     case 'minLength':
-      return schema.minLength === 1
+      return error.params.limit === 1
         ? 'must not be empty'
-        : `must have at least ${String(schema.minLength)} characters`;
+        : `must have at least ${String(error.params.limit)} characters`;
     case 'maxLength':
-      return `must have at most ${String(schema.maxLength)} characters`;
+      return `must have at most ${String(error.params.limit)} characters`;
     case 'pattern':
+    case 'not':
       return 'has the wrong format';
     case 'format':
       return error.params.format === 'date' ? 'is not a real date' : 'is not a real instant';
