@@ -71,7 +71,7 @@ test.describe('do it again', () => {
     await expect(page.getByTestId('logger-title')).toHaveText('Push — Chest & Triceps');
     await expect(page.getByTestId('entry-0-name')).toHaveText('Barbell Bench Press');
     await expect(page.getByTestId('entry-1-name')).toHaveText('Incline Dumbbell Press');
-    await expect(page.getByTestId('entry-2-name')).toHaveText('Cable Triceps Pushdown');
+    await expect(page.getByTestId('entry-2-name')).toHaveText('Triceps Pushdown');
     await expect(page.getByTestId('entry-0-target')).toBeVisible();
     await expect(page.getByTestId('entry-1-target')).toHaveCount(0);
     await expect(page.getByTestId('set-0-3')).toBeVisible();
@@ -91,7 +91,7 @@ test.describe('do it again', () => {
     expect(sent.entries.map((e) => [e.name, e.sets.length])).toEqual([
       ['Barbell Bench Press', 4],
       ['Incline Dumbbell Press', 3],
-      ['Cable Triceps Pushdown', 3],
+      ['Triceps Pushdown', 3],
     ]);
     expect(sent.entries[0].sets[1]).toMatchObject({ weightKg: 70, done: true });
     expect(sent.entries[0].sets[0]).toEqual({ weightKg: null, reps: null, done: false });

@@ -52,23 +52,23 @@ test.describe("the week's work", () => {
     const lastWeeks = page.getByRole('radio', { name: t('week_lastWeeks', { n: 8 }) });
     await expect(thisWeek).toHaveAttribute('aria-checked', 'true');
     await expect(page.getByTestId('week-count-chest')).toHaveText(num(6));
-    // Bench press works the chest and the triceps; the pushdown is typed, so "Other".
-    expect(await groupCounts(page)).toEqual([6, 0, 0, 3, 0, 0, 3].map(num));
+    // Bench press works the chest and the triceps, the pushdown the triceps.
+    expect(await groupCounts(page)).toEqual([6, 0, 0, 6, 0, 0, 0].map(num));
     await expect(page.getByTestId('week-bar-arms')).toHaveAccessibleName(
-      t('week_setsLabel', { group: t('mg_arms'), n: 3 }),
+      t('week_setsLabel', { group: t('mg_arms'), n: 6 }),
     );
 
-    // The arms' bar is half the chest's and grows from the side the member reads from.
+    // The arms' bar is as long as the chest's and grows from the side the member reads from.
     const track = await page.getByTestId('week-bar-arms').locator('svg').boundingBox();
     const bar = await page.getByTestId('week-rect-arms').boundingBox();
     if (!track || !bar) throw new Error('no bar drawn');
-    expect(bar.width / track.width).toBeCloseTo(0.5, 1);
+    expect(bar.width / track.width).toBeCloseTo(1, 1);
     if (lang === 'ar') expect(track.x + track.width - (bar.x + bar.width)).toBeLessThan(1);
     else expect(bar.x - track.x).toBeLessThan(1);
 
     await lastWeeks.click();
     await expect(lastWeeks).toHaveAttribute('aria-checked', 'true');
-    expect(await groupCounts(page)).toEqual([6, 3, 0, 3, 10, 0, 8].map(num));
+    expect(await groupCounts(page)).toEqual([6, 3, 0, 8, 10, 0, 5].map(num));
     for (const chip of [thisWeek, lastWeeks]) {
       const box = await chip.boundingBox();
       expect(box?.height).toBeGreaterThanOrEqual(44);
@@ -163,7 +163,7 @@ test.describe("the week's work", () => {
         await page.reload();
       } else expect((await storedOne())?.synced).toBe(false);
       // A typed exercise counts under "Other"; Sunday the 9th fills in.
-      await expect(page.getByTestId('week-count-other')).toHaveText(num(4));
+      await expect(page.getByTestId('week-count-other')).toHaveText(num(1));
       await expect(page.getByTestId('week-count-2025-03-08')).toHaveText(num(2));
       await expect(page.getByTestId('week-day-2025-03-09')).toHaveAttribute('data-filled', 'yes');
     }
