@@ -372,7 +372,7 @@ describe('doing a session again', () => {
     open({ again: 'seed-101-1' }, { plan });
     expect(await screen.findByTestId('logger-title')).toHaveTextContent(title);
     expect(screen.getByTestId('entry-0-name')).toHaveTextContent('Barbell Bench Press');
-    expect(screen.getByTestId('entry-2-name')).toHaveTextContent('Cable Triceps Pushdown');
+    expect(screen.getByTestId('entry-2-name')).toHaveTextContent('Triceps Pushdown');
     expect(screen.getByTestId('set-0-3')).toBeTruthy();
     expect(screen.queryByTestId('set-0-4')).toBeNull();
     expect(screen.getByTestId('set-0-1-weight').props.placeholder).toBe('70');

@@ -114,18 +114,19 @@ describe('the week’s work', () => {
     show();
 
     await waitFor(() => expect(count('chest')).toHaveTextContent('8'));
-    // Bench press works the chest and the triceps; a typed exercise counts under "Other".
+    // Bench press works the chest and the triceps, as the pushdown does; a typed exercise counts
+    // under "Other".
     expect(
       ['chest', 'back', 'shoulders', 'arms', 'legs', 'abs', 'other'].map(
         (key) => count(key).props.children,
       ),
-    ).toEqual(['8', '3', '0', '3', '10', '0', '6']);
+    ).toEqual(['8', '3', '0', '6', '10', '0', '3']);
     expect(screen.getByTestId('week-bar-legs').props.accessibilityLabel).toBe(
       `${en.mg_legs}: 10 sets`,
     );
 
     fireEvent.press(screen.getByTestId('week-period-lastWeeks'));
-    expect(count('other')).toHaveTextContent('8');
+    expect(count('other')).toHaveTextContent('5');
     expect(count('chest')).toHaveTextContent('8');
 
     const thisWeek = screen.getByTestId('week-row-2025-03-08');
