@@ -479,7 +479,13 @@ describe('password change', () => {
     expect(changePassword).toHaveBeenCalledTimes(sent);
     if (sent) {
       expect(changePassword).toHaveBeenCalledWith('demo1234', next);
-      await waitFor(() => expect(screen.queryByTestId('profile-password-panel')).toBeNull());
+      await waitFor(() =>
+        expect(alertMock).toHaveBeenCalledWith(
+          en.profile_pwChangedTitle,
+          en.profile_pwChangedBody,
+          expect.any(Array),
+        ),
+      );
     }
   });
 

@@ -1,3 +1,6 @@
+import { isValidElement, type ReactElement, type ReactNode } from 'react';
+import { Platform } from 'react-native';
+
 import { addressPieces, withAddressBreaks } from './addressBreaks';
 
 describe('addressPieces', () => {
@@ -17,19 +20,40 @@ describe('addressPieces', () => {
   });
 });
 
-describe('withAddressBreaks on a phone', () => {
-  const ZWSP = '\u200B';
+/** The texts and break points of a rendered node, breaks written as "|". */
+function flat(node: ReactNode): string {
+  if (typeof node === 'string') return node;
+  if (Array.isArray(node)) return node.map(flat).join('');
+  if (isValidElement(node)) {
+    const element = node as ReactElement<{ children?: ReactNode }>;
+    if (element.type === 'wbr') return '|';
+    return flat(element.props.children);
+  }
+  return '';
+}
 
-  it('marks the breaks inside the address only, leaving the sentence around it', () => {
-    expect(withAddressBreaks('Sent to a.b@c.com. Valid 10 min.', 'a.b@c.com')).toBe(
-      `Sent to a.${ZWSP}b@${ZWSP}c.${ZWSP}com. Valid 10 min.`,
-    );
+describe('withAddressBreaks', () => {
+  const SENTENCE = 'Sent to a.b@c.com. Valid 10 min.';
+
+  describe('in a browser', () => {
+    beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+    afterEach(() => jest.restoreAllMocks());
+
+    it('puts break points inside the address only, leaving the sentence around it', () => {
+      expect(flat(withAddressBreaks(SENTENCE, 'a.b@c.com'))).toBe(
+        'Sent to a.|b@|c.|com. Valid 10 min.',
+      );
+    });
+
+    it.each([
+      { name: 'no address', address: undefined },
+      { name: 'an address not in the text', address: 'x@y.z' },
+    ])('leaves the text as it is with $name', ({ address }) => {
+      expect(withAddressBreaks(SENTENCE, address)).toBe(SENTENCE);
+    });
   });
 
-  it.each([
-    { name: 'no address', address: undefined },
-    { name: 'an address not in the text', address: 'x@y.z' },
-  ])('leaves the text as it is with $name', ({ address }) => {
-    expect(withAddressBreaks('Sent to you.', address)).toBe('Sent to you.');
+  it('leaves native text as it is, so that it copies and reads as typed', () => {
+    expect(withAddressBreaks(SENTENCE, 'a.b@c.com')).toBe(SENTENCE);
   });
 });

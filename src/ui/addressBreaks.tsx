@@ -1,8 +1,6 @@
 import { createElement, Fragment, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
-const ZERO_WIDTH_SPACE = '\u200B';
-
 /** An address cut just after each "@" and ".": the only places where it may wrap. */
 export function addressPieces(address: string): string[] {
   const pieces: string[] = [];
@@ -20,16 +18,15 @@ export function addressPieces(address: string): string[] {
 
 /**
  * A text that holds an e-mail address, which wraps only after its "@" and dots instead of in the
- * middle of a name. The web gets <wbr> break points, so a copy of the text and its accessible
- * name stay the plain address; native text takes zero-width spaces, which readers skip.
+ * middle of a name. The web gets <wbr> break points, which a copy of the text and its accessible
+ * name leave out. Native text stays as it is: a zero-width space there would be copied and read.
  */
 export function withAddressBreaks(text: string, address: string | undefined): ReactNode {
   const at = address ? text.indexOf(address) : -1;
-  if (!address || at < 0) return text;
+  if (Platform.OS !== 'web' || !address || at < 0) return text;
   const pieces = addressPieces(address);
   const before = text.slice(0, at);
   const after = text.slice(at + address.length);
-  if (Platform.OS !== 'web') return `${before}${pieces.join(ZERO_WIDTH_SPACE)}${after}`;
   const nodes: ReactNode[] = [before];
   pieces.forEach((piece, index) => {
     if (index > 0) nodes.push(createElement('wbr', { key: `break-${index}` }));
