@@ -34,6 +34,7 @@ export function DetailsCard({ member }: { member: Member }) {
           label={t('profile_email')}
           value={email}
           ltr
+          address
           testID="profile-row-email"
         />
       ) : null}

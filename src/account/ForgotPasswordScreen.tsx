@@ -1,17 +1,18 @@
 import { router } from 'expo-router';
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useT } from '@/i18n/useT';
 import { api, type ResetRequestAnswer } from '@/service/api';
 import { SUPPORT_WHATSAPP } from '@/service/config';
 import type { Id } from '@/service/member';
+import { withAddressBreaks } from '@/ui/addressBreaks';
 import { alert, failureMessage } from '@/ui/alert';
 import { AuthField } from '@/ui/AuthField';
 import { backArrow, useIsRtl } from '@/ui/direction';
 import { Button } from '@/ui/Button';
 import { Icon } from '@/ui/Icon';
-import { colors, fixed, space, textStart, typography } from '@/ui/theme';
+import { colors, fixed, minTarget, space, textStart, typography } from '@/ui/theme';
 import { useBusy } from '@/ui/useBusy';
 
 import { AuthFrame } from './AuthFrame';
@@ -29,6 +30,8 @@ export function ForgotPasswordScreen() {
   const [confirmation, setConfirmation] = useState('');
   const [showPasswords, setShowPasswords] = useState(false);
   const { busy, busyRef, setBusy } = useBusy();
+  const newRef = useRef<TextInput>(null);
+  const confirmRef = useRef<TextInput>(null);
 
   const step2 = answer !== undefined;
 
@@ -72,6 +75,13 @@ export function ForgotPasswordScreen() {
     } finally {
       setBusy(false);
     }
+  };
+
+  // Enter in a field moves on to the next empty one, or saves once they are all filled in.
+  const onEnter = () => {
+    if (newPassword === '') newRef.current?.focus();
+    else if (confirmation === '') confirmRef.current?.focus();
+    else void handleConfirm();
   };
 
   const waNumber = whatsAppNumber(answer?.waNumber, SUPPORT_WHATSAPP);
@@ -121,7 +131,10 @@ export function ForgotPasswordScreen() {
               />
               <Text style={[styles.noticeText, textStart]} testID="forgot-notice-text">
                 {isEmail
-                  ? t('forgot_emailNotice', { email: answer?.maskedEmail })
+                  ? withAddressBreaks(
+                      t('forgot_emailNotice', { email: answer?.maskedEmail }),
+                      answer?.maskedEmail,
+                    )
                   : t('forgot_waNotice')}
               </Text>
             </View>
@@ -155,6 +168,9 @@ export function ForgotPasswordScreen() {
               textContentType="oneTimeCode"
               maxLength={6}
               letterSpacing={6}
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={onEnter}
               ltr
               testID="forgot-code"
             />
@@ -169,6 +185,10 @@ export function ForgotPasswordScreen() {
               secure={!showPasswords}
               onToggleSecure={() => setShowPasswords((v) => !v)}
               toggleLabel={t('login_showPassword')}
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={onEnter}
+              inputRef={newRef}
               ltr
               testID="forgot-new"
             />
@@ -183,6 +203,7 @@ export function ForgotPasswordScreen() {
               secure={!showPasswords}
               returnKeyType="done"
               onSubmitEditing={() => void handleConfirm()}
+              inputRef={confirmRef}
               ltr
               testID="forgot-confirm"
             />
@@ -201,6 +222,7 @@ export function ForgotPasswordScreen() {
                 accessibilityState={{ disabled: busy }}
                 disabled={busy}
                 onPress={() => void handleRequest()}
+                style={styles.resendHit}
                 testID="forgot-resend"
               >
                 <Text style={styles.resend}>{t('forgot_resend')}</Text>
@@ -254,7 +276,15 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   waText: { ...typography.h3, color: fixed.whatsapp },
-  resendRow: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap' },
+  // The link's box is finger-sized; the margins keep the sheet's spacing around the line.
+  resendRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    marginVertical: -space.md,
+  },
+  resendHit: { minHeight: minTarget, minWidth: minTarget, justifyContent: 'center' },
   resendQ: { ...typography.bodyMuted, color: colors.textSecondary },
   resend: { ...typography.bodyMuted, fontWeight: '700', color: colors.accent },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { withAddressBreaks } from '@/ui/addressBreaks';
 import { Icon, type IconName } from '@/ui/Icon';
 import { colors, space, textStart, typography } from '@/ui/theme';
 
@@ -9,10 +10,12 @@ type Props = {
   value: string;
   /** Phone numbers and e-mail addresses read left to right in Arabic too. */
   ltr?: boolean;
+  /** An e-mail address, which wraps only at its "@" and dots. */
+  address?: boolean;
   testID?: string;
 };
 
-export function InfoRow({ glyph, label, value, ltr = false, testID }: Props) {
+export function InfoRow({ glyph, label, value, ltr = false, address = false, testID }: Props) {
   return (
     <View style={styles.row} testID={testID}>
       <Icon name={glyph} size={18} color={colors.textMuted} />
@@ -26,7 +29,7 @@ export function InfoRow({ glyph, label, value, ltr = false, testID }: Props) {
           testID={testID ? `${testID}-value` : undefined}
           {...(ltr ? { dir: 'ltr' } : null)}
         >
-          {value}
+          {address ? withAddressBreaks(value, value) : value}
         </Text>
       </View>
     </View>

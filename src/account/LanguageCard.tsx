@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Lang } from '@/i18n/lang';
 import { useT } from '@/i18n/useT';
 import { Icon } from '@/ui/Icon';
-import { colors, fixed, radii, space, textStart, typography } from '@/ui/theme';
+import { colors, fixed, minTarget, radii, space, textStart, typography } from '@/ui/theme';
 
 import { cardStyles } from './profileStyles';
 
@@ -69,7 +69,7 @@ const styles = StyleSheet.create({
   },
   part: {
     flex: 1,
-    minHeight: 40,
+    minHeight: minTarget,
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',

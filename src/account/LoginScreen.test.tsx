@@ -146,4 +146,23 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/(tabs)'));
     expect(login).toHaveBeenCalledWith('01012345678', 'secret', 7);
   });
+
+  it.each([
+    { name: 'with the password typed logs in', password: 'secret', sent: true },
+    { name: 'before the password moves on and sends nothing', password: '', sent: false },
+  ])('Enter in the phone field $name', async ({ password, sent }) => {
+    resolveGym.mockResolvedValue({ gymId: 7 });
+    login.mockResolvedValue({ token: 'tok', memberId: 42 });
+    render(<LoginScreen />);
+    fireEvent.changeText(screen.getByTestId('login-phone'), '01012345678');
+    fireEvent.changeText(screen.getByTestId('login-password'), password);
+    fireEvent(screen.getByTestId('login-phone'), 'submitEditing');
+    if (sent) {
+      await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/(tabs)'));
+      expect(login).toHaveBeenCalledWith('01012345678', 'secret', 7);
+    } else {
+      expect(resolveGym).not.toHaveBeenCalled();
+      expect(alertMock).not.toHaveBeenCalled();
+    }
+  });
 });

@@ -7,7 +7,7 @@ import { AuthField } from '@/ui/AuthField';
 import { forwardArrow, useIsRtl } from '@/ui/direction';
 import { Button } from '@/ui/Button';
 import { Icon } from '@/ui/Icon';
-import { colors, fixed, space, textStart, typography } from '@/ui/theme';
+import { colors, fixed, minTarget, space, textStart, typography } from '@/ui/theme';
 import { useBusy } from '@/ui/useBusy';
 
 import { AuthFrame } from './AuthFrame';
@@ -49,7 +49,8 @@ export function LoginScreen() {
           onChangeText={setPhone}
           returnKeyType="next"
           submitBehavior="submit"
-          onSubmitEditing={() => passwordRef.current?.focus()}
+          // Enter goes on to the password, or signs in once it is there (a filled-in form).
+          onSubmitEditing={() => (password === '' ? passwordRef.current?.focus() : submit())}
           testID="login-phone"
         />
         <AuthField
@@ -105,7 +106,14 @@ const styles = StyleSheet.create({
   },
   title: { ...typography.h1, color: colors.textPrimary },
   subtitle: { ...typography.bodyMuted, color: colors.textSecondary, marginTop: -space.sm },
-  forgot: { alignSelf: 'flex-start' },
+  // A finger-sized box around the short link; the margins keep the sheet's spacing.
+  forgot: {
+    alignSelf: 'flex-start',
+    minHeight: minTarget,
+    minWidth: minTarget,
+    justifyContent: 'center',
+    marginVertical: -space.md,
+  },
   forgotText: { ...typography.label, color: colors.accent },
   help: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: space.sm },
   helpText: { ...typography.caption, color: colors.textMuted },

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useT } from '@/i18n/useT';
@@ -17,6 +17,7 @@ export function PasswordCard() {
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const { busy, busyRef, setBusy } = useBusy();
+  const nextRef = useRef<TextInput>(null);
 
   const ready = passwordChangeReady(current, next);
 
@@ -59,6 +60,9 @@ export function PasswordCard() {
             onChangeText={setCurrent}
             placeholder={t('profile_currentPw')}
             autoComplete="current-password"
+            returnKeyType="next"
+            // Enter goes on to the new password, or changes it once that is typed too.
+            onSubmitEditing={() => (next === '' ? nextRef.current?.focus() : void submit())}
             testID="profile-current-pw"
           />
           <PasswordField
@@ -66,6 +70,9 @@ export function PasswordCard() {
             onChangeText={setNext}
             placeholder={t('profile_newPw')}
             autoComplete="new-password"
+            returnKeyType="go"
+            onSubmitEditing={() => void submit()}
+            inputRef={nextRef}
             testID="profile-new-pw"
           />
           <Button
@@ -81,16 +88,25 @@ export function PasswordCard() {
   );
 }
 
-function PasswordField(props: {
+function PasswordField({
+  inputRef,
+  ...props
+}: {
   value: string;
   onChangeText: (text: string) => void;
   placeholder: string;
   autoComplete: 'current-password' | 'new-password';
+  returnKeyType: 'next' | 'go';
+  onSubmitEditing: () => void;
+  inputRef?: Ref<TextInput>;
   testID: string;
 }) {
   return (
     <TextInput
       {...props}
+      ref={inputRef}
+      // Enter keeps the keyboard up: a failure leaves the member in the field to correct it.
+      submitBehavior="submit"
       accessibilityLabel={props.placeholder}
       secureTextEntry
       autoCapitalize="none"

@@ -454,6 +454,48 @@ describe('password change', () => {
     if (enabled) await waitFor(() => expect(alertMock).toHaveBeenCalled());
   });
 
+  const enter = (label: string) => fireEvent(screen.getByLabelText(label), 'submitEditing');
+
+  it.each([
+    { name: 'Enter in the new password', field: en.profile_newPw, next: 'newpass1', sent: 1 },
+    {
+      name: 'Enter in the current one, both typed',
+      field: en.profile_currentPw,
+      next: 'newpass1',
+      sent: 1,
+    },
+    {
+      name: 'Enter with a new password too short',
+      field: en.profile_newPw,
+      next: '12345',
+      sent: 0,
+    },
+  ])('$name', async ({ field, next, sent }) => {
+    changePassword.mockResolvedValue({ ok: true });
+    openPanel();
+    type('demo1234', next);
+    enter(field);
+    enter(field);
+    expect(changePassword).toHaveBeenCalledTimes(sent);
+    if (sent) {
+      expect(changePassword).toHaveBeenCalledWith('demo1234', next);
+      await waitFor(() =>
+        expect(alertMock).toHaveBeenCalledWith(
+          en.profile_pwChangedTitle,
+          en.profile_pwChangedBody,
+          expect.any(Array),
+        ),
+      );
+    }
+  });
+
+  it('Enter in the current password with no new one yet sends nothing', () => {
+    openPanel();
+    type('demo1234', '');
+    enter(en.profile_currentPw);
+    expect(changePassword).not.toHaveBeenCalled();
+  });
+
   it('stores the new token keeping the member id, then empties and closes the panel', async () => {
     store.data.set(TOKEN_KEY, 'old-token');
     store.data.set(MEMBER_ID_KEY, '101');

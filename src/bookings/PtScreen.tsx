@@ -183,7 +183,6 @@ function TrainerChip({
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityLabel={trainer.name}
       accessibilityState={{ checked: selected }}
       aria-checked={selected}
       onPress={onPress}

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/i18n/useT';
 import { Icon } from '@/ui/Icon';
-import { colors, radii, space, textStart, typography } from '@/ui/theme';
+import { colors, minTarget, radii, space, textStart, typography } from '@/ui/theme';
 import { isSlug } from '@/workouts/exercises';
 
 import type { ChatMessage } from './chat';
@@ -107,7 +107,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: space.xs,
-    paddingVertical: space.xs,
+    minHeight: minTarget,
+    minWidth: minTarget,
     alignSelf: 'flex-start',
   },
   pressed: { opacity: 0.6 },

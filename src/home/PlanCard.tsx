@@ -18,7 +18,8 @@ export function PlanCard({ plan, selected, onSelect, testID }: PlanCardProps) {
   const name = localizePlanName(plan.name, lang);
   const days =
     plan.durationDays !== undefined ? t('renew_forDays', { n: plan.durationDays }) : undefined;
-  const label = [name, days, plan.price].filter(Boolean).join(', ');
+  // What the card shows, in the same order, so a spoken command finds it.
+  const label = [name, days, plan.description, plan.price].filter(Boolean).join(', ');
   return (
     <Pressable
       accessibilityRole="radio"

@@ -64,8 +64,11 @@ function show() {
 }
 
 const checked = () => screen.getByRole('radio', { checked: true });
-const planLabel = (name: string, days: number, price: number) =>
-  `${name}, ${interpolate(en.renew_forDays, { n: days })}, ${formatEgp(price)}`;
+// What the card shows, in its order: name, days, the description when there is one, price.
+const planLabel = (name: string, days: number, price: number, description?: string) =>
+  [name, interpolate(en.renew_forDays, { n: days }), description, formatEgp(price)]
+    .filter(Boolean)
+    .join(', ');
 
 beforeAll(() => setCurrentLang('en'));
 afterAll(() => setCurrentLang('ar'));
@@ -147,7 +150,10 @@ describe('RenewScreen: the choice', () => {
   it("preselects the member's plan, the third, and a press selects another", async () => {
     show();
     await waitFor(() =>
-      expect(checked()).toHaveProp('accessibilityLabel', planLabel('Monthly Gold', 30, 1500)),
+      expect(checked()).toHaveProp(
+        'accessibilityLabel',
+        planLabel('Monthly Gold', 30, 1500, 'All hours, all classes'),
+      ),
     );
     expect(screen.getByText('All hours, all classes')).toBeTruthy();
     fireEvent.press(screen.getByTestId('renew-plan-0'));

@@ -54,9 +54,11 @@ export function TabsLayout() {
   const buttons = TABS.filter(
     (tab) => tab.glyph && ROUTED_TABS.has(tab.route) && shown.has(tab.route),
   ).length;
-  // Five buttons on a 320 px phone leave 64 px each: "Champions" clips at 11 px there, so a
-  // narrow bar trades a point of type and the buttons' side padding for whole labels.
-  const narrow = buttons > 0 && width / buttons < NARROW_BUTTON;
+  // A label may use its button's whole width, side padding included: "Champions" needs 68 px
+  // at 11 px in the widest font here. Five buttons on a 320 px phone leave 64 px each, so a
+  // narrower bar trades a point of type for whole labels.
+  const perButton = buttons > 0 ? width / buttons : width;
+  const narrow = perButton < NARROW_BUTTON;
   // The route gate for the tabs: a tab whose module is off never draws its screen, so it sends
   // nothing, and the unavailable screen takes the whole area, bar included. The navigator itself
   // stays, so the way home is a plain switch to the home tab.
@@ -91,7 +93,11 @@ export function TabsLayout() {
           { height: BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom + BAR_PADDING },
         ],
         tabBarIconStyle: styles.icon,
-        tabBarLabelStyle: narrow ? [styles.label, styles.labelNarrow] : styles.label,
+        tabBarLabelStyle: [
+          styles.label,
+          { maxWidth: Math.floor(perButton) },
+          narrow && styles.labelNarrow,
+        ],
         sceneStyle: { backgroundColor: colors.background },
       }}
     >
@@ -141,12 +147,12 @@ const styles = StyleSheet.create({
     paddingTop: BAR_PADDING,
   },
   icon: { width: GLYPH_BOX, height: GLYPH_BOX },
-  label: { fontSize: 11, fontWeight: typography.caption.fontWeight, lineHeight: LABEL_LINE },
-  // The button's own side padding is fixed; a narrow label reaches over it.
-  labelNarrow: {
-    fontSize: 10,
-    letterSpacing: -0.2,
+  // The button's own side padding is fixed; the label reaches over it.
+  label: {
+    fontSize: 11,
+    fontWeight: typography.caption.fontWeight,
+    lineHeight: LABEL_LINE,
     marginHorizontal: -BUTTON_PADDING,
-    maxWidth: '120%',
   },
+  labelNarrow: { fontSize: 10, letterSpacing: -0.2 },
 });

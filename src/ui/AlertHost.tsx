@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { alertQueue, type AlertButton } from '@/platform/alert';
 import { holdAlertFocus } from '@/platform/alertFocus';
 
-import { colors, space, typography } from './theme';
+import { colors, minTarget, space, typography } from './theme';
 
 /** The button that Escape presses: the cancel button, or the only button there is. */
 function escapeButton(buttons: AlertButton[]): AlertButton | undefined {
@@ -102,7 +102,15 @@ const styles = StyleSheet.create({
   title: { ...typography.h3, color: colors.textPrimary, textAlign: 'center' },
   message: { ...typography.bodyMuted, color: colors.textSecondary, textAlign: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'center', gap: space.sm, marginTop: space.md },
-  button: { paddingVertical: space.sm, paddingHorizontal: space.lg, borderRadius: 10 },
+  button: {
+    minHeight: minTarget,
+    minWidth: minTarget,
+    paddingVertical: space.sm,
+    paddingHorizontal: space.lg,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { opacity: 0.6 },
   buttonText: { ...typography.h3, color: colors.accent },
   destructive: { color: colors.statusExpired },

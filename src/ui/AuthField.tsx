@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { Icon, type IconName } from './Icon';
-import { colors, fixed, space, textStart, typography } from './theme';
+import { colors, fixed, minTarget, space, textStart, typography } from './theme';
 
 type Props = {
   label: string;
@@ -92,7 +92,6 @@ export function AuthField({
             // The web reads a toggle's state from aria-pressed; the types do not list it.
             {...{ 'aria-pressed': !secure }}
             onPress={onToggleSecure}
-            hitSlop={10}
             style={styles.toggle}
             testID={`${testID}-toggle`}
           >
@@ -135,7 +134,15 @@ const styles = StyleSheet.create({
     paddingVertical: space.md,
     ...webNoOutline,
   },
-  toggle: { flexShrink: 0 },
+  // A finger-sized box around the small eye; the end margin keeps the eye where it was drawn.
+  toggle: {
+    flexShrink: 0,
+    width: minTarget,
+    height: minTarget,
+    marginEnd: -space.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   // Native layouts mirror left and right in right-to-left mode; the web does not.
   ltr:
     Platform.OS === 'web'

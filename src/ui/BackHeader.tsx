@@ -34,7 +34,8 @@ export function BackHeader({ title, testID, subtitle, action }: Props) {
         <Icon name={backArrow(rtl)} size={22} color={colors.textPrimary} />
       </HeaderButton>
       {subtitle === undefined ? (
-        <Text style={[styles.title, textStart]} accessibilityRole="header" numberOfLines={1}>
+        // A long name (an exercise's) takes a second line on a narrow phone instead of an ellipsis.
+        <Text style={[styles.title, textStart]} accessibilityRole="header" numberOfLines={2}>
           {title}
         </Text>
       ) : (

@@ -44,12 +44,17 @@ export function useBottomPadding(tab = false): number {
 type ScrollProps = {
   tab?: boolean;
   style?: StyleProp<ViewStyle>;
+  /**
+   * Names the page and lets the keyboard focus it, so that a page without a control of its own
+   * can still be scrolled with the arrow keys.
+   */
+  label?: string;
   testID?: string;
   children: ReactNode;
 };
 
 /** The frame's scrolling page, for screens that scroll only once their data is there. */
-export function ScreenScroll({ tab = false, style, testID, children }: ScrollProps) {
+export function ScreenScroll({ tab = false, style, label, testID, children }: ScrollProps) {
   const bottom = useBottomPadding(tab);
   const refreshControl = useCopyRefreshControl();
   return (
@@ -57,6 +62,9 @@ export function ScreenScroll({ tab = false, style, testID, children }: ScrollPro
       keyboardShouldPersistTaps="handled"
       refreshControl={refreshControl}
       contentContainerStyle={[styles.content, { paddingBottom: bottom }, style]}
+      {...(label === undefined
+        ? null
+        : { role: 'region' as const, 'aria-label': label, tabIndex: 0 as const })}
       testID={testID}
     >
       {children}

@@ -72,3 +72,6 @@ export const textStart: TextStyle = Platform.select({
   web: { textAlign: 'start' as TextStyle['textAlign'] },
   default: { textAlign: 'left' },
 });
+
+/** The smallest box a finger hits reliably; the web ignores hit slop, so the box itself grows. */
+export const minTarget = 44;

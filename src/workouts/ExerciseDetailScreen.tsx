@@ -116,7 +116,7 @@ function ExerciseDetail({ exercise, lifts }: { exercise: Exercise; lifts: boolea
   );
 
   return (
-    <ScreenScroll testID="exercise-detail">
+    <ScreenScroll label={exerciseName(exercise, lang)} testID="exercise-detail">
       {otherName.trim() !== '' && otherName !== exerciseName(exercise, lang) ? (
         // Under the title, at the same side; the text's own direction orders its letters.
         <Text style={[styles.otherName, textStart]} testID="exercise-other-name">

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatNumber } from '@/i18n/format';
 import { useT } from '@/i18n/useT';
 import { Icon } from '@/ui/Icon';
-import { colors, radii, space, surfaceCard, textStart, typography } from '@/ui/theme';
+import { colors, minTarget, radii, space, surfaceCard, textStart, typography } from '@/ui/theme';
 
 import { mealIcon } from './meals';
 import type { PlanMeal } from './plan';
@@ -40,15 +40,12 @@ export function MealCard({ meal, checked, onToggle, testID }: Props) {
             accessibilityState={{ checked }}
             aria-checked={checked}
             onPress={onToggle}
-            hitSlop={space.sm}
-            style={({ pressed }) => [
-              styles.toggle,
-              checked && styles.toggleOn,
-              pressed && styles.pressed,
-            ]}
+            style={({ pressed }) => [styles.toggleHit, pressed && styles.pressed]}
             testID={`${testID}-toggle`}
           >
-            {checked ? <Icon name="checkmark" size={18} color={colors.background} /> : null}
+            <View style={[styles.toggle, checked && styles.toggleOn]}>
+              {checked ? <Icon name="checkmark" size={18} color={colors.background} /> : null}
+            </View>
           </Pressable>
         ) : null}
       </View>
@@ -82,6 +79,15 @@ const styles = StyleSheet.create({
   titles: { flex: 1, minWidth: 0, gap: 2 },
   name: { ...typography.h3, color: colors.textPrimary },
   calories: { ...typography.caption, color: colors.textSecondary },
+  // The finger's box around the drawn circle; the end margin keeps the circle where it was.
+  toggleHit: {
+    width: minTarget,
+    height: minTarget,
+    marginVertical: -space.xs,
+    marginEnd: -(minTarget - 32) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   toggle: {
     width: 32,
     height: 32,

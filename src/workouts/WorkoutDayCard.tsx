@@ -138,7 +138,7 @@ function ExerciseRow({ exercise, color, onOpen, testID }: RowProps) {
   return (
     <Pressable
       accessibilityRole="link"
-      accessibilityLabel={exercise.name}
+      // Named by what it shows (name, sets and notes), so a spoken command finds it.
       onPress={() => onOpen(slug)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       testID={testID}
