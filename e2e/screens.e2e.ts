@@ -17,6 +17,13 @@ type Screen = {
   serviceText?: string;
 };
 
+/** The second visit finds the first one's workout unfinished: start a new one. */
+async function startAfresh(page: Page, app: AppPage, shown: string) {
+  await expect(page.getByTestId(shown).or(app.alert())).toBeVisible();
+  if (await app.alert().isVisible()) await app.pressAlertButton(1);
+  await expect(page.getByTestId(shown)).toBeVisible();
+}
+
 const SCREENS: Screen[] = [
   { name: 'login', path: '/login', signedOut: true },
   { name: 'forgot password', path: '/forgot-password', signedOut: true },
@@ -57,11 +64,18 @@ const SCREENS: Screen[] = [
   { name: 'exercise page', path: '/exercise/incline-dumbbell-press' },
   { name: 'exercise page with nothing to press', path: '/exercise/leg-press' },
   { name: 'log a lift', path: '/log-lift', keepLatin: [/1RM/g] },
-  { name: 'workout logger', path: '/log-workout?dayIndex=0' },
+  {
+    name: 'workout logger',
+    path: '/log-workout?dayIndex=0',
+    open: async (page, app) => {
+      await startAfresh(page, app, 'set-0-0');
+    },
+  },
   {
     name: 'exercise picker',
     path: '/log-workout?freestyle=1',
-    open: async (page) => {
+    open: async (page, app) => {
+      await startAfresh(page, app, 'logger-add-exercise');
       await page.getByTestId('logger-add-exercise').click();
       await expect(page.getByTestId('picker')).toBeVisible();
     },
@@ -81,6 +95,8 @@ const WIDTHS = [390, 320];
 
 /** The screen has drawn what it loads: no spinner left and nothing still moving in. */
 async function settle(page: Page) {
+  // Screens that poll never fall quiet; the spinner check below still holds for them.
+  await page.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => undefined);
   await expect(page.locator('[role="progressbar"]')).toHaveCount(0, { timeout: 15_000 });
   await page.waitForTimeout(400);
   await expect(page.locator('[role="progressbar"]')).toHaveCount(0);
@@ -94,11 +110,9 @@ test.describe('every screen reads right and can be reached, at 390 and 320 px', 
       for (const width of WIDTHS) {
         await page.setViewportSize({ width, height: 800 });
         await page.goto(screen.path);
+        // A step of the member's own waits for what it needs; the checks wait for the rest.
+        if (screen.open) await screen.open(page, app);
         await settle(page);
-        if (screen.open) {
-          await screen.open(page, app);
-          await settle(page);
-        }
         const found = await audit(page, {
           lang,
           keepLatin: screen.keepLatin,
