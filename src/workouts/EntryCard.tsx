@@ -2,7 +2,7 @@ import { Fragment, memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ltrRun } from '@/i18n/bidi';
-import { formatPercent } from '@/i18n/format';
+import { formatNumber, formatPercent } from '@/i18n/format';
 import { useT } from '@/i18n/useT';
 import { Icon } from '@/ui/Icon';
 import { offscreenSkip } from '@/ui/offscreen';
@@ -41,10 +41,20 @@ type Props = {
 
 type PlanValue = ExerciseTarget['sets'];
 
-function targetLine(target: ExerciseTarget, { t, lang }: ReturnType<typeof useT>): string {
-  // Numbers take the language's digits; a text like "8-10" must keep its order after Arabic.
+function targetLine(target: ExerciseTarget, { t, lang, locale }: ReturnType<typeof useT>): string {
+  // The plan's texts ("6-8") stay as sent; a number beside one takes its Latin digits, so the
+  // line keeps one digit system. A text must keep its order after Arabic.
+  const sentDigits = [target.sets, target.reps].some(
+    (v) => typeof v === 'string' && /[0-9]/.test(v),
+  );
   const value = (v: PlanValue) =>
-    v === undefined ? '-' : typeof v === 'string' && lang === 'ar' ? ltrRun(v) : v;
+    v === undefined
+      ? '-'
+      : typeof v === 'string'
+        ? lang === 'ar'
+          ? ltrRun(v)
+          : v
+        : formatNumber(v, sentDigits ? 'en-US' : locale);
   const line = t('logw_target', { sets: value(target.sets), reps: value(target.reps) });
   return target.notes ? `${line} — ${target.notes}` : line;
 }

@@ -10,6 +10,7 @@ import type { LocalNotification } from '@/platform/types';
 import { useDevService, type TestService } from '@/test-utils/devService';
 import { flush, type MemoryFiles, type MemorySecureStore } from '@/test-utils/fakes';
 import { clearTestClients, renderScreen, testQueryClient } from '@/test-utils/render';
+import { shownText } from '@/test-utils/text';
 
 jest.mock('@/platform/secureStore', () => ({
   secureStore: jest.requireActual('@/test-utils/fakes').memorySecureStore(),
@@ -311,7 +312,7 @@ describe('the rest between sets', () => {
 
 describe('plates on the bar', () => {
   const hint = (set: string) => screen.queryByTestId(`set-${set}-plates-text`);
-  const plain = (text: string | null | undefined) => (text ?? '').replace(/[\u2066-\u2069]/g, '');
+  const plain = (text: string | null | undefined) => shownText(text);
 
   it.each([
     { typed: '62,5', line: 'Each side: 20 + 1.25' },

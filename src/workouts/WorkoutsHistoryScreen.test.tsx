@@ -15,6 +15,7 @@ import { flush, type MemoryFiles } from '@/test-utils/fakes';
 import { clearTestClients, testQueryClient } from '@/test-utils/render';
 import { colors } from '@/ui/theme';
 import { finishedSession } from '@/test-utils/sessions';
+import { shown } from '@/test-utils/text';
 
 import { demo, type SeedMember } from '../../dev-service/src/seed';
 
@@ -282,8 +283,8 @@ describe('the list', () => {
     start();
     fireEvent.press(await screen.findByTestId('history-card-0-toggle'));
     const push = card(0);
-    expect(push.getByText('60 kg × 10')).toBeTruthy();
-    expect(push.getByText('22.5 kg × 10')).toBeTruthy();
+    expect(push.getByText('60 kg × 10', shown)).toBeTruthy();
+    expect(push.getByText('22.5 kg × 10', shown)).toBeTruthy();
     expect(push.getByText('Seat on the second notch')).toBeTruthy();
     expect(push.getByText('📝 Shoulder felt fine today')).toBeTruthy();
     expect(screen.getByTestId('history-card-0-set-0-3')).toHaveProp('accessibilityState', {
@@ -296,7 +297,7 @@ describe('the list', () => {
 
     fireEvent.press(screen.getByTestId('history-card-1-toggle'));
     expect(screen.queryByTestId('history-card-0-details')).toBeNull();
-    expect(card(1).getByText('— × 8')).toBeTruthy();
+    expect(card(1).getByText('— × 8', shown)).toBeTruthy();
     expect(screen.queryByTestId('history-card-1-notes')).toBeNull();
     expect(screen.getByTestId('history-card-1-toggle')).toBeExpanded();
 
