@@ -1,8 +1,7 @@
 import { Fragment, memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { ltrRun } from '@/i18n/bidi';
-import { formatNumber, formatPercent } from '@/i18n/format';
+import { formatPercent } from '@/i18n/format';
 import { useT } from '@/i18n/useT';
 import { Icon } from '@/ui/Icon';
 import { offscreenSkip } from '@/ui/offscreen';
@@ -11,6 +10,7 @@ import { border, colors, radii, space, surfaceCard, textStart, typography } from
 import type { LastTime } from './lastTime';
 import { LastTimeLine } from './LastTimeLine';
 import { setHints, type ExerciseTarget } from './loggerModel';
+import { planValues } from './planNumbers';
 import { PlatesHint } from './PlatesHint';
 import { RestChip } from './RestChip';
 import { SetRow, setRowStyles, type SetActions } from './SetRow';
@@ -39,23 +39,9 @@ type Props = {
   equipment?: string | null;
 };
 
-type PlanValue = ExerciseTarget['sets'];
-
-function targetLine(target: ExerciseTarget, { t, lang, locale }: ReturnType<typeof useT>): string {
-  // The plan's texts ("6-8") stay as sent; a number beside one takes its Latin digits, so the
-  // line keeps one digit system. A text must keep its order after Arabic.
-  const sentDigits = [target.sets, target.reps].some(
-    (v) => typeof v === 'string' && /[0-9]/.test(v),
-  );
-  const value = (v: PlanValue) =>
-    v === undefined
-      ? '-'
-      : typeof v === 'string'
-        ? lang === 'ar'
-          ? ltrRun(v)
-          : v
-        : formatNumber(v, sentDigits ? 'en-US' : locale);
-  const line = t('logw_target', { sets: value(target.sets), reps: value(target.reps) });
+function targetLine(target: ExerciseTarget, { t, locale }: ReturnType<typeof useT>): string {
+  const shown = planValues(target.sets, target.reps, locale);
+  const line = t('logw_target', { sets: shown.sets ?? '-', reps: shown.reps ?? '-' });
   return target.notes ? `${line} — ${target.notes}` : line;
 }
 

@@ -2,7 +2,7 @@
 // service: what the member types is what gets stored and uploaded, and what they are told is
 // what became of this session.
 
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router, useLocalSearchParams } from 'expo-router';
 
 import type { AlertButton } from '@/platform/alertTypes';
@@ -706,6 +706,37 @@ describe("last time's numbers and records", () => {
     notes: null,
     sets,
   });
+
+  it.each([
+    { lang: 'ar' as const, line: 'المرة اللي فاتت: ٦٠ × ٨، ٥٥ × ١٢، ٥٧٫٥ × ٧', sep: '، ' },
+    { lang: 'en' as const, line: 'Last time: 60 × 8 · 55 × 12 · 57.5 × 7', sep: ' · ' },
+  ])(
+    "$lang: last time in the language's digits, pair by pair, never broken inside a pair",
+    async (c) => {
+      setCurrentLang(c.lang);
+      await upsertLocalSession(
+        finishedSession('earlier', {
+          performedAt: '2025-03-08T10:00:00.000Z',
+          entries: [entry('Row', null, [set(60, 8), set(55, 12), set(57.5, 7)])],
+        }),
+      );
+      await upsertLocalSession(
+        draftOf('d1', {
+          performedAt: '2025-03-10T10:00:00.000Z',
+          entries: [entry('Row', null, [set(null, null, false)])],
+        }),
+      );
+      open({ resume: 'd1' });
+      const line = await screen.findByTestId('entry-0-last');
+      const text = within(line).getByText(/./).props.children as string;
+      expect(shownText(text)).toBe(c.line);
+      expect(text).not.toMatch(/·\s*\p{Nd}|\p{Nd}\s*·/u);
+      // The only places to break are between pairs; each pair is one isolate.
+      const pairs = text.slice(text.indexOf('\u2068')).split(c.sep);
+      expect(pairs).toHaveLength(3);
+      for (const pair of pairs) expect(pair).toMatch(/^\u2068[\u200e\u200f][^ ]+\u2069$/);
+    },
+  );
 
   it('shows the earlier session, never the draft being logged, fills from it, and names the records', async () => {
     await upsertLocalSession(

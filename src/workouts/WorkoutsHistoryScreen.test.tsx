@@ -278,6 +278,27 @@ describe('the list', () => {
     expect(screen.getByTestId('history-card-5-sets')).toHaveStyle({ color: colors.textMuted });
   });
 
+  it.each([
+    { lang: 'ar' as const, sep: '، ', chip: '٦٠ كجم × ١٠' },
+    { lang: 'en' as const, sep: ' · ', chip: '60 kg × 10' },
+  ])(
+    "$lang: a card's day and time and its sets in the language's digits and list style",
+    async (c) => {
+      setCurrentLang(c.lang);
+      await signedIn(demo.active);
+      start();
+      const when = (await screen.findByTestId('history-card-0-when')).props.children as string;
+      const [day, time] = when.split(c.sep);
+      expect(day).toMatch(/\p{L}/u);
+      expect(time).toMatch(c.lang === 'ar' ? /^[\u0660-\u0669]/ : /^[0-9]/);
+      if (c.lang === 'ar') expect(when).not.toMatch(/·/);
+      fireEvent.press(screen.getByTestId('history-card-0-toggle'));
+      const chip = card(0).getByText(c.chip, shown).props.children as string;
+      // A set's weight and reps stay together at a line's end.
+      expect(chip).not.toMatch(/ ×|× /);
+    },
+  );
+
   it('cards open one at a time and show each set, with "—" for what was not logged', async () => {
     await signedIn(demo.active);
     start();
