@@ -49,7 +49,13 @@ describe('joinList', () => {
     { name: 'Arabic words only', parts: ['صدر', 'ضهر'], lang: 'ar', sep: ' · ' },
     { name: 'Latin digits in Arabic', parts: ['e1RM 100', 'كجم'], lang: 'ar', sep: '، ' },
     {
-      name: 'a digit behind a mark still touches',
+      name: 'digits inside the parts, none by the joint',
+      parts: ['٨١٫٤ كجم', 'الدراع ٣٦'],
+      lang: 'ar',
+      sep: '، ',
+    },
+    {
+      name: 'a digit behind a mark still counts',
       parts: [`كجم${LRM}`, `${FSI}٥${PDI}`],
       lang: 'ar',
       sep: '، ',

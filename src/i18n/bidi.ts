@@ -40,29 +40,18 @@ export function pairText(left: string, right: string, langOrLocale: string): str
 }
 
 const DIGIT = /[0-9\u0660-\u0669\u06f0-\u06f9]/;
-// Marks and isolates are invisible: the digit behind one still touches the separator.
-const INVISIBLE = /[\s\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
-
-function edgeIsDigit(text: string, fromEnd: boolean): boolean {
-  const chars = [...text];
-  if (fromEnd) chars.reverse();
-  const edge = chars.find((char) => !INVISIBLE.test(char));
-  return edge !== undefined && DIGIT.test(edge);
-}
 
 const MIDDLE_DOT = ' · ';
 const ARABIC_COMMA = '، ';
 
 /**
  * What goes between the parts of a composed line. A middle dot beside Arabic-Indic digits reads
- * as a zero, so in Arabic a list whose dot would touch a digit takes the Arabic comma.
+ * as a zero, so in Arabic a list that holds numbers takes the Arabic comma: every row of a list
+ * then reads alike, whichever of its parts are present.
  */
 export function listSeparator(parts: readonly string[], langOrLocale: string): string {
   if (!isArabic(langOrLocale)) return MIDDLE_DOT;
-  const touches = parts.some(
-    (part, i) => i > 0 && (edgeIsDigit(parts[i - 1], true) || edgeIsDigit(part, false)),
-  );
-  return touches ? ARABIC_COMMA : MIDDLE_DOT;
+  return parts.some((part) => DIGIT.test(part)) ? ARABIC_COMMA : MIDDLE_DOT;
 }
 
 /** The parts of a composed line joined as the language lists them. */
