@@ -72,10 +72,23 @@ async function answer(service: ServiceControls) {
   });
 }
 
-const withoutIsolates = (text: string | null) => (text ?? '').replace(/[\u2066-\u2069\u200e]/g, '');
+// Marks and isolates are invisible; a no-break space reads as a space.
+const withoutIsolates = (text: string | null) =>
+  (text ?? '').replace(/[\u2066-\u2069\u200e\u200f]/g, '').replace(/\u00a0/g, ' ');
 
 /** Where a piece of an element's text is drawn, from the left of the page. */
-function textLeft(page: Page, testId: string, wanted: string) {
+async function textLeft(page: Page, testId: string, wanted: string) {
+  return (await textAt(page, testId, wanted)).left;
+}
+
+/** Whether piece a comes before piece b in the reading order of the language, lines first. */
+async function readsBefore(page: Page, testId: string, a: string, b: string, lang: string) {
+  const [first, second] = [await textAt(page, testId, a), await textAt(page, testId, b)];
+  if (Math.abs(first.top - second.top) > 2) return first.top < second.top;
+  return lang === 'ar' ? first.left > second.left : first.left < second.left;
+}
+
+function textAt(page: Page, testId: string, wanted: string) {
   return page.getByTestId(testId).evaluate((el, piece) => {
     const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -84,9 +97,10 @@ function textLeft(page: Page, testId: string, wanted: string) {
       const range = document.createRange();
       range.setStart(node, at);
       range.setEnd(node, at + piece.length);
-      return range.getBoundingClientRect().left;
+      const rect = range.getBoundingClientRect();
+      return { left: rect.left, top: rect.top };
     }
-    return NaN;
+    return { left: NaN, top: NaN };
   }, wanted);
 }
 
@@ -101,17 +115,20 @@ test.describe('training companion', () => {
     app,
     t,
     num,
+    lang,
   }) => {
     await page.goto('/log-workout?dayIndex=0');
     const line = page.getByTestId('entry-0-last');
-    const sets = `${num(60)} × ${num(8)} · ${num(60)} × ${num(8)} · ${num(57.5)} × ${num(7)}`;
+    const sets = [
+      `${num(60)} × ${num(8)}`,
+      `${num(60)} × ${num(8)}`,
+      `${num(57.5)} × ${num(7)}`,
+    ].join(lang === 'ar' ? '، ' : ' · ');
     await expect
       .poll(async () => withoutIsolates(await line.textContent()))
       .toBe(t('logw_lastTime', { sets }));
-    // Left to right in both languages: the first set is drawn left of the last.
-    expect(await textLeft(page, 'entry-0-last', num(57.5))).toBeGreaterThan(
-      await textLeft(page, 'entry-0-last', num(60)),
-    );
+    // In the reading direction: in Arabic the first set is drawn right of the last on a line.
+    expect(await readsBefore(page, 'entry-0-last', num(60), num(57.5), lang)).toBe(true);
     // Nothing logged for the typed exercise: no line.
     await expect(page.getByTestId('entry-1-last')).toHaveCount(0);
     // Short of the plan's 8-10 top last time: today's target is last time's weight, one more rep.
@@ -212,6 +229,7 @@ test.describe('training companion', () => {
     app,
     t,
     num,
+    lang,
   }) => {
     await page.goto('/log-workout?dayIndex=0');
     await page.getByTestId('set-0-0-weight').fill('100');
@@ -224,7 +242,11 @@ test.describe('training companion', () => {
     await app.expectAlert(t('logw_resumeTitle'), t('logw_resumeBody'));
     await app.pressAlertButton(0);
     await expect(page.getByTestId('set-0-0-weight')).toHaveValue('100');
-    const sets = `${num(60)} × ${num(8)} · ${num(60)} × ${num(8)} · ${num(57.5)} × ${num(7)}`;
+    const sets = [
+      `${num(60)} × ${num(8)}`,
+      `${num(60)} × ${num(8)}`,
+      `${num(57.5)} × ${num(7)}`,
+    ].join(lang === 'ar' ? '، ' : ' · ');
     await expect
       .poll(async () => withoutIsolates(await page.getByTestId('entry-0-last').textContent()))
       .toBe(t('logw_lastTime', { sets }));
@@ -275,10 +297,11 @@ test.describe('training companion', () => {
     expect(await value('e1rm')).toBe(`${num(76)} ${t('common_kg')} (${num(60)} × ${num(8)})`);
     // Eight reps both times: the heavier set holds the record.
     expect(await value('reps')).toBe(`${num(60)} × ${num(8)}`);
-    // Weight then reps, left to right, in both languages.
-    expect(await textLeft(page, 'exercise-record-reps-value', num(60))).toBeLessThan(
-      await textLeft(page, 'exercise-record-reps-value', num(8)),
-    );
+    // Weight then reps in the reading direction: right to left in Arabic.
+    const weightAt = await textLeft(page, 'exercise-record-reps-value', num(60));
+    const repsAt = await textLeft(page, 'exercise-record-reps-value', num(8));
+    if (lang === 'ar') expect(weightAt).toBeGreaterThan(repsAt);
+    else expect(weightAt).toBeLessThan(repsAt);
     await expect(page.getByTestId('exercise-record-heaviest-date')).toHaveText(
       day(SERVICE_SESSIONS[1].performedAt!),
     );

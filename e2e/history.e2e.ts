@@ -40,7 +40,8 @@ function whenIn(page: Page, locale: string, iso: string) {
         day: 'numeric',
       }).format(ms);
       const time = new Intl.DateTimeFormat(tag, { hour: 'numeric', minute: '2-digit' }).format(ms);
-      return `${day} · ${time}`;
+      // Arabic sets its comma where a dot would touch a digit and read as a zero.
+      return `${day}${tag.startsWith('ar') ? '، ' : ' · '}${time}`;
     },
     [iso, locale] as const,
   );
@@ -192,6 +193,12 @@ test.describe('workout log', () => {
     await page.getByTestId('history-card-1-toggle').click();
     await expect(page.getByTestId('history-card-0-details')).toHaveCount(0);
     await expect(page.getByTestId('history-card-1-set-2-0')).toContainText(`— × ${num(8)}`);
+    // A set's weight and reps never part: no plain space around its sign.
+    expect(await page.getByTestId('history-card-1-set-2-0').textContent()).not.toMatch(/ ×|× /);
+    if (lang === 'ar') {
+      const when = (await page.getByTestId('history-card-0-when').textContent()) ?? '';
+      expect(when).not.toMatch(/·/);
+    }
 
     await page.getByTestId('history-card-1-toggle').click();
     await expect(page.getByTestId('history-card-1-details')).toHaveCount(0);

@@ -79,7 +79,9 @@ async function openFreestyle(page: Page) {
   await expect(page.getByTestId('logger-title')).toBeVisible();
 }
 
-const withoutIsolates = (text: string | null) => (text ?? '').replace(/[\u2066-\u2069\u200e]/g, '');
+// Marks and isolates are invisible; a no-break space reads as a space.
+const withoutIsolates = (text: string | null) =>
+  (text ?? '').replace(/[\u2066-\u2069\u200e\u200f]/g, '').replace(/\u00a0/g, ' ');
 
 /** Where a character of an element's text is drawn, from the left of the page. */
 function charLeft(page: Page, testId: string, char: string) {
@@ -114,7 +116,7 @@ test.describe('workout logger', () => {
     await expect(page.getByTestId('logger-title')).toHaveText('Push — Chest & Triceps');
     await expect
       .poll(async () => withoutIsolates(await page.getByTestId('entry-0-target').textContent()))
-      .toBe(`${t('logw_target', { sets: 4, reps: '8-10' })} — Slow down`);
+      .toBe(withoutIsolates(`${t('logw_target', { sets: '4', reps: '8-10' })} — Slow down`));
     await expect(page.getByTestId('set-0-3')).toBeVisible();
     await expect(page.getByTestId('set-1-2')).toBeVisible();
     await expect(page.getByTestId('set-1-0-reps')).toHaveAttribute('placeholder', '12');
@@ -129,7 +131,9 @@ test.describe('workout logger', () => {
     await expect(page.getByTestId('logger-sets')).toHaveText(
       t('hist_setsDone', { done: 1, total: 7 }),
     );
-    await expect(page.getByTestId('logger-clock')).toHaveText(/^\d\d:\d\d$/);
+    await expect(page.getByTestId('logger-clock')).toHaveText(
+      lang === 'ar' ? /^[\u0660-\u0669]{2}:[\u0660-\u0669]{2}$/ : /^\d\d:\d\d$/,
+    );
 
     await page.getByTestId('logger-finish').click();
     await app.expectAlert(t('logw_savedOnline'), t('logw_savedOnlineBody'));
@@ -157,7 +161,9 @@ test.describe('workout logger', () => {
     // Isolates around "3-4" keep its order in Arabic; they are not part of what it says.
     await expect
       .poll(async () => withoutIsolates(await page.getByTestId('entry-1-target').textContent()))
-      .toBe(`${t('logw_target', { sets: '3-4', reps: 10 })} — Slow on the way down`);
+      .toBe(
+        withoutIsolates(`${t('logw_target', { sets: '3-4', reps: '10' })} — Slow on the way down`),
+      );
     // "3-4" sets start as 3, a count without digits as 3.
     await expect(page.getByTestId('set-1-2')).toBeVisible();
     await expect(page.getByTestId('set-1-3')).toHaveCount(0);
@@ -222,6 +228,7 @@ test.describe('workout logger', () => {
     app,
     t,
     num,
+    lang,
     service,
   }) => {
     await openFreestyle(page);
@@ -237,7 +244,7 @@ test.describe('workout logger', () => {
     const records = [
       t('logw_recHeaviest', { weight: 140 }),
       t('logw_recE1rm', { kg: 163.3, set: `${num(140)} × ${num(5)}` }),
-    ].join(' · ');
+    ].join(lang === 'ar' ? '، ' : ' · ');
     await expect
       .poll(async () => withoutIsolates(await page.getByTestId('alert-message').textContent()))
       .toBe(`${t('logw_savedOfflineBody')}\n\n${t('logw_newRecords')}\nDeadlift: ${records}`);
@@ -428,5 +435,143 @@ test.describe('workout logger', () => {
       () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
     );
     expect(overflow).toBeLessThanOrEqual(0);
+  });
+});
+
+/**
+ * The isolated groups of an element's text (pairs, plates) and how many line boxes each one
+ * takes, with the element's own count: a group that wraps takes two.
+ */
+function groupLines(page: Page, testId: string) {
+  return page.getByTestId(testId).evaluate((el) => {
+    const linesOf = (rects: DOMRectList) =>
+      new Set(Array.from(rects, (r) => Math.round(r.top))).size;
+    const groups: { text: string; lines: number }[] = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (const match of text.matchAll(/\u2068[^\u2068\u2069]*\u2069/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        groups.push({ text: match[0], lines: linesOf(range.getClientRects()) });
+      }
+    }
+    const all = document.createRange();
+    all.selectNodeContents(el);
+    return { groups, lines: linesOf(all.getClientRects()), text: el.textContent ?? '' };
+  });
+}
+
+const DOT_BY_DIGIT = /·\s*\p{Nd}|\p{Nd}\s*·/u;
+const ARABIC_DIGIT = /[\u0660-\u0669]/;
+const LATIN_DIGIT = /[0-9]/;
+
+test.describe('numbers the logger composes', () => {
+  // A long last time: eight sets of the demo's lat pulldown, the day before.
+  const LONG = [
+    [55, 12],
+    [57.5, 10],
+    [60, 10],
+    [62.5, 8],
+    [65, 8],
+    [67.5, 6],
+    [70, 6],
+    [72.5, 5],
+  ];
+
+  test.beforeEach(async ({ app, page }) => {
+    await app.signIn(member);
+    const token = await page.evaluate(() => localStorage.getItem('quorvel_member_token'));
+    const yesterday = Date.now() - 24 * 3600_000;
+    const res = await page.request.post('/api/m/sessions', {
+      headers: { Authorization: `Bearer ${token}` },
+      data: {
+        clientId: 'longlast-0000000a-0000000b',
+        source: 'freestyle',
+        entries: [
+          {
+            name: 'Lat Pulldown',
+            slug: 'lat-pulldown',
+            notes: null,
+            sets: LONG.map(([weightKg, reps]) => ({ weightKg, reps, done: true })),
+          },
+        ],
+        notes: null,
+        performedAt: new Date(yesterday).toISOString(),
+        finishedAt: new Date(yesterday + 3600_000).toISOString(),
+      },
+    });
+    expect(res.ok()).toBe(true);
+    await page.setViewportSize({ width: 320, height: 700 });
+  });
+
+  test('at 320 px the last time wraps only between pairs, in the language’s digits and list style', async ({
+    page,
+    lang,
+    num,
+  }) => {
+    await page.goto('/log-workout?dayIndex=1');
+    const id = 'entry-1-last';
+    await expect(page.getByTestId(id)).toBeVisible();
+    const { groups, lines, text } = await groupLines(page, id);
+    expect(groups.map((g) => withoutIsolates(g.text).trim())).toEqual(
+      LONG.map(([w, r]) => `${num(w)} × ${num(r)}`),
+    );
+    // Long enough to wrap at this width, and no pair torn across two lines.
+    expect(lines).toBeGreaterThan(1);
+    for (const group of groups) expect(group, group.text).toMatchObject({ lines: 1 });
+    if (lang === 'ar') {
+      expect(text).not.toMatch(DOT_BY_DIGIT);
+      expect(text).toContain('، ');
+    } else expect(text).toContain(' · ');
+    expect(text).not.toMatch(lang === 'ar' ? LATIN_DIGIT : ARABIC_DIGIT);
+  });
+
+  test('the header, set numbers, rest timer and plates use one digit system', async ({
+    page,
+    lang,
+  }) => {
+    const own = lang === 'ar' ? ARABIC_DIGIT : LATIN_DIGIT;
+    const other = lang === 'ar' ? LATIN_DIGIT : ARABIC_DIGIT;
+    await page.goto('/log-workout?dayIndex=1');
+    await expect(page.getByTestId('logger-clock')).toHaveText(
+      lang === 'ar' ? /^[\u0660-\u0669]{2}:[\u0660-\u0669]{2}$/ : /^\d\d:\d\d$/,
+    );
+    const header = (await page.getByTestId('logger-elapsed').textContent()) ?? '';
+    if (lang === 'ar') expect(header).not.toMatch(DOT_BY_DIGIT);
+    expect(header).not.toMatch(other);
+    await expect(page.getByTestId('set-0-2')).toContainText(lang === 'ar' ? '٣' : '3');
+    for (const row of ['set-0-0', 'set-0-1', 'set-0-2']) {
+      expect(await page.getByTestId(row).textContent()).not.toMatch(other);
+    }
+    await expect(page.getByTestId('entry-0-rest-time')).toHaveText(own);
+    await page.getByTestId('set-0-0-weight').fill('142.5');
+    await page.getByTestId('set-0-0-done').click();
+    await expect(page.getByTestId('rest-left')).toHaveText(own);
+    expect(await page.getByTestId('rest-left').textContent()).not.toMatch(other);
+    // The deadlift is a barbell lift: its plates show under the weight field.
+    await page.getByTestId('set-0-1-weight').fill('142.5');
+    const plates = page.getByTestId('set-0-1-plates-text');
+    await expect(plates).toBeVisible();
+    const { groups, text } = await groupLines(page, 'set-0-1-plates-text');
+    expect(text).not.toMatch(other);
+    expect(withoutIsolates(text)).not.toMatch(/:\s*\+/);
+    expect(groups).toHaveLength(3);
+    for (const group of groups) expect(group, group.text).toMatchObject({ lines: 1 });
+    // Heaviest first in reading order: right to left in Arabic.
+    const [first, second] = await page.getByTestId('set-0-1-plates-text').evaluate((el) => {
+      const node = document.createTreeWalker(el, NodeFilter.SHOW_TEXT).nextNode()!;
+      const text = node.textContent ?? '';
+      return [...text.matchAll(/\u2068[^\u2069]*\u2069/g)].slice(0, 2).map((m) => {
+        const range = document.createRange();
+        range.setStart(node, m.index);
+        range.setEnd(node, m.index + m[0].length);
+        const rect = range.getBoundingClientRect();
+        return rect.left + rect.width / 2;
+      });
+    });
+    if (lang === 'ar') expect(first).toBeGreaterThan(second);
+    else expect(first).toBeLessThan(second);
   });
 });

@@ -151,7 +151,12 @@ test.describe('my lifts', () => {
     await expect(name).toHaveText(/[\u0600-\u06FF]/);
     const numbers = page.getByTestId(`mylift-${NEEDS_PROOF}-numbers`);
     await expect(numbers).toHaveAttribute('dir', 'ltr');
-    await expect(numbers).toHaveText(`${num(120)}kg × ${num(3)} · e1RM ${num(132)}kg`);
+    // The weight and reps stay together; Arabic sets its comma where a dot would touch a digit.
+    expect(
+      ((await numbers.textContent()) ?? '')
+        .replace(/[\u2068\u2069\u200e]/g, '')
+        .replace(/\u00a0/g, ' '),
+    ).toBe(`${num(120)}kg × ${num(3)}${lang === 'ar' ? '، ' : ' · '}e1RM ${num(132)}kg`);
     await expect(page.getByTestId(`mylift-${NEEDS_PROOF}-date`)).toHaveText(
       lang === 'ar' ? /[\u0660-\u0669]/ : /^\d{1,2}\/\d{1,2}\/\d{4}$/,
     );

@@ -39,6 +39,10 @@ test.describe('measurements', () => {
     await expect(rows.first()).toHaveAttribute('data-testid', `progress-row-${today()}`);
     await expect(rows.first()).toContainText(`${num(81.4)} ${t('progress_kg')}`);
     await expect(rows.first()).toContainText(`${t('progress_arm')} ${num(36)}`);
+    // The measures are listed with the Arabic comma in Arabic: a dot by a digit reads as zero.
+    await expect(rows.first()).toContainText(
+      `${num(81.4)} ${t('progress_kg')}${lang === 'ar' ? '، ' : ' · '}${t('progress_arm')} ${num(36)}`,
+    );
     await expect(page.getByTestId('progress-trend-latest')).toHaveText(
       `${num(81.4)} ${t('progress_kg')}`,
     );

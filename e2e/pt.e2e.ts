@@ -109,8 +109,9 @@ test.describe('personal training', () => {
     await expect(page.getByTestId(`pt-session-${mine.id}-status`)).toHaveText(
       t('pt_status_booked'),
     );
+    // A dot beside Arabic digits reads as a zero: Arabic takes its comma.
     await expect(page.getByTestId(`pt-session-${mine.id}-when`)).toHaveText(
-      `${t('date_tomorrow')} · ${time}`,
+      `${t('date_tomorrow')}${lang === 'ar' ? '، ' : ' · '}${time}`,
     );
     // The booked time has left the slots.
     await expect(page.getByTestId('pt-slot-0')).not.toHaveText(time);

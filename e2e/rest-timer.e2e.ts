@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 
+import { localDigits } from '../src/i18n/digits';
+
 import { demo, expect, test, type AppPage, type ServiceControls } from './fixtures';
 
 const member = demo.active;
@@ -42,7 +44,9 @@ async function draftIds(app: AppPage): Promise<string[]> {
     : JSON.parse(text).sessions.map((s: { clientId: string }) => s.clientId);
 }
 
-const plain = (text: string | null) => (text ?? '').replace(/[\u2066-\u2069]/g, '');
+// Marks and isolates are invisible; a no-break space reads as a space.
+const plain = (text: string | null) =>
+  (text ?? '').replace(/[\u2066-\u2069\u200e\u200f]/g, '').replace(/\u00a0/g, ' ');
 
 /** The plan day, opened from the Train tab as a member does, so the back action leads there. */
 async function openPlanDay(page: Page) {
@@ -62,22 +66,27 @@ test.describe('rest between sets', () => {
     page,
     app,
     t,
+    lang,
   }) => {
+    const clock = (text: string) => localDigits(text, lang);
     await openPlanDay(page);
     await expect(page.getByTestId('rest-bar')).toHaveCount(0);
     // From here the clock moves only when the test moves it.
     await page.clock.pauseAt(TICKED);
     await page.getByTestId('set-0-0-done').click();
     const left = page.getByTestId('rest-left');
-    await expect(left).toHaveText('1:30');
-    await expect(left).toHaveAttribute('aria-label', t('rest_timeLeftA11y', { time: '1:30' }));
+    await expect(left).toHaveText(clock('1:30'));
+    await expect(left).toHaveAttribute(
+      'aria-label',
+      t('rest_timeLeftA11y', { time: clock('1:30') }),
+    );
     await page.getByTestId('rest-more').click();
-    await expect(left).toHaveText('1:45');
+    await expect(left).toHaveText(clock('1:45'));
     await page.getByTestId('rest-less').click();
     await page.getByTestId('rest-less').click();
-    await expect(left).toHaveText('1:15');
+    await expect(left).toHaveText(clock('1:15'));
     await page.clock.runFor(1000);
-    await expect(left).toHaveText('1:14');
+    await expect(left).toHaveText(clock('1:14'));
     await expect
       .poll(async () => (await restFile(app))?.running?.endsAt)
       .toBe(new Date(TICKED.getTime() + 75_000).toISOString());
@@ -90,7 +99,7 @@ test.describe('rest between sets', () => {
     await app.pressAlertButton(0);
     await expect(page.getByTestId('set-0-0-done')).toHaveAttribute('aria-checked', 'true');
     await page.clock.pauseAt(new Date(TICKED.getTime() + 30_000));
-    await expect(left).toHaveText('0:45');
+    await expect(left).toHaveText(clock('0:45'));
 
     await page.clock.runFor(45_000);
     await expect(page.getByTestId('rest-over')).toHaveText(t('rest_overBar'));
@@ -115,20 +124,22 @@ test.describe('rest between sets', () => {
     page,
     app,
     t,
+    lang,
   }) => {
+    const clock = (text: string) => localDigits(text, lang);
     await openPlanDay(page);
     const chip = page.getByTestId('entry-0-rest');
-    await expect(page.getByTestId('entry-0-rest-time')).toHaveText('1:30');
+    await expect(page.getByTestId('entry-0-rest-time')).toHaveText(clock('1:30'));
     await chip.click();
     const chooser = page.getByTestId('entry-0-rest-chooser');
     await expect(chooser.getByRole('heading')).toHaveText(t('rest_chooserTitle'));
     await page.getByTestId('entry-0-rest-chooser-more').click();
     await page.getByTestId('entry-0-rest-chooser-more').click();
-    await expect(page.getByTestId('entry-0-rest-chooser-value')).toHaveText('2:00');
+    await expect(page.getByTestId('entry-0-rest-chooser-value')).toHaveText(clock('2:00'));
     await page.getByTestId('entry-0-rest-chooser-exercise').click();
     await expect(chooser).toHaveCount(0);
-    await expect(page.getByTestId('entry-0-rest-time')).toHaveText('2:00');
-    await expect(page.getByTestId('entry-1-rest-time')).toHaveText('1:30');
+    await expect(page.getByTestId('entry-0-rest-time')).toHaveText(clock('2:00'));
+    await expect(page.getByTestId('entry-1-rest-time')).toHaveText(clock('1:30'));
     await expect
       .poll(async () => (await restFile(app))?.exercises)
       .toEqual({ 'slug:barbell-bench-press': 120 });
@@ -136,17 +147,19 @@ test.describe('rest between sets', () => {
     await page.reload();
     await app.expectAlert(t('logw_resumeTitle'));
     await app.pressAlertButton(0);
-    await expect(page.getByTestId('entry-0-rest-time')).toHaveText('2:00');
+    await expect(page.getByTestId('entry-0-rest-time')).toHaveText(clock('2:00'));
     await page.clock.pauseAt(TICKED);
     await page.getByTestId('set-0-0-done').click();
-    await expect(page.getByTestId('rest-left')).toHaveText('2:00');
+    await expect(page.getByTestId('rest-left')).toHaveText(clock('2:00'));
   });
 
   test('in the background a notification says the rest is over, and a tap on it opens the logger', async ({
     page,
     app,
     t,
+    lang,
   }) => {
+    const clock = (text: string) => localDigits(text, lang);
     await page.addInitScript(() => {
       const shown: unknown[] = [];
       class PageNotification {
@@ -169,7 +182,7 @@ test.describe('rest between sets', () => {
     await openPlanDay(page);
     await page.clock.pauseAt(TICKED);
     await page.getByTestId('set-0-0-done').click();
-    await expect(page.getByTestId('rest-left')).toHaveText('1:30');
+    await expect(page.getByTestId('rest-left')).toHaveText(clock('1:30'));
     await page.clock.runFor(1000);
     // Back to the Train tab: the rest runs on without the logger.
     await page.goBack();
@@ -215,7 +228,9 @@ test.describe('plates on the bar', () => {
     page,
     t,
     lang,
+    num,
   }) => {
+    const plates = (...kg: number[]) => kg.map(num).join(' + ');
     await openPlanDay(page);
     const weight = page.getByTestId('set-0-1-weight');
     const hint = page.getByTestId('set-0-1-plates-text');
@@ -223,16 +238,16 @@ test.describe('plates on the bar', () => {
     await weight.pressSequentially(lang === 'ar' ? '٦٢٫٥' : '62.5');
     await expect
       .poll(async () => plain(await hint.textContent()))
-      .toBe(plain(t('plates_perSide', { plates: '20 + 1.25' })));
+      .toBe(plain(t('plates_perSide', { plates: plates(20, 1.25) })));
     await weight.fill(lang === 'ar' ? '٦١' : '61');
     await expect
       .poll(async () => plain(await hint.textContent()))
-      .toBe(plain(t('plates_between', { weight: '61', below: '60', above: '62.5' })));
-    // The plates read left to right in both languages.
+      .toBe(plain(t('plates_between', { weight: 61, below: 60, above: 62.5 })));
+    // Heaviest first in the reading direction, in the language's digits.
     await weight.fill('117.5');
     await expect
       .poll(async () => plain(await hint.textContent()))
-      .toBe(plain(t('plates_perSide', { plates: '25 + 20 + 2.5 + 1.25' })));
+      .toBe(plain(t('plates_perSide', { plates: plates(25, 20, 2.5, 1.25) })));
     const box = async (text: string) =>
       hint.evaluate((el, wanted) => {
         const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
@@ -246,7 +261,9 @@ test.describe('plates on the bar', () => {
         }
         return NaN;
       }, text);
-    expect(await box('25 +')).toBeLessThan(await box('1.25'));
+    const [heaviest, lightest] = [await box(num(25)), await box(num(1.25))];
+    if (lang === 'ar') expect(heaviest).toBeGreaterThan(lightest);
+    else expect(heaviest).toBeLessThan(lightest);
 
     // A tap on the line puts it away; a cable exercise has none.
     await page.getByTestId('set-0-1-plates').click();

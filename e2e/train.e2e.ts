@@ -49,10 +49,17 @@ test.describe('the Train tab', () => {
 
     await expect(page.getByTestId('day-0-title')).toHaveText('Push A');
     await expect(page.getByTestId('day-0-count')).toHaveText(t('wday_exCount', { n: 4 }));
-    await expect(page.getByTestId('day-0-ex-1-sets')).toHaveText('3-4 × 10');
+    // Marks and isolates are invisible; a no-break space reads as a space.
+    const sets = async (id: string) =>
+      ((await page.getByTestId(id).textContent()) ?? '')
+        .replace(/[\u2066-\u2069\u200e\u200f]/g, '')
+        .replace(/\u00a0/g, ' ');
+    // The plan's "3-4" stays as sent, and the count beside it keeps its digits.
+    expect(await sets('day-0-ex-1-sets')).toBe('3-4 × 10');
     await expect(page.getByTestId('day-1-body')).toHaveCount(0);
     await page.getByTestId('day-1-header').click();
     await expect(page.getByTestId('day-1-ex-0')).toContainText('Deadlift');
+    expect(await sets('day-1-ex-0-sets')).toBe(`${num(4)} × ${num(5)}`);
 
     await page.getByTestId('day-0-ex-0').click();
     await expect(page).toHaveURL(/\/exercise\/barbell-bench-press$/);

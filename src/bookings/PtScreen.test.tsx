@@ -239,6 +239,19 @@ describe('PtScreen', () => {
     expect(asked.at(-1)?.query).toBe(`trainerId=302&date=${day}`);
   });
 
+  it('in Arabic, a booked session reads its day and time apart with a comma, never a dot by a digit', async () => {
+    setCurrentLang('ar');
+    await show(demo.endingInAWeek);
+    const slot = await screen.findByTestId('pt-slot-0');
+    const label = slot.props.accessibilityLabel as string;
+    expect(label).toMatch(/^[\u0660-\u0669]/);
+    fireEvent.press(slot);
+    await eventually(() => expect(shown('pt-no-sessions')).toBe(false));
+    const when = within(screen.getByTestId(/^pt-session-\d+$/)).getByTestId(/-when$/);
+    expect(when).toHaveTextContent(new RegExp(`، ${label}$`));
+    expect(when).not.toHaveTextContent(/·/);
+  });
+
   it('books a tapped slot at once, once for a double tap, and lists it under my sessions', async () => {
     await show(demo.endingInAWeek);
     expect(await screen.findByTestId('pt-no-sessions')).toHaveTextContent(en.pt_noSessions);

@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { joinList } from '@/i18n/bidi';
 import { formatGymDay, formatGymTime, gymNextDays, safeGymTimeZone } from '@/i18n/format';
 import { translateIfKnown } from '@/i18n/messages';
 import { useT } from '@/i18n/useT';
@@ -397,7 +398,7 @@ function SessionCard({
       </View>
       {day !== '' ? (
         <Text style={[styles.caption, textStart]} testID={`${id}-when`}>
-          {time === '' ? day : `${day} · ${time}`}
+          {time === '' ? day : joinList([day, time], locale)}
         </Text>
       ) : null}
       {/* The card's two actions side by side, each as wide as its label. */}

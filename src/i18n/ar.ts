@@ -286,7 +286,7 @@ export const ar: Record<MessageKey, string> = {
   logw_resumeBody: 'تكمّلها ولا تبدأ واحدة جديدة؟',
   logw_resume: 'كمّلها',
   logw_startNew: 'ابدأ جديدة',
-  logw_target: 'المطلوب: {sets} × {reps}',
+  logw_target: 'المطلوب: {sets}\u00a0×\u00a0{reps}',
   logw_colSet: 'مجموعة',
   logw_colKg: 'كجم',
   logw_colReps: 'عدّات',

@@ -1,3 +1,5 @@
+import { isArabic } from './lang';
+
 // Arabic keyboards type Arabic-Indic digits (٠-٩), some phones Eastern Arabic-Indic ones (۰-۹),
 // and the Arabic decimal separator "٫". Number fields read them as the Latin forms.
 
@@ -12,4 +14,13 @@ export function latinDigits(text: string): string {
     const zero = code >= EASTERN_ARABIC_INDIC_ZERO ? EASTERN_ARABIC_INDIC_ZERO : ARABIC_INDIC_ZERO;
     return String(code - zero);
   });
+}
+
+/**
+ * A text the app composed (a clock, a count) with its Latin digits in the language's digits:
+ * Arabic-Indic in Arabic, unchanged otherwise.
+ */
+export function localDigits(text: string, langOrLocale: string): string {
+  if (!isArabic(langOrLocale)) return text;
+  return text.replace(/[0-9]/g, (digit) => String.fromCharCode(ARABIC_INDIC_ZERO + Number(digit)));
 }

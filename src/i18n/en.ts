@@ -287,7 +287,7 @@ export const en = {
   logw_resumeBody: 'Resume it, or start a new one?',
   logw_resume: 'Resume',
   logw_startNew: 'Start new',
-  logw_target: 'Target: {sets} × {reps}',
+  logw_target: 'Target: {sets}\u00a0×\u00a0{reps}',
   logw_colSet: 'Set',
   logw_colKg: 'kg',
   logw_colReps: 'Reps',

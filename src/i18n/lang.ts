@@ -19,3 +19,8 @@ export function localeOf(lang: Lang): LocaleTag {
 export function currentLocale(): LocaleTag {
   return localeOf(current);
 }
+
+/** Whether a language or locale tag ("ar", "ar-EG") is Arabic. */
+export function isArabic(langOrLocale: string): boolean {
+  return langOrLocale === 'ar' || langOrLocale.startsWith('ar-');
+}

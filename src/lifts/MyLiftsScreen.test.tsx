@@ -13,6 +13,7 @@ import { ApiError } from '@/service/apiError';
 import { LOGIN_ROUTE } from '@/service/reset';
 import { deferred, flush } from '@/test-utils/fakes';
 import { clearTestClients, renderScreen } from '@/test-utils/render';
+import { shownText } from '@/test-utils/text';
 
 import { readMyLifts } from './lift';
 import { MyLiftsScreen } from './MyLiftsScreen';
@@ -175,7 +176,9 @@ describe('MyLiftsScreen rows', () => {
     const ids = screen.getAllByTestId(/^mylift-\d+$/).map((node) => node.props.testID);
     expect(ids).toEqual(LIFTS.map((lift) => `mylift-${lift.id}`));
 
-    expect(screen.getByTestId('mylift-4-numbers')).toHaveTextContent('110kg × 5 · e1RM 128.3kg');
+    expect(shownText(screen.getByTestId('mylift-4-numbers').props.children)).toBe(
+      '110kg × 5 · e1RM 128.3kg',
+    );
     expect(screen.getByTestId('mylift-4-numbers')).toHaveProp('dir', 'ltr');
     expect(screen.getByTestId('mylift-4-name')).toHaveTextContent('بنش برس');
     expect(screen.getByTestId('mylift-4-name')).toHaveStyle({ writingDirection: 'rtl' });
@@ -196,7 +199,9 @@ describe('MyLiftsScreen rows', () => {
 
   it('a row with missing fields still shows', async () => {
     await show({ lifts: [{ id: 'x1', status: 'rejected' }] });
-    expect(screen.getByTestId('mylift-x1-numbers')).toHaveTextContent('—kg × — · e1RM —kg');
+    expect(shownText(screen.getByTestId('mylift-x1-numbers').props.children)).toBe(
+      '—kg × — · e1RM —kg',
+    );
     expect(screen.getByRole('button', { name: en.mylifts_uploadNew })).toBeTruthy();
     expect(screen.queryByTestId('mylift-x1-reason')).toBeNull();
   });

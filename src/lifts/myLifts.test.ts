@@ -89,11 +89,14 @@ describe('liftNumbers', () => {
       name: 'Arabic digits',
       lift: { weightKg: 120, reps: 3, e1rmKg: 132 },
       locale: 'ar-EG',
-      out: '١٢٠kg × ٣ · e1RM ١٣٢kg',
+      out: '١٢٠kg × ٣، e1RM ١٣٢kg',
     },
     { name: 'missing numbers', lift: {}, locale: 'en-US', out: '—kg × — · e1RM —kg' },
   ])('$name', ({ lift, locale, out }) => {
-    expect(liftNumbers(lift, locale)).toBe(out);
+    const text = liftNumbers(lift, locale);
+    expect(text.replace(/[\u2068\u2069\u200e]/g, '').replace(/\u00a0/g, ' ')).toBe(out);
+    // The weight and reps never part at a line's end.
+    expect(text).toMatch(/^\u2068\u200e\S+\u00a0×\u00a0\S+\u2069/);
   });
 });
 

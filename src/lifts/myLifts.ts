@@ -1,5 +1,6 @@
 // Pure decisions of the My lifts list: the status chip, the numbers line and the date of a lift.
 
+import { joinList, numberGroup } from '@/i18n/bidi';
 import { formatNumber, readInstant } from '@/i18n/format';
 import type { MessageKey } from '@/i18n/messages';
 import type { IconName } from '@/ui/Icon';
@@ -44,12 +45,16 @@ function amount(value: number | undefined, locale: string): string {
   return value === undefined ? '—' : formatNumber(value, locale);
 }
 
-/** "120kg × 3 · e1RM 132kg", a missing number shown as a dash. */
+/**
+ * "120kg × 3 · e1RM 132kg", a missing number shown as a dash. The line reads left to right in
+ * both languages; the pair never breaks and Arabic takes its comma between the parts.
+ */
 export function liftNumbers(lift: Pick<Lift, 'weightKg' | 'reps' | 'e1rmKg'>, locale: string) {
-  return (
-    `${amount(lift.weightKg, locale)}kg × ${amount(lift.reps, locale)}` +
-    ` · e1RM ${amount(lift.e1rmKg, locale)}kg`
+  const pair = numberGroup(
+    `${amount(lift.weightKg, locale)}kg × ${amount(lift.reps, locale)}`,
+    'en',
   );
+  return joinList([pair, `e1RM ${amount(lift.e1rmKg, locale)}kg`], locale);
 }
 
 const dateFormats = new Map<string, Intl.DateTimeFormat>();

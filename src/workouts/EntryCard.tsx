@@ -1,7 +1,6 @@
 import { Fragment, memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { ltrRun } from '@/i18n/bidi';
 import { formatPercent } from '@/i18n/format';
 import { useT } from '@/i18n/useT';
 import { Icon } from '@/ui/Icon';
@@ -11,6 +10,7 @@ import { border, colors, radii, space, surfaceCard, textStart, typography } from
 import type { LastTime } from './lastTime';
 import { LastTimeLine } from './LastTimeLine';
 import { setHints, type ExerciseTarget } from './loggerModel';
+import { planValues } from './planNumbers';
 import { PlatesHint } from './PlatesHint';
 import { RestChip } from './RestChip';
 import { SetRow, setRowStyles, type SetActions } from './SetRow';
@@ -39,13 +39,9 @@ type Props = {
   equipment?: string | null;
 };
 
-type PlanValue = ExerciseTarget['sets'];
-
-function targetLine(target: ExerciseTarget, { t, lang }: ReturnType<typeof useT>): string {
-  // Numbers take the language's digits; a text like "8-10" must keep its order after Arabic.
-  const value = (v: PlanValue) =>
-    v === undefined ? '-' : typeof v === 'string' && lang === 'ar' ? ltrRun(v) : v;
-  const line = t('logw_target', { sets: value(target.sets), reps: value(target.reps) });
+function targetLine(target: ExerciseTarget, { t, locale }: ReturnType<typeof useT>): string {
+  const shown = planValues(target.sets, target.reps, locale);
+  const line = t('logw_target', { sets: shown.sets ?? '-', reps: shown.reps ?? '-' });
   return target.notes ? `${line} — ${target.notes}` : line;
 }
 

@@ -11,6 +11,7 @@ import { TOKEN_KEY } from '@/service/auth';
 import { deferred, type MemorySecureStore } from '@/test-utils/fakes';
 import { MEMBER, pathService, serviceExercise } from '@/test-utils/pathService';
 import { clearTestClients, renderScreen } from '@/test-utils/render';
+import { shownText } from '@/test-utils/text';
 
 import { ExerciseDetailScreen } from './ExerciseDetailScreen';
 import { readExercise } from './exercises';
@@ -376,9 +377,8 @@ describe('ExerciseDetailScreen progress', () => {
     expect(await screen.findByTestId('exercise-progress')).toBeTruthy();
     // One point per session with an estimate; the undone 90 kg single and the machine left out.
     expect(screen.UNSAFE_getAllByType(Circle)).toHaveLength(2);
-    // The values are kept left to right inside Arabic text.
-    const value = (id: string) =>
-      screen.getByTestId(id).props.children.replace(/[\u2066\u2069\u200e]/g, '');
+    // Each value is one unbreakable group.
+    const value = (id: string) => shownText(screen.getByTestId(id).props.children);
     expect(value('exercise-record-heaviest-value')).toBe(c.heaviest);
     expect(value('exercise-record-e1rm-value')).toBe(c.e1rm);
     expect(value('exercise-record-reps-value')).toBe(c.reps);

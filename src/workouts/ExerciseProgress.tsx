@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Polyline } from 'react-native-svg';
 
-import { ltrRun } from '@/i18n/bidi';
+import { numberGroup } from '@/i18n/bidi';
 import { formatNumber } from '@/i18n/format';
 import { useT } from '@/i18n/useT';
 import { colors, space, surfaceCard, textStart, typography } from '@/ui/theme';
@@ -33,7 +33,8 @@ export function ExerciseProgress({ exercise }: { exercise: Exercise }) {
 
 function ProgressCard({ progress }: { progress: Progress }) {
   const { t, locale } = useT();
-  const kg = (n: number) => ltrRun(`${formatNumber(roundKg(n), locale)} ${t('common_kg')}`);
+  const kg = (n: number) =>
+    numberGroup(`${formatNumber(roundKg(n), locale)} ${t('common_kg')}`, locale);
   const day = (instant: string) => formatDay(instant, locale);
   const { heaviest, e1rm, mostReps, points } = progress;
   const placed = useMemo(

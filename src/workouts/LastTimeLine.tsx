@@ -1,12 +1,10 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { ltrRun } from '@/i18n/bidi';
 import { useT } from '@/i18n/useT';
 import { colors, space, textStart, typography } from '@/ui/theme';
 
 import { lastTimeText, type LastTime } from './lastTime';
-import { runNumber } from './recordsText';
 
 type Props = {
   lastTime: LastTime;
@@ -15,7 +13,7 @@ type Props = {
   testID: string;
 };
 
-/** "Last time: 60 × 8 · 60 × 8": the sets read left to right in both languages. */
+/** "Last time: 60 × 8 · 60 × 8": pair by pair in the reading direction of the language. */
 export const LastTimeLine = memo(function LastTimeLine({
   lastTime,
   entryIndex,
@@ -23,7 +21,7 @@ export const LastTimeLine = memo(function LastTimeLine({
   testID,
 }: Props) {
   const { t, locale } = useT();
-  const sets = ltrRun(lastTimeText(lastTime.sets, (n) => runNumber(n, locale)));
+  const sets = lastTimeText(lastTime.sets, locale);
   return (
     <Pressable
       onPress={() => onFill(entryIndex, lastTime)}

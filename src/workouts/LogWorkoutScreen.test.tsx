@@ -2,7 +2,7 @@
 // service: what the member types is what gets stored and uploaded, and what they are told is
 // what became of this session.
 
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router, useLocalSearchParams } from 'expo-router';
 
 import type { AlertButton } from '@/platform/alertTypes';
@@ -10,6 +10,7 @@ import { useDevService, type TestService } from '@/test-utils/devService';
 import { flush, type MemoryFiles, type MemorySecureStore } from '@/test-utils/fakes';
 import { clearTestClients, renderScreen, testQueryClient } from '@/test-utils/render';
 import { finishedSession } from '@/test-utils/sessions';
+import { shownText } from '@/test-utils/text';
 
 jest.mock('@/platform/secureStore', () => ({
   secureStore: jest.requireActual('@/test-utils/fakes').memorySecureStore(),
@@ -690,7 +691,6 @@ describe('finishing', () => {
 const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
 
 describe("last time's numbers and records", () => {
-  const isolates = /[\u2066\u2068\u2069\u200e]/g;
   const set = (weightKg: number | null, reps: number | null, done = true) => ({
     weightKg,
     reps,
@@ -706,6 +706,37 @@ describe("last time's numbers and records", () => {
     notes: null,
     sets,
   });
+
+  it.each([
+    { lang: 'ar' as const, line: 'المرة اللي فاتت: ٦٠ × ٨، ٥٥ × ١٢، ٥٧٫٥ × ٧', sep: '، ' },
+    { lang: 'en' as const, line: 'Last time: 60 × 8 · 55 × 12 · 57.5 × 7', sep: ' · ' },
+  ])(
+    "$lang: last time in the language's digits, pair by pair, never broken inside a pair",
+    async (c) => {
+      setCurrentLang(c.lang);
+      await upsertLocalSession(
+        finishedSession('earlier', {
+          performedAt: '2025-03-08T10:00:00.000Z',
+          entries: [entry('Row', null, [set(60, 8), set(55, 12), set(57.5, 7)])],
+        }),
+      );
+      await upsertLocalSession(
+        draftOf('d1', {
+          performedAt: '2025-03-10T10:00:00.000Z',
+          entries: [entry('Row', null, [set(null, null, false)])],
+        }),
+      );
+      open({ resume: 'd1' });
+      const line = await screen.findByTestId('entry-0-last');
+      const text = within(line).getByText(/./).props.children as string;
+      expect(shownText(text)).toBe(c.line);
+      expect(text).not.toMatch(/·\s*\p{Nd}|\p{Nd}\s*·/u);
+      // The only places to break are between pairs; each pair is one isolate.
+      const pairs = text.slice(text.indexOf('\u2068')).split(c.sep);
+      expect(pairs).toHaveLength(3);
+      for (const pair of pairs) expect(pair).toMatch(/^\u2068[\u200e\u200f][^ ]+\u2069$/);
+    },
+  );
 
   it('shows the earlier session, never the draft being logged, fills from it, and names the records', async () => {
     await upsertLocalSession(
@@ -731,7 +762,7 @@ describe("last time's numbers and records", () => {
     open({ resume: 'd1' });
     const line = await screen.findByTestId('entry-0-last');
     const text = screen.getByText(/^Last time:/).props.children as string;
-    expect(text.replace(isolates, '')).toBe('Last time: 60 × 8 · 57.5 × 7');
+    expect(shownText(text)).toBe('Last time: 60 × 8 · 57.5 × 7');
     // Past last time's sets, the placeholders repeat its last one.
     for (const row of ['set-0-1', 'set-0-2']) {
       expect(screen.getByTestId(`${row}-weight`).props.placeholder).toBe('57.5');
@@ -749,7 +780,7 @@ describe("last time's numbers and records", () => {
     fireEvent.press(screen.getByTestId('logger-finish'));
     await expectAlert(en.logw_savedOnline);
     // 7 reps at 57.5 kg ties last time: no rep record.
-    expect(lastAlert().message?.replace(isolates, '')).toBe(
+    expect(shownText(lastAlert().message)).toBe(
       `${en.logw_savedOnlineBody}\n\n${en.logw_newRecords}\nRow: heaviest 100 kg · est. 1RM 116.7 kg (100 × 5)`,
     );
   });
@@ -847,7 +878,6 @@ describe("last time's numbers and records", () => {
 });
 
 describe("today's targets", () => {
-  const isolates = /[\u2066\u2068\u2069\u200e]/g;
   const done = (weightKg: number | null, reps: number | null) => ({ weightKg, reps, done: true });
   const planOf = (exercise: Record<string, unknown>) => ({
     plan: { id: 9101, workout: [{ title: 'Push', focus: 'Chest', exercises: [exercise] }] },
@@ -927,7 +957,7 @@ describe("today's targets", () => {
     );
     const line = screen.queryByTestId('entry-0-why');
     if (why === null) expect(line).toBeNull();
-    else expect((line?.props.children as string).replace(isolates, '')).toBe(why);
+    else expect(shownText(line?.props.children)).toBe(why);
   });
 
   it('ticking a set takes its target, and the finish sends it', async () => {

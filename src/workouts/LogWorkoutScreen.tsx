@@ -4,6 +4,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { listSeparator } from '@/i18n/bidi';
 import { useT } from '@/i18n/useT';
 import { alert } from '@/ui/alert';
 import { goBack } from '@/ui/BackHeader';
@@ -517,16 +518,19 @@ function LoggerBody({ session, setSession, hintsFrom, openPicker }: BodyProps) {
 
 /** The clock ticks here alone, so a second does not draw the whole session again. */
 const Elapsed = memo(function Elapsed({ since, sets }: { since: string; sets: string }) {
+  const { locale } = useT();
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
     const timer = setInterval(() => setNow(Date.now()), 1000);
     return () => clearInterval(timer);
   }, []);
   const start = Date.parse(since);
+  const clock = formatElapsed(Number.isNaN(start) ? 0 : now - start, locale);
   return (
     <Text style={[styles.sub, textStart]} numberOfLines={1} testID="logger-elapsed">
-      <Text testID="logger-clock">{formatElapsed(Number.isNaN(start) ? 0 : now - start)}</Text>
-      {'  ·  '}
+      <Text testID="logger-clock">{clock}</Text>
+      {/* The header's two parts stand further apart than a list's. */}
+      {listSeparator([clock, sets], locale).replace(/ /g, '  ')}
       <Text testID="logger-sets">{sets}</Text>
     </Text>
   );

@@ -10,6 +10,7 @@ import type { LocalNotification } from '@/platform/types';
 import { useDevService, type TestService } from '@/test-utils/devService';
 import { flush, type MemoryFiles, type MemorySecureStore } from '@/test-utils/fakes';
 import { clearTestClients, renderScreen, testQueryClient } from '@/test-utils/render';
+import { shownText } from '@/test-utils/text';
 
 jest.mock('@/platform/secureStore', () => ({
   secureStore: jest.requireActual('@/test-utils/fakes').memorySecureStore(),
@@ -135,10 +136,10 @@ function sessions(): WorkoutSession[] {
 const restAlarm = () => phone.scheduled.get('rest-timer');
 const left = () => screen.getByTestId('rest-left');
 
-async function openPlanDay() {
+async function openPlanDay(plan: unknown = PLAN) {
   params.mockReturnValue({ dayIndex: '0' });
   const client = testQueryClient({ staleTime: Infinity });
-  const view = renderScreen(<LogWorkoutScreen />, { client, cached: [[['plan'], PLAN]] });
+  const view = renderScreen(<LogWorkoutScreen />, { client, cached: [[['plan'], plan]] });
   await screen.findByTestId('logger-title');
   // The member's rest choices are read as the logger opens.
   await act(flush);
@@ -311,7 +312,7 @@ describe('the rest between sets', () => {
 
 describe('plates on the bar', () => {
   const hint = (set: string) => screen.queryByTestId(`set-${set}-plates-text`);
-  const plain = (text: string | null | undefined) => (text ?? '').replace(/[\u2066-\u2069]/g, '');
+  const plain = (text: string | null | undefined) => shownText(text);
 
   it.each([
     { typed: '62,5', line: 'Each side: 20 + 1.25' },
@@ -347,5 +348,108 @@ describe('plates on the bar', () => {
     fireEvent(screen.getByTestId('set-1-0-weight'), 'focus');
     fireEvent.changeText(screen.getByTestId('set-1-0-weight'), '100');
     expect(hint('1-0')).toBeNull();
+  });
+});
+
+describe('numbers the logger composes, in the language of the screen', () => {
+  const ARABIC_DIGIT = /[\u0660-\u0669]/;
+  const LATIN_DIGIT = /[0-9]/;
+  const shownIn = (id: string) => shownText(screen.getByTestId(id).props.children);
+
+  it.each([
+    {
+      lang: 'ar' as const,
+      clock: '٠٠:٠٥',
+      header: '٠٠:٠٥، ٠/٤ مجموعات ✓',
+      setNumbers: ['١', '٢'],
+      rest: '١:٣٠',
+      target: 'المطلوب: ٢ × ٨',
+      digits: ARABIC_DIGIT,
+      other: LATIN_DIGIT,
+    },
+    {
+      lang: 'en' as const,
+      clock: '00:05',
+      header: '00:05 · 0/4 sets ✓',
+      setNumbers: ['1', '2'],
+      rest: '1:30',
+      target: 'Target: 2 × 8',
+      digits: LATIN_DIGIT,
+      other: ARABIC_DIGIT,
+    },
+  ])('$lang: header, set numbers, target and rest in one digit system', async (c) => {
+    setCurrentLang(c.lang);
+    await openPlanDay();
+    later(5000);
+    await waitFor(() => expect(screen.getByTestId('logger-clock')).toHaveTextContent(c.clock));
+    const header = screen.getByTestId('logger-elapsed');
+    expect(header).toHaveTextContent(c.header);
+    if (c.lang === 'ar') expect(header).not.toHaveTextContent(/·/);
+    c.setNumbers.forEach((n, i) =>
+      expect(within(screen.getByTestId(`set-0-${i}`)).getByText(n)).toBeTruthy(),
+    );
+    expect(shownIn('entry-0-target')).toBe(c.target);
+    // The pair never parts at a line's end.
+    expect(screen.getByTestId('entry-0-target').props.children).not.toMatch(/\p{Nd} ×|× \p{Nd}/u);
+    expect(screen.getByTestId('entry-0-rest-time')).toHaveTextContent(c.rest);
+    await tick(0, 0);
+    expect(left()).toHaveTextContent(c.rest);
+    for (const id of ['logger-elapsed', 'entry-0-target', 'entry-0-rest-time', 'rest-left']) {
+      expect(screen.getByTestId(id)).toHaveTextContent(c.digits);
+      expect(screen.getByTestId(id)).not.toHaveTextContent(c.other);
+    }
+  });
+
+  it.each([
+    { lang: 'ar' as const, sets: 4, reps: '6-8', target: 'المطلوب: 4 × 6-8' },
+    { lang: 'ar' as const, sets: '3-4', reps: 10, target: 'المطلوب: 3-4 × 10' },
+    { lang: 'ar' as const, sets: 4, reps: 10, target: 'المطلوب: ٤ × ١٠' },
+    { lang: 'en' as const, sets: 4, reps: '6-8', target: 'Target: 4 × 6-8' },
+  ])(
+    "$lang: a target of $sets × $reps keeps the plan's text as sent, in one digit system",
+    async (c) => {
+      setCurrentLang(c.lang);
+      await openPlanDay({
+        plan: {
+          id: 9102,
+          workout: [
+            {
+              title: 'Push',
+              exercises: [
+                {
+                  name: 'Barbell Bench Press',
+                  slug: 'barbell-bench-press',
+                  sets: c.sets,
+                  reps: c.reps,
+                },
+              ],
+            },
+          ],
+        },
+      });
+      expect(shownIn('entry-0-target')).toBe(c.target);
+    },
+  );
+
+  const plates = () => screen.getByTestId('set-0-1-plates-text').props.children as string;
+
+  it.each([
+    { lang: 'ar' as const, typed: '١٤٢٫٥', line: 'على كل جنب: ٢ × ٢٥ + ١٠ + ١٫٢٥', groups: 3 },
+    { lang: 'ar' as const, typed: '62.5', line: 'على كل جنب: ٢٠ + ١٫٢٥', groups: 2 },
+    { lang: 'en' as const, typed: '142.5', line: 'Each side: 2 × 25 + 10 + 1.25', groups: 3 },
+  ])('$lang: plates of $typed kg heaviest first, each one unbreakable', async (c) => {
+    setCurrentLang(c.lang);
+    await openPlanDay();
+    const weight = screen.getByTestId('set-0-1-weight');
+    fireEvent.changeText(weight, c.typed);
+    await waitFor(() => {
+      fireEvent(weight, 'focus');
+      expect(shownText(plates())).toBe(c.line);
+    });
+    const list = plates().slice(plates().indexOf('\u2068'));
+    // No sign before the first plate, and the line breaks only after a sign.
+    const groups = list.split('\u00a0+ ');
+    expect(groups).toHaveLength(c.groups);
+    for (const group of groups) expect(group).toMatch(/^\u2068[\u200e\u200f][^ ]+\u2069$/);
   });
 });

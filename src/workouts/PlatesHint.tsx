@@ -1,34 +1,42 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { ltrRun } from '@/i18n/bidi';
+import { numberGroup, pairText } from '@/i18n/bidi';
+import { formatNumber } from '@/i18n/format';
 import type { Translate } from '@/i18n/messages';
 import { useT } from '@/i18n/useT';
 import { Icon } from '@/ui/Icon';
 import { colors, radii, space, textStart, typography } from '@/ui/theme';
 
-import { loadBar, type BarLoad } from './plates';
+import { BAR_KG, loadBar, type BarLoad } from './plates';
 
-// Kilograms as typed, with Western digits: a weight reads the same on the plates and the field.
-const kg = (n: number) => String(Math.round(n * 100) / 100);
+// Plates come in quarter kilograms at the finest; the bar's load may be typed finer.
+const kg = (n: number) => Math.round(n * 100) / 100;
 
-/** The line for a load; plate runs stay left to right and whole inside Arabic text. */
-export function platesLine(load: BarLoad, t: Translate): string {
+/**
+ * The line for a load, in the language's digits. Each plate is one unbreakable group and the
+ * plates follow the reading direction, heaviest first, so the line wraps only between plates.
+ */
+export function platesLine(load: BarLoad, t: Translate, locale: string): string {
+  const number = (n: number) => formatNumber(kg(n), locale);
   switch (load.kind) {
     case 'exact':
-      if (load.perSide.length === 0) return t('plates_emptyBar', { bar: kg(20) });
+      if (load.perSide.length === 0) return t('plates_emptyBar', { bar: kg(BAR_KG) });
       return t('plates_perSide', {
-        plates: ltrRun(
-          load.perSide
-            .map(({ plate, count }) => (count > 1 ? `${count} × ${kg(plate)}` : kg(plate)))
-            .join(' + '),
-        ),
+        plates: load.perSide
+          .map(({ plate, count }) =>
+            count > 1
+              ? pairText(number(count), number(plate), locale)
+              : numberGroup(number(plate), locale),
+          )
+          // The sign stays at the end of a line, never at the start of the next.
+          .join('\u00A0+ '),
       });
     case 'between':
       return t('plates_between', {
-        weight: ltrRun(kg(load.weight)),
-        below: ltrRun(kg(load.below)),
-        above: ltrRun(kg(load.above)),
+        weight: kg(load.weight),
+        below: kg(load.below),
+        above: kg(load.above),
       });
     case 'belowBar':
       return t('plates_belowBar', { bar: kg(load.bar) });
@@ -39,7 +47,7 @@ type Props = { weightKg: number | null; onClose: () => void; testID: string };
 
 /** Under a barbell set whose weight was tapped: how that weight goes on the bar. */
 export const PlatesHint = memo(function PlatesHint({ weightKg, onClose, testID }: Props) {
-  const { t } = useT();
+  const { t, locale } = useT();
   const load = weightKg === null ? undefined : loadBar(weightKg);
   if (!load) return null;
   return (
@@ -52,7 +60,7 @@ export const PlatesHint = memo(function PlatesHint({ weightKg, onClose, testID }
     >
       <Icon name="barbell-outline" size={16} color={colors.accentSoft} />
       <Text style={[styles.text, textStart]} testID={`${testID}-text`}>
-        {platesLine(load, t)}
+        {platesLine(load, t, locale)}
       </Text>
     </Pressable>
   );

@@ -197,6 +197,27 @@ describe('ProgressScreen', () => {
     expect(await screen.findByTestId(`progress-row-${localDateKey(new Date())}`)).toBeTruthy();
   });
 
+  it.each([
+    { lang: 'ar' as const, row: '٨٠ كجم، الوسط ٩٠، الصدر ١٠٥، الدراع ٣٥' },
+    { lang: 'en' as const, row: '80 kg · waist 90 · chest 105 · arm 35' },
+  ])("$lang: a history row lists its measures in the language's list style", async (c) => {
+    setCurrentLang(c.lang);
+    await svc.call('POST', '/__test/fault', {
+      body: {
+        path: '/api/m/body-logs',
+        method: 'GET',
+        times: 1,
+        status: 200,
+        body: {
+          logs: [{ date: '2025-01-01', weightKg: 80, waistCm: 90, chestCm: 105, armCm: 35 }],
+        },
+      },
+    });
+    await show();
+    const row = await screen.findByTestId('progress-row-2025-01-01');
+    expect(within(row).getByText(c.row)).toBeTruthy();
+  });
+
   it('an answer with malformed logs shows the readable ones', async () => {
     await svc.call('POST', '/__test/fault', {
       body: {

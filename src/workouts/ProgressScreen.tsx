@@ -3,6 +3,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import Svg, { Polyline } from 'react-native-svg';
 
+import { joinList } from '@/i18n/bidi';
 import { formatNumber } from '@/i18n/format';
 import { useT } from '@/i18n/useT';
 import { api } from '@/service/api';
@@ -251,7 +252,7 @@ function LogRow({ log }: { log: BodyLog }) {
   if (log.armCm !== null) parts.push(`${t('progress_arm')} ${n(log.armCm)}`);
   return (
     <View style={styles.row} testID={`progress-row-${log.date}`}>
-      <Text style={[styles.rowText, textStart, styles.grow]}>{parts.join(' · ')}</Text>
+      <Text style={[styles.rowText, textStart, styles.grow]}>{joinList(parts, locale)}</Text>
       <Text style={styles.rowDate}>{formatLogDate(log.date, locale)}</Text>
     </View>
   );

@@ -17,7 +17,7 @@ import { formatRest, REST_STEP_SEC } from './restTimer';
 
 /** The rest between sets, above the finish bar: the time left, ±15 s and a skip. */
 export function RestBar() {
-  const { t } = useT();
+  const { t, locale } = useT();
   const { running, over } = useRestState();
   const endsAt = running?.endsAt ?? null;
   const [now, setNow] = useState(() => Date.now());
@@ -41,9 +41,9 @@ export function RestBar() {
     const rest = started ? restState().running : null;
     if (!rest) return;
     AccessibilityInfo.announceForAccessibility?.(
-      t('rest_started', { time: formatRest(rest.endsAt - Date.now()) }),
+      t('rest_started', { time: formatRest(rest.endsAt - Date.now(), locale) }),
     );
-  }, [started, t]);
+  }, [started, t, locale]);
 
   useEffect(() => {
     if (over) AccessibilityInfo.announceForAccessibility?.(t('rest_overBar'));
@@ -74,7 +74,7 @@ export function RestBar() {
   }
   if (endsAt === null) return null;
 
-  const left = formatRest(endsAt - now);
+  const left = formatRest(endsAt - now, locale);
   return (
     <View style={styles.bar} testID="rest-bar">
       <View style={styles.titles}>

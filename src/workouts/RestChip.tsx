@@ -15,10 +15,10 @@ type Props = { entry: Pick<WorkoutEntry, 'name' | 'slug'>; testID: string };
 
 /** An exercise's rest after each set; a tap opens the choice of it and of the default. */
 export const RestChip = memo(function RestChip({ entry, testID }: Props) {
-  const { t } = useT();
+  const { t, locale } = useT();
   const seconds = useRestSeconds(entry);
   const [open, setOpen] = useState(false);
-  const time = formatRest(seconds * 1000);
+  const time = formatRest(seconds * 1000, locale);
   const name = entry.name.trim() === '' ? t('logw_defaultExName') : entry.name;
   return (
     <>
@@ -57,13 +57,13 @@ type ChooserProps = {
 };
 
 function RestChooser({ entry, name, start, onClose, testID }: ChooserProps) {
-  const { t } = useT();
+  const { t, locale } = useT();
   const insets = useSafeAreaInsets();
   const { prefs } = useRestState();
   const [seconds, setSeconds] = useState(start);
   const own = Object.prototype.hasOwnProperty.call(prefs.exercises, restKeyOf(entry));
   const step = (by: number) => setSeconds((current) => clampRest(current + by));
-  const time = formatRest(seconds * 1000);
+  const time = formatRest(seconds * 1000, locale);
   const choose = (pick: () => void) => {
     pick();
     onClose();
@@ -119,7 +119,7 @@ function RestChooser({ entry, name, start, onClose, testID }: ChooserProps) {
             />
           </View>
           <Text style={[styles.sub, textStart]} testID={`${testID}-default`}>
-            {t('rest_chooserDefault', { time: formatRest(prefs.defaultSec * 1000) })}
+            {t('rest_chooserDefault', { time: formatRest(prefs.defaultSec * 1000, locale) })}
           </Text>
           <Button
             label={t('rest_saveExercise')}

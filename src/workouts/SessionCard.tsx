@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { joinList, pairText } from '@/i18n/bidi';
 import { formatNumber } from '@/i18n/format';
 import { useT } from '@/i18n/useT';
 import { Button } from '@/ui/Button';
@@ -38,9 +39,12 @@ export const SessionCard = memo(function SessionCard({
   const { t, locale } = useT();
   const plan = session.source === 'plan';
   const title = session.dayTitle ?? t('hist_freestyleName');
-  const when = [formatDay(session.performedAt, locale), formatTime(session.performedAt, locale)]
-    .filter((part) => part !== '')
-    .join(' · ');
+  const when = joinList(
+    [formatDay(session.performedAt, locale), formatTime(session.performedAt, locale)].filter(
+      (part) => part !== '',
+    ),
+    locale,
+  );
   const count = setsCount(session);
   // Nothing to repeat without an exercise, and nothing to find it by without an id.
   const again = onAgain && session.entries.length > 0 && session.clientId !== '' ? onAgain : null;
@@ -155,7 +159,7 @@ function SetChip({ set, testID }: { set: HistorySet; testID: string }) {
     >
       {set.done ? <Icon name="checkmark" size={14} color={colors.statusActive} /> : null}
       <Text style={[styles.chipText, set.done && styles.chipTextDone]}>
-        {`${weight} × ${reps}`}
+        {pairText(weight, reps, locale)}
       </Text>
     </View>
   );

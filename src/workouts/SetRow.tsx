@@ -1,6 +1,7 @@
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { formatNumber } from '@/i18n/format';
 import { useT } from '@/i18n/useT';
 import { Icon } from '@/ui/Icon';
 import { border, colors, radii, space, typography } from '@/ui/theme';
@@ -39,14 +40,14 @@ export const SetRow = memo(function SetRow({
   weightPlaceholder = '-',
   actions,
 }: Props) {
-  const { t } = useT();
+  const { t, locale } = useT();
   const [weightText, setWeightText] = useTypedNumber(set.weightKg, parseWeight);
   const [repsText, setRepsText] = useTypedNumber(set.reps, parseReps);
   const id = `set-${entryIndex}-${setIndex}`;
   const n = setIndex + 1;
   return (
     <View style={[styles.row, set.done && styles.doneRow]} testID={id}>
-      <Text style={styles.number}>{n}</Text>
+      <Text style={styles.number}>{formatNumber(n, locale)}</Text>
       <TextInput
         value={weightText}
         onChangeText={(text) => {

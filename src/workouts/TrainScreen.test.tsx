@@ -12,6 +12,7 @@ import { setToken } from '@/service/auth';
 import { meQuery } from '@/service/member';
 import { useDevService, type TestService } from '@/test-utils/devService';
 import { clearTestClients, renderScreen, testQueryClient } from '@/test-utils/render';
+import { shownText } from '@/test-utils/text';
 
 import { MODULE_KEYS, type ModuleKey } from '../../dev-service/src/modules';
 import { seedPlans } from '../../dev-service/src/areas/plan';
@@ -203,6 +204,8 @@ describe('TrainScreen and the gym’s modules', () => {
   });
 });
 
+const sets = (id: string) => shownText(screen.getByTestId(id).props.children);
+
 describe('TrainScreen’s plan', () => {
   it('shows the approved week: first day open, sets as given, targets and the two tabs', async () => {
     await signInAs(demo.active);
@@ -217,9 +220,9 @@ describe('TrainScreen’s plan', () => {
     expect(first.getByText('Push A')).toBeTruthy();
     expect(first.getByText('Chest, shoulders, triceps')).toBeTruthy();
     expect(first.getByText('4 exercises')).toBeTruthy();
-    expect(screen.getByTestId('day-0-ex-0-sets')).toHaveTextContent('4 × 6-8');
-    expect(screen.getByTestId('day-0-ex-1-sets')).toHaveTextContent('3-4 × 10');
-    expect(screen.getByTestId('day-0-ex-2-sets')).toHaveTextContent('as many as you can × 12');
+    expect(sets('day-0-ex-0-sets')).toBe('4 × 6-8');
+    expect(sets('day-0-ex-1-sets')).toBe('3-4 × 10');
+    expect(sets('day-0-ex-2-sets')).toBe('as many as you can × 12');
     expect(first.getByText('Slow on the way down')).toBeTruthy();
     // Only the first day is open.
     expect(screen.queryByTestId('day-1-body')).toBeNull();
@@ -232,7 +235,7 @@ describe('TrainScreen’s plan', () => {
     expect(screen.getByTestId('day-0-ex-2').props.accessibilityRole).toBeUndefined();
 
     fireEvent.press(screen.getByTestId('day-2-header'));
-    expect(screen.getByTestId('day-2-ex-2-sets')).toHaveTextContent('15 × 30 s');
+    expect(sets('day-2-ex-2-sets')).toBe('15 × 30 s');
     fireEvent.press(screen.getByTestId('day-0-header'));
     expect(screen.queryByTestId('day-0-body')).toBeNull();
   });

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { pairText } from '@/i18n/bidi';
 import { formatNumber } from '@/i18n/format';
 import { useT } from '@/i18n/useT';
 import { Button } from '@/ui/Button';
@@ -17,6 +18,7 @@ import {
 } from '@/ui/theme';
 
 import type { PlanDay, PlanExercise } from './plan';
+import { planValues } from './planNumbers';
 
 /** A day's accent by its position in the week. */
 export const DAY_COLORS = [
@@ -100,10 +102,6 @@ export function WorkoutDayCard({ day, index, onStart, onOpenExercise }: Props) {
   );
 }
 
-function shown(value: string | number | undefined): string {
-  return value === undefined ? '' : String(value);
-}
-
 type RowProps = {
   exercise: PlanExercise;
   color: string;
@@ -113,13 +111,15 @@ type RowProps = {
 
 function ExerciseRow({ exercise, color, onOpen, testID }: RowProps) {
   const { slug } = exercise;
+  const { locale } = useT();
+  const shown = planValues(exercise.sets, exercise.reps, locale);
   const content = (
     <>
       <View style={[styles.bullet, { backgroundColor: color }]} />
       <View style={styles.titles}>
         <Text style={[styles.exName, textStart]}>{exercise.name}</Text>
         <Text style={[styles.sets, textStart, { color }]} testID={`${testID}-sets`}>
-          {`${shown(exercise.sets)} × ${shown(exercise.reps)}`}
+          {pairText(shown.sets ?? '', shown.reps ?? '', locale)}
         </Text>
         {exercise.notes ? <Text style={[styles.notes, textStart]}>{exercise.notes}</Text> : null}
       </View>

@@ -15,6 +15,7 @@ import { flush, type MemoryFiles } from '@/test-utils/fakes';
 import { clearTestClients, testQueryClient } from '@/test-utils/render';
 import { colors } from '@/ui/theme';
 import { finishedSession } from '@/test-utils/sessions';
+import { shown } from '@/test-utils/text';
 
 import { demo, type SeedMember } from '../../dev-service/src/seed';
 
@@ -277,13 +278,34 @@ describe('the list', () => {
     expect(screen.getByTestId('history-card-5-sets')).toHaveStyle({ color: colors.textMuted });
   });
 
+  it.each([
+    { lang: 'ar' as const, sep: '، ', chip: '٦٠ كجم × ١٠' },
+    { lang: 'en' as const, sep: ' · ', chip: '60 kg × 10' },
+  ])(
+    "$lang: a card's day and time and its sets in the language's digits and list style",
+    async (c) => {
+      setCurrentLang(c.lang);
+      await signedIn(demo.active);
+      start();
+      const when = (await screen.findByTestId('history-card-0-when')).props.children as string;
+      const [day, time] = when.split(c.sep);
+      expect(day).toMatch(/\p{L}/u);
+      expect(time).toMatch(c.lang === 'ar' ? /^[\u0660-\u0669]/ : /^[0-9]/);
+      if (c.lang === 'ar') expect(when).not.toMatch(/·/);
+      fireEvent.press(screen.getByTestId('history-card-0-toggle'));
+      const chip = card(0).getByText(c.chip, shown).props.children as string;
+      // A set's weight and reps stay together at a line's end.
+      expect(chip).not.toMatch(/ ×|× /);
+    },
+  );
+
   it('cards open one at a time and show each set, with "—" for what was not logged', async () => {
     await signedIn(demo.active);
     start();
     fireEvent.press(await screen.findByTestId('history-card-0-toggle'));
     const push = card(0);
-    expect(push.getByText('60 kg × 10')).toBeTruthy();
-    expect(push.getByText('22.5 kg × 10')).toBeTruthy();
+    expect(push.getByText('60 kg × 10', shown)).toBeTruthy();
+    expect(push.getByText('22.5 kg × 10', shown)).toBeTruthy();
     expect(push.getByText('Seat on the second notch')).toBeTruthy();
     expect(push.getByText('📝 Shoulder felt fine today')).toBeTruthy();
     expect(screen.getByTestId('history-card-0-set-0-3')).toHaveProp('accessibilityState', {
@@ -296,7 +318,7 @@ describe('the list', () => {
 
     fireEvent.press(screen.getByTestId('history-card-1-toggle'));
     expect(screen.queryByTestId('history-card-0-details')).toBeNull();
-    expect(card(1).getByText('— × 8')).toBeTruthy();
+    expect(card(1).getByText('— × 8', shown)).toBeTruthy();
     expect(screen.queryByTestId('history-card-1-notes')).toBeNull();
     expect(screen.getByTestId('history-card-1-toggle')).toBeExpanded();
 

@@ -215,19 +215,30 @@ describe('lastTimeIndex: the done sets of the last two times', () => {
 });
 
 describe('lastTimeText', () => {
+  // Marks and isolates are invisible; no-break spaces show as spaces.
+  const shown = (text: string) =>
+    text.replace(/[\u2066-\u2069\u200e\u200f]/g, '').replace(/\u00a0/g, ' ');
+  const three = [
+    { weightKg: 60, reps: 8 },
+    { weightKg: 60, reps: 8 },
+    { weightKg: 57.5, reps: 7 },
+  ];
   it.each([
-    {
-      sets: [
-        { weightKg: 60, reps: 8 },
-        { weightKg: 60, reps: 8 },
-        { weightKg: 57.5, reps: 7 },
-      ],
-      text: '60 × 8 · 60 × 8 · 57.5 × 7',
-    },
-    { sets: [{ weightKg: null, reps: 12 }], text: '— × 12' },
-    { sets: [{ weightKg: 20, reps: null }], text: '20 × —' },
-  ])('writes $text', ({ sets, text }) => {
-    expect(lastTimeText(sets, String)).toBe(text);
+    { name: 'English', sets: three, locale: 'en-US', text: '60 × 8 · 60 × 8 · 57.5 × 7' },
+    { name: 'Arabic', sets: three, locale: 'ar-EG', text: '٦٠ × ٨، ٦٠ × ٨، ٥٧٫٥ × ٧' },
+    { name: 'no weight', sets: [{ weightKg: null, reps: 12 }], locale: 'en-US', text: '— × 12' },
+    { name: 'no reps', sets: [{ weightKg: 20, reps: null }], locale: 'ar-EG', text: '٢٠ × —' },
+  ])('$name: $text', ({ sets, locale, text }) => {
+    expect(shown(lastTimeText(sets, locale))).toBe(text);
+  });
+
+  it.each(['ar-EG', 'en-US'])('%s: breaks only between pairs, each pair isolated', (locale) => {
+    const text = lastTimeText(three, locale);
+    const pairs = text.split(locale === 'ar-EG' ? '، ' : ' · ');
+    expect(pairs).toHaveLength(3);
+    for (const pair of pairs) {
+      expect(pair).toMatch(/^\u2068[\u200e\u200f][^ ]+\u00a0×\u00a0[^ ]+\u2069$/);
+    }
   });
 });
 

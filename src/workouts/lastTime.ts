@@ -2,6 +2,8 @@
 // finished session that holds it, for the line under the exercise, the empty fields'
 // placeholders and the tap that fills the next empty set.
 
+import { joinList, pairText } from '@/i18n/bidi';
+import { formatNumber } from '@/i18n/format';
 import { readInstant } from '@/i18n/gymCalendar';
 
 import {
@@ -106,10 +108,16 @@ export function lastTimeIndex(
 
 const NONE = '—';
 
-/** "60 × 8 · 60 × 8 · 57.5 × 7", with each number written by `number`. */
-export function lastTimeText(sets: readonly LastSet[], number: (n: number) => string): string {
-  const part = (n: number | null) => (n === null ? NONE : number(n));
-  return sets.map((set) => `${part(set.weightKg)} × ${part(set.reps)}`).join(' · ');
+/**
+ * "60 × 8 · 60 × 8 · 57.5 × 7" in the language's digits and list style; each pair is one
+ * unbreakable group, so the line wraps only between pairs.
+ */
+export function lastTimeText(sets: readonly LastSet[], locale: string): string {
+  const part = (n: number | null) => (n === null ? NONE : formatNumber(n, locale));
+  return joinList(
+    sets.map((set) => pairText(part(set.weightKg), part(set.reps), locale)),
+    locale,
+  );
 }
 
 /** Last time's set at a position; past its end, its last set. */

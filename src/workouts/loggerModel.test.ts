@@ -149,6 +149,16 @@ describe('formatElapsed', () => {
   });
 });
 
+describe('formatElapsed in a language', () => {
+  it.each([
+    { ms: (5 * 60 + 7) * 1000, locale: 'ar-EG', text: '٠٥:٠٧' },
+    { ms: (3600 + 2 * 60 + 3) * 1000, locale: 'ar-EG', text: '١:٠٢:٠٣' },
+    { ms: (5 * 60 + 7) * 1000, locale: 'en-US', text: '05:07' },
+  ])('$locale: $text', ({ ms, locale, text }) => {
+    expect(formatElapsed(ms, locale)).toBe(text);
+  });
+});
+
 describe('editing', () => {
   it('changes only the set it addresses and keeps the others as they were', () => {
     const entries = [entry(), entry({ name: 'Row', sets: emptySets(2) })];

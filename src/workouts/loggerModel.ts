@@ -1,7 +1,7 @@
 // The workout logger's decisions as plain functions of plain records: the screen only holds the
 // state and draws it.
 
-import { latinDigits } from '@/i18n/digits';
+import { latinDigits, localDigits } from '@/i18n/digits';
 import { readDecimal, readWholeNumber } from '@/i18n/readNumber';
 import type { Id } from '@/service/member';
 import { booleanOf, numberOf, recordsOf, textOf } from '@/service/read';
@@ -98,14 +98,17 @@ export function shownNumberText(
 
 const NUMBER_START = /^\s*[-+]?[.,]?$/;
 
-/** Whole seconds as m:ss, or h:mm:ss from an hour on; a negative duration counts as 0. */
-export function formatElapsed(ms: number): string {
+/**
+ * Whole seconds as m:ss, or h:mm:ss from an hour on, in the locale's digits; a negative
+ * duration counts as 0.
+ */
+export function formatElapsed(ms: number, locale = 'en-US'): string {
   const total = Math.max(0, Math.floor((Number.isFinite(ms) ? ms : 0) / 1000));
   const h = Math.floor(total / 3600);
   const m = Math.floor((total % 3600) / 60);
   const s = total % 60;
   const two = (n: number) => String(n).padStart(2, '0');
-  return h > 0 ? `${h}:${two(m)}:${two(s)}` : `${two(m)}:${two(s)}`;
+  return localDigits(h > 0 ? `${h}:${two(m)}:${two(s)}` : `${two(m)}:${two(s)}`, locale);
 }
 
 export function countSets(entries: readonly WorkoutEntry[]): { done: number; total: number } {

@@ -3,7 +3,8 @@ import { translate } from '@/i18n/messages';
 import { newRecordsText } from './recordsText';
 import type { EntryRecords } from './records';
 
-const strip = (text: string) => text.replace(/[\u2066\u2068\u2069\u200e]/g, '');
+const strip = (text: string) =>
+  text.replace(/[\u2066\u2068\u2069\u200e\u200f]/g, '').replace(/\u00a0/g, ' ');
 
 describe('newRecordsText', () => {
   const records: EntryRecords[] = [
@@ -34,7 +35,7 @@ describe('newRecordsText', () => {
       lang: 'ar' as const,
       locale: 'ar-EG',
       text:
-        '\n\nأرقام قياسية جديدة ليك 🏆\nBench press: أتقل وزن ٨٢٫٥ كجم · 1RM المتوقع ٩٠٫٨ كجم (٨٢٫٥ × ٣)' +
+        '\n\nأرقام قياسية جديدة ليك 🏆\nBench press: أتقل وزن ٨٢٫٥ كجم، 1RM المتوقع ٩٠٫٨ كجم (٨٢٫٥ × ٣)' +
         '\nPull-ups: ١٢ عدّات بوزن جسمك',
     },
   ])('$lang: one line per exercise, the estimate to one decimal', ({ lang, locale, text }) => {

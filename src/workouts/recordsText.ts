@@ -1,24 +1,13 @@
-import { isolatedRun, ltrRun } from '@/i18n/bidi';
+import { isolatedRun, joinList, pairText } from '@/i18n/bidi';
 import { formatNumber } from '@/i18n/format';
 import type { Translate } from '@/i18n/messages';
 
 import { roundKg, type EntryRecords, type NewRecord } from './records';
 
-const LEFT_TO_RIGHT_MARK = '\u200E';
-
-/**
- * A number that keeps its place in a left-to-right run. Arabic-Indic digits pull the signs
- * between them to the right-to-left side, which would draw "60 × 8 · 57.5 × 7" backwards even
- * inside an isolate; a mark on each side holds the signs to the run's own direction.
- */
-export function runNumber(value: number, locale: string): string {
-  return `${LEFT_TO_RIGHT_MARK}${formatNumber(value, locale)}${LEFT_TO_RIGHT_MARK}`;
-}
-
-/** "70 × 11", kept in one piece and left to right inside Arabic text. */
+/** "70 × 11" as one unbreakable group in the language's digits and direction. */
 export function setText(weightKg: number | null, reps: number, locale: string): string {
-  const weight = weightKg === null ? '—' : runNumber(weightKg, locale);
-  return ltrRun(`${weight} × ${runNumber(reps, locale)}`);
+  const weight = weightKg === null ? '—' : formatNumber(weightKg, locale);
+  return pairText(weight, formatNumber(reps, locale), locale);
 }
 
 function recordText(record: NewRecord, t: Translate, locale: string): string {
@@ -43,9 +32,10 @@ export function newRecordsText(records: readonly EntryRecords[], t: Translate, l
   // The name takes its own direction: an English name keeps its colon after it in Arabic text.
   const lines = records.map(
     (entry) =>
-      `${isolatedRun(entry.name)}: ${entry.records
-        .map((r) => recordText(r, t, locale))
-        .join(' · ')}`,
+      `${isolatedRun(entry.name)}: ${joinList(
+        entry.records.map((r) => recordText(r, t, locale)),
+        locale,
+      )}`,
   );
   return `\n\n${t('logw_newRecords')}\n${lines.join('\n')}`;
 }

@@ -128,4 +128,12 @@ describe('a running rest', () => {
   ])('$ms ms left shows as $text', ({ ms, text }) => {
     expect(formatRest(ms)).toBe(text);
   });
+
+  it.each([
+    { ms: 88_500, locale: 'ar-EG', text: '١:٢٩' },
+    { ms: 600_000, locale: 'ar-EG', text: '١٠:٠٠' },
+    { ms: 88_500, locale: 'en-US', text: '1:29' },
+  ])("$locale: $text in the language's digits", ({ ms, locale, text }) => {
+    expect(formatRest(ms, locale)).toBe(text);
+  });
 });

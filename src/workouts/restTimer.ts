@@ -1,3 +1,4 @@
+import { localDigits } from '@/i18n/digits';
 import { isRecord, numberOf, textOf } from '@/service/read';
 
 import type { WorkoutEntry } from './types';
@@ -117,8 +118,8 @@ export function resumableRest(file: RestFile, clientId: string, now: number): Ru
   return running && running.clientId === clientId && running.endsAt > now ? running : null;
 }
 
-/** Time left as m:ss, rounded up: "0:01" shows until the very end. */
-export function formatRest(ms: number): string {
+/** Time left as m:ss, rounded up: "0:01" shows until the very end; in the locale's digits. */
+export function formatRest(ms: number, locale = 'en-US'): string {
   const total = Math.max(0, Math.ceil((Number.isFinite(ms) ? ms : 0) / 1000));
-  return `${Math.floor(total / 60)}:${String(total % 60).padStart(2, '0')}`;
+  return localDigits(`${Math.floor(total / 60)}:${String(total % 60).padStart(2, '0')}`, locale);
 }
