@@ -99,9 +99,9 @@ function measure(options: {
     '[tabindex]:not([tabindex="-1"])',
   ].join(',');
   // An open sheet or dialog is all the finger can reach; what lies under it does not count.
-  const modals = [...document.querySelectorAll('[aria-modal="true"]')].filter(shown);
+  const modals = Array.from(document.querySelectorAll('[aria-modal="true"]')).filter(shown);
   const top = modals[modals.length - 1];
-  const controls = [...document.querySelectorAll(controlSelector)]
+  const controls = Array.from(document.querySelectorAll(controlSelector))
     .filter(shown)
     .filter((el) => !top || top.contains(el));
   // A control inside another counts once: the outer one is what the finger meets.
@@ -151,7 +151,7 @@ function measure(options: {
     if (!shown(box)) continue;
     // The text that belongs to this box itself, nested inline parts included.
     let own = '';
-    for (const child of box.childNodes) {
+    for (const child of Array.from(box.childNodes)) {
       if (child.nodeType === Node.TEXT_NODE) own += child.textContent;
       else if (child instanceof HTMLElement && getComputedStyle(child).display === 'inline')
         own += child.innerText;
