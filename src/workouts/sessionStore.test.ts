@@ -232,6 +232,36 @@ describe('changing the file', () => {
     expect(ids(stored())).toEqual(['old']);
   });
 
+  it('an autosave beside many finished sessions serialises only the draft, the file staying as JSON.stringify writes it', async () => {
+    writeFile(sessions(50));
+    const draft = (weightKg: number) =>
+      session('draft', {
+        draft: true,
+        finishedAt: undefined,
+        performedAt: '2025-03-10T10:00:00.000Z',
+        entries: [
+          { name: 'Squat', slug: null, notes: null, sets: [{ weightKg, reps: 5, done: false }] },
+        ],
+      });
+    await upsertLocalSession(draft(100));
+    const stringify = jest.spyOn(JSON, 'stringify');
+    const parse = jest.spyOn(JSON, 'parse');
+    await upsertLocalSession(draft(102.5));
+    await upsertLocalSession(draft(105));
+    expect(stringify.mock.calls.map(([value]) => value)).toEqual([draft(102.5), draft(105)]);
+    expect(parse).not.toHaveBeenCalled();
+    stringify.mockRestore();
+    expect(files.files.get(FILE)).toBe(JSON.stringify({ sessions: [draft(105), ...sessions(50)] }));
+  });
+
+  it('a file changed by someone else is read again, not taken from what was last written', async () => {
+    await upsertLocalSession(session('mine'));
+    writeFile([session('theirs')]);
+    await expect(getLocalSessions()).resolves.toEqual([session('theirs')]);
+    await upsertLocalSession(session('next', { performedAt: '2025-03-10T10:00:00.000Z' }));
+    expect(ids(stored())).toEqual(['next', 'theirs']);
+  });
+
   it('a failed write reaches the caller and leaves the old file readable', async () => {
     writeFile([session('old')]);
     jest.spyOn(files, 'move').mockRejectedValueOnce(new Error('disk full'));
