@@ -690,6 +690,8 @@ describe('finishing', () => {
 const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
 
 describe('when the device cannot store the session', () => {
+  afterEach(() => jest.restoreAllMocks());
+
   async function logged() {
     open({ freestyle: '1' });
     await screen.findByTestId('logger-finish');

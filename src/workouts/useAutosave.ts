@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { onAppHidden } from '@/platform/appHidden';
 
 import { AUTOSAVE_MS } from './loggerModel';
-import { upsertLocalSession } from './sessionStore';
+import { holdDraft, upsertLocalSession } from './sessionStore';
 import type { WorkoutSession } from './types';
 
 /** The wait before writing again after a failed write: doubled each time, up to the last. */
@@ -33,6 +33,8 @@ export function useAutosave(draft: WorkoutSession | null): Autosave {
   const failures = useRef(0);
   // Only the latest write tells whether what is on screen is stored.
   const lastWrite = useRef(0);
+  // The record of the write under way, until it settles.
+  const writing = useRef<WorkoutSession | null>(null);
   // The retry calls the flush of the latest render.
   const flushRef = useRef<() => void>(() => {});
 
@@ -47,8 +49,10 @@ export function useAutosave(draft: WorkoutSession | null): Autosave {
     pending.current = null;
     if (!record || stopped.current) return;
     const write = ++lastWrite.current;
+    writing.current = record;
     const failed = () => {
       if (write !== lastWrite.current) return;
+      writing.current = null;
       setUnsaved(true);
       const wait = RETRY_MS[Math.min(failures.current, RETRY_MS.length - 1)];
       failures.current += 1;
@@ -60,6 +64,7 @@ export function useAutosave(draft: WorkoutSession | null): Autosave {
     upsertLocalSession(record).then(() => {
       // Written, or nothing to write for (signed out meanwhile): either way nothing is waiting.
       if (write !== lastWrite.current) return;
+      writing.current = null;
       failures.current = 0;
       setUnsaved(false);
     }, failed);
@@ -100,7 +105,12 @@ export function useAutosave(draft: WorkoutSession | null): Autosave {
   }, [draft, schedule]);
 
   useEffect(() => {
-    const subscription = onAppHidden(flush);
+    const subscription = onAppHidden(() => {
+      // The page may be gone before the write lands: the draft is kept at once as well.
+      const latestRecord = pending.current ?? writing.current;
+      if (latestRecord && !stopped.current) holdDraft(latestRecord);
+      flush();
+    });
     gone.current = false;
     return () => {
       subscription.remove();
