@@ -178,7 +178,7 @@ async function measure(
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING_RATE });
-    await page.goto(`${url}/log-workout?resume=${sessions[0].clientId}`);
+    await page.goto(`${url}/log-workout?resume=${sessions[0].clientId}`, { waitUntil: 'commit' });
     const field = page.getByTestId('set-0-0-weight');
     const shown = await field
       .waitFor({ state: 'visible', timeout: SHOWN_TIMEOUT_MS })
