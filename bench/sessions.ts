@@ -142,6 +142,27 @@ const PROBE = `(() => {
   };
 })();`;
 
+const SEED = `async ({ key, text }) => {
+  try {
+    localStorage.setItem(key, text);
+  } catch {
+    // Beyond localStorage's quota: a build that keeps files there cannot hold this one.
+  }
+  const db = await new Promise((resolve, reject) => {
+    const request = indexedDB.open('quorvel_files', 1);
+    request.onupgradeneeded = () => request.result.createObjectStore('files');
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const tx = db.transaction('files', 'readwrite');
+  tx.objectStore('files').put(text, key.slice('quorvel_file:'.length));
+  await new Promise((resolve, reject) => {
+    tx.oncomplete = resolve;
+    tx.onabort = () => reject(tx.error);
+  });
+  db.close();
+}`;
+
 type Sample = { longestMs: number; writeMs: number; failed: boolean };
 
 const NOT_STORED: Sample = { longestMs: NaN, writeMs: NaN, failed: true };
@@ -161,22 +182,13 @@ async function measure(
     await storeEnglishSignIn(context, credentials);
     const key = `quorvel_file:workout-sessions-${credentials.memberId}.json`;
     const text = JSON.stringify({ sessions });
-    // Left where earlier versions kept it, once: a build that moves files moves it at its start.
-    await context.addInitScript(
-      ({ key, text }) => {
-        if (sessionStorage.getItem('bench-seeded')) return;
-        sessionStorage.setItem('bench-seeded', '1');
-        try {
-          localStorage.setItem(key, text);
-        } catch {
-          // Beyond localStorage's quota: a build that keeps files there cannot hold this one.
-        }
-      },
-      { key, text },
-    );
     await context.addInitScript({ content: PROBE });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    // Seeded from a page of the origin that runs no app: in IndexedDB, and in localStorage where
+    // earlier versions kept it (when it fits), so that either kind of build finds it.
+    await page.goto(`${url}/favicon.ico`);
+    await page.evaluate(SEED, { key, text });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING_RATE });
     await page.goto(`${url}/log-workout?resume=${sessions[0].clientId}`, { waitUntil: 'commit' });
     const field = page.getByTestId('set-0-0-weight');

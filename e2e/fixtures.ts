@@ -209,13 +209,26 @@ export async function readDocumentFiles(): Promise<Record<string, string>> {
         request.onerror = () => reject(request.error);
       });
     const [keys, values] = await Promise.all([read(store.getAllKeys()), read(store.getAll())]);
-    return Object.fromEntries(keys.map((key, i) => [String(key), String(values[i])]));
+    const records = new Map(keys.map((key, i) => [String(key), values[i]]));
+    const files: Record<string, string> = {};
+    for (const [name, value] of records) {
+      if (name.includes('\u0000')) continue;
+      if (typeof value === 'string') files[name] = value;
+      else {
+        // A long text, kept in parts after its name.
+        const { parts } = value as { parts: number };
+        files[name] = Array.from({ length: parts }, (_, i) =>
+          records.get(`${name}\u0000${i}`),
+        ).join('');
+      }
+    }
+    return files;
   } finally {
     db.close();
   }
 }
 
-/** Runs in the page: writes (or, for null, deletes) document files in one transaction. */
+/** Runs in the page: writes (or, for null, deletes) document files, each in one record. */
 export async function writeDocumentFiles(files: Record<string, string | null>): Promise<void> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const request = indexedDB.open('quorvel_files', 1);
@@ -231,6 +244,7 @@ export async function writeDocumentFiles(files: Record<string, string | null>): 
     const tx = db.transaction('files', 'readwrite');
     const store = tx.objectStore('files');
     for (const [name, text] of Object.entries(files)) {
+      store.delete(IDBKeyRange.bound(`${name}\u0000`, `${name}\u0001`, false, true));
       if (text === null) store.delete(name);
       else store.put(text, name);
     }

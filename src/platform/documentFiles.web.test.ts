@@ -1,6 +1,7 @@
+import 'fake-indexeddb/auto';
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 
-import { createWebDocumentFiles, LEGACY_FILE_PREFIX } from './documentFiles.web';
+import { createWebDocumentFiles, LEGACY_FILE_PREFIX, PART_CHARS } from './documentFiles.web';
 import { replaceFile } from './fileReplace';
 
 /** A localStorage stand-in; `failRemovalsAfter` makes removals throw, as a start that dies. */
@@ -149,6 +150,57 @@ describe('web document files', () => {
     });
     await expect(replaceFile(files, 'a.json', 'newer')).rejects.toBeTruthy();
     await expect(files.read('a.json')).resolves.toBe('new');
+  });
+
+  it('keep a long text in parts within one transaction, whole or not at all', async () => {
+    const factory = new IDBFactory();
+    const long = (fill: string) => 'سكوات'.repeat(PART_CHARS).slice(0, 2.5 * PART_CHARS) + fill;
+    const files = start(factory, memoryStorage({}).storage);
+    await replaceFile(files, 'big.json', long('first'));
+    await expect(start(factory, memoryStorage({}).storage).read('big.json')).resolves.toBe(
+      long('first'),
+    );
+
+    // Cut short after two of its three parts: the text before stays whole.
+    const put = IDBObjectStore.prototype.put;
+    let puts = 0;
+    jest.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+      ...args
+    ) {
+      puts += 1;
+      if (puts === 3) this.transaction.abort();
+      return put.apply(this, args);
+    });
+    await expect(replaceFile(files, 'big.json', long('second'))).rejects.toBeTruthy();
+    jest.restoreAllMocks();
+    await expect(files.read('big.json')).resolves.toBe(long('first'));
+    await expect(start(factory, memoryStorage({}).storage).read('big.json')).resolves.toBe(
+      long('first'),
+    );
+
+    await files.move('big.json', 'moved.json');
+    await expect(files.read('big.json')).resolves.toBeNull();
+    await expect(files.read('moved.json')).resolves.toBe(long('first'));
+    // Short again: one record, no parts left behind.
+    await replaceFile(files, 'moved.json', 'short');
+    await files.remove('big.json');
+    expect(await allFiles(factory)).toEqual({ 'moved.json': 'short' });
+  });
+
+  it('read the parts of a long text only when another writer changed it', async () => {
+    const factory = new IDBFactory();
+    const text = 'x'.repeat(3 * PART_CHARS);
+    const mine = start(factory, memoryStorage({}).storage);
+    await mine.write('big.json', text);
+    const get = jest.spyOn(IDBObjectStore.prototype, 'get');
+    await expect(mine.read('big.json')).resolves.toBe(text);
+    expect(get).toHaveBeenCalledTimes(1);
+
+    await start(factory, memoryStorage({}).storage).write('big.json', `${text}!`);
+    get.mockClear();
+    await expect(mine.read('big.json')).resolves.toBe(`${text}!`);
+    expect(get).toHaveBeenCalledTimes(5);
   });
 
   it('fail every operation where the browser has no database', async () => {

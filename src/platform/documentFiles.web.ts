@@ -8,6 +8,34 @@ export const FILES_STORE = 'files';
 /** Where earlier versions of the app kept each file, in localStorage. */
 export const LEGACY_FILE_PREFIX = 'quorvel_file:';
 
+/**
+ * A text longer than this is kept in parts of this length, each its own record, put one after
+ * another in the same transaction: the browser copies each value on the page's thread as it is
+ * put, and one copy of several million characters would hold the page for a long task. The
+ * file's own record then holds a manifest with the number of parts and a stamp new at every
+ * write, so a reader that holds the text of that stamp need not read the parts again.
+ */
+export const PART_CHARS = 128 * 1024;
+
+type Manifest = { stamp: string; parts: number };
+
+function isManifest(value: unknown): value is Manifest {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as Manifest).stamp === 'string' &&
+    Number.isInteger((value as Manifest).parts)
+  );
+}
+
+// Parts sort right after their file, and no file name holds the character.
+const partKey = (name: string, index: number) => `${name}\u0000${index}`;
+const partsOf = (name: string) => IDBKeyRange.bound(`${name}\u0000`, `${name}\u0001`, false, true);
+
+function newStamp(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+}
+
 export type WebFilesEnv = {
   indexedDB: () => IDBFactory | undefined;
   localStorage: () => Storage | undefined;
@@ -74,6 +102,48 @@ function openDatabase(factory: IDBFactory, onGone: () => void): Promise<IDBDatab
   });
 }
 
+type Known = Map<string, { stamp: string; text: string }>;
+
+/** The file's text inside a transaction; `known` spares reading the parts of a text already held. */
+async function readIn(store: IDBObjectStore, name: string, known?: Known): Promise<string | null> {
+  const value: unknown = await settle(store.get(name));
+  if (typeof value === 'string') return value;
+  if (!isManifest(value)) return null;
+  const held = known?.get(name);
+  if (held && held.stamp === value.stamp) return held.text;
+  const parts: string[] = [];
+  // One part per request, so that each is copied in a task of its own.
+  for (let i = 0; i < value.parts; i += 1) {
+    const part: unknown = await settle(store.get(partKey(name, i)));
+    if (typeof part !== 'string') return null;
+    parts.push(part);
+  }
+  const text = parts.join('');
+  known?.set(name, { stamp: value.stamp, text });
+  return text;
+}
+
+/** Writes the file inside a transaction, in parts when long; gives the stamp of a parted one. */
+async function writeIn(store: IDBObjectStore, name: string, text: string): Promise<string | null> {
+  store.delete(partsOf(name));
+  if (text.length <= PART_CHARS) {
+    await settle(store.put(text, name));
+    return null;
+  }
+  const parts = Math.ceil(text.length / PART_CHARS);
+  for (let i = 0; i < parts; i += 1) {
+    await settle(store.put(text.slice(i * PART_CHARS, (i + 1) * PART_CHARS), partKey(name, i)));
+  }
+  const stamp = newStamp();
+  await settle(store.put({ stamp, parts } satisfies Manifest, name));
+  return stamp;
+}
+
+function removeIn(store: IDBObjectStore, name: string): void {
+  store.delete(name);
+  store.delete(partsOf(name));
+}
+
 /**
  * Moves the files an earlier version kept in localStorage into the database: all in one
  * transaction, and the localStorage copies go only once it has committed. A start that dies
@@ -88,10 +158,10 @@ async function moveLegacyFiles(db: IDBDatabase, storage: Storage | undefined): P
     if (key?.startsWith(LEGACY_FILE_PREFIX)) keys.push(key);
   }
   if (keys.length === 0) return;
-  await inTransaction(db.transaction(FILES_STORE, 'readwrite'), (store) => {
+  await inTransaction(db.transaction(FILES_STORE, 'readwrite'), async (store) => {
     for (const key of keys) {
       const text = storage.getItem(key);
-      if (text !== null) store.put(text, key.slice(LEGACY_FILE_PREFIX.length));
+      if (text !== null) await writeIn(store, key.slice(LEGACY_FILE_PREFIX.length), text);
     }
   });
   for (const key of keys) storage.removeItem(key);
@@ -99,6 +169,8 @@ async function moveLegacyFiles(db: IDBDatabase, storage: Storage | undefined): P
 
 export function createWebDocumentFiles(env: WebFilesEnv = browserEnv): DocumentFilesAdapter {
   let ready: Promise<IDBDatabase> | undefined;
+  // The text of each parted file as last read or written here, by its stamp.
+  const known: Known = new Map();
 
   // Every operation waits for the move from localStorage: a file read before it would be
   // missing, and one written before it would be overwritten by the older copy.
@@ -129,31 +201,36 @@ export function createWebDocumentFiles(env: WebFilesEnv = browserEnv): DocumentF
   }
 
   async function write(name: string, text: string): Promise<void> {
-    await inTransaction(await transaction('readwrite'), (store) => {
-      store.put(text, name);
+    let stamp: string | null = null;
+    known.delete(name);
+    await inTransaction(await transaction('readwrite'), async (store) => {
+      stamp = await writeIn(store, name, text);
     });
+    if (stamp !== null) known.set(name, { stamp, text });
   }
 
   return {
     async read(name) {
       const tx = await transaction('readonly');
-      const value: unknown = await settle(tx.objectStore(FILES_STORE).get(name));
-      return typeof value === 'string' ? value : null;
+      return readIn(tx.objectStore(FILES_STORE), name, known);
     },
     write,
-    // One put is already all or nothing.
+    // One transaction is already all or nothing.
     replace: write,
     async move(from, to) {
+      known.delete(to);
       await inTransaction(await transaction('readwrite'), async (store) => {
-        const text: unknown = await settle(store.get(from));
-        if (typeof text !== 'string') throw new Error(`No file ${from}`);
-        store.put(text, to);
-        store.delete(from);
+        const text = await readIn(store, from, known);
+        if (text === null) throw new Error(`No file ${from}`);
+        removeIn(store, from);
+        await writeIn(store, to, text);
       });
+      known.delete(from);
     },
     async remove(name) {
+      known.delete(name);
       await inTransaction(await transaction('readwrite'), (store) => {
-        store.delete(name);
+        removeIn(store, name);
       });
     },
   };
