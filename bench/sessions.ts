@@ -188,7 +188,7 @@ async function measure(
     // Seeded from a page of the origin that runs no app: in IndexedDB, and in localStorage where
     // earlier versions kept it (when it fits), so that either kind of build finds it.
     await page.goto(`${url}/favicon.ico`);
-    await page.evaluate(SEED, { key, text });
+    await page.evaluate(`(${SEED})(${JSON.stringify({ key, text })})`);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING_RATE });
     await page.goto(`${url}/log-workout?resume=${sessions[0].clientId}`, { waitUntil: 'commit' });
     const field = page.getByTestId('set-0-0-weight');
