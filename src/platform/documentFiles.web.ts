@@ -1,8 +1,8 @@
 import type { DocumentFilesAdapter } from './types';
 
-// Files live in IndexedDB, one record per file name: its quota is a share of the disk, where
-// localStorage holds about 5 M characters for the whole origin, and one transaction replaces a
-// record at once, so no temporary copy is needed.
+// Files live in IndexedDB, a record under each file's name: its quota is a share of the disk,
+// where localStorage holds about 5 M characters for the whole origin, and one transaction
+// replaces a file at once, so no temporary copy is needed.
 export const FILES_DATABASE = 'quorvel_files';
 export const FILES_STORE = 'files';
 /** Where earlier versions of the app kept each file, in localStorage. */
