@@ -192,9 +192,12 @@ async function measure(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING_RATE });
     await page.goto(`${url}/log-workout?resume=${sessions[0].clientId}`, { waitUntil: 'commit' });
     const field = page.getByTestId('set-0-0-weight');
+    // Without the draft (a file the build could not store) the logger opens empty.
     const shown = await field
+      .or(page.getByTestId('logger-add-exercise'))
+      .first()
       .waitFor({ state: 'visible', timeout: SHOWN_TIMEOUT_MS })
-      .then(() => true)
+      .then(() => field.isVisible())
       .catch(() => false);
     if (!shown) return NOT_STORED;
     await field.click();
