@@ -193,3 +193,32 @@ export function parseCountAndDist(
   }
   return options;
 }
+
+/**
+ * A page expression giving the app's document files by name, as it keeps them in IndexedDB
+ * (long ones in parts after their name). Plain JS: tsx would add helper calls the page lacks.
+ */
+export const READ_DOCUMENT_FILES = `(async () => {
+  const db = await new Promise((resolve, reject) => {
+    const request = indexedDB.open('quorvel_files');
+    request.onupgradeneeded = () => request.transaction.abort();
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => (request.error.name === 'AbortError' ? resolve(null) : reject(request.error));
+  });
+  if (!db) return {};
+  const store = db.transaction('files', 'readonly').objectStore('files');
+  const read = (request) => new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const [keys, values] = await Promise.all([read(store.getAllKeys()), read(store.getAll())]);
+  db.close();
+  const records = new Map(keys.map((key, i) => [String(key), values[i]]));
+  const files = {};
+  for (const [name, value] of records) {
+    if (name.includes('\\u0000')) continue;
+    files[name] = typeof value === 'string' ? value
+      : Array.from({ length: value.parts }, (_, i) => records.get(name + '\\u0000' + i)).join('');
+  }
+  return files;
+})()`;

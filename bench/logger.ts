@@ -4,6 +4,7 @@
 // the record, write through the web file adapter).
 // Usage: npx tsx bench/logger.ts [--keys N] [--no-build] [--no-browser]
 
+import 'fake-indexeddb/auto';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -198,7 +199,9 @@ async function main(): Promise<void> {
       f1(Math.max(...times)),
     ]);
   }
-  console.log('Autosave through the store (node, web file adapter on a Map, 50 writes)');
+  console.log(
+    'Autosave through the store (node, web file adapter on an in-memory IndexedDB, 50 writes)',
+  );
   console.log(table(autosaveRows, 1));
 
   if (!options.browser) return;

@@ -21,6 +21,7 @@ import {
   exportWeb,
   median,
   ms,
+  READ_DOCUMENT_FILES,
   runMain,
   signInDemo,
   table,
@@ -223,17 +224,17 @@ async function captureCopy(
       await page.goto(base + route, { timeout: NAV_TIMEOUT_MS });
       await page.getByTestId(selector).waitFor({ timeout: SHOWN_TIMEOUT_MS });
     }
-    const key = cacheKey(credentials.memberId);
-    await page.waitForFunction(
-      (name) =>
-        (
-          JSON.parse(localStorage.getItem(name) ?? '{"client":{"clientState":{"queries":[]}}}')
-            .client.clientState.queries as unknown[]
-        ).length >= 4,
-      key,
-      { timeout: SHOWN_TIMEOUT_MS },
-    );
-    const file = JSON.parse((await page.evaluate((name) => localStorage.getItem(name), key))!);
+    const name = cacheKey(credentials.memberId).slice('quorvel_file:'.length);
+    const keptText = async () =>
+      ((await page.evaluate(READ_DOCUMENT_FILES)) as Record<string, string>)[name];
+    const started = Date.now();
+    let text = await keptText();
+    while (!text || JSON.parse(text).client.clientState.queries.length < 4) {
+      if (Date.now() - started > SHOWN_TIMEOUT_MS) throw new Error('The kept copy was not stored');
+      await page.waitForTimeout(250);
+      text = await keptText();
+    }
+    const file = JSON.parse(text);
     file.client.timestamp -= 2 * HOUR_MS;
     for (const query of file.client.clientState.queries) query.state.dataUpdatedAt -= 2 * HOUR_MS;
     return JSON.stringify(file);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { demo, expect, test, type ServiceControls } from './fixtures';
+import { demo, expect, readDocumentFiles, test, type ServiceControls } from './fixtures';
 
 const member = demo.active;
 const BENCH = 'barbell-bench-press';
@@ -236,7 +236,10 @@ test.describe('training companion', () => {
     await page.getByTestId('set-0-0-reps').fill('3');
     // The draft is written; after a reload it is offered back.
     await expect
-      .poll(() => page.evaluate((key) => localStorage.getItem(key) ?? '', FILE_KEY))
+      .poll(
+        async () =>
+          (await page.evaluate(readDocumentFiles))[FILE_KEY.slice('quorvel_file:'.length)] ?? '',
+      )
       .toContain('"weightKg":100');
     await page.reload();
     await app.expectAlert(t('logw_resumeTitle'), t('logw_resumeBody'));

@@ -188,6 +188,75 @@ type Fixtures = {
   app: AppPage;
 };
 
+/** Where earlier versions kept each document file in localStorage; the app moves them at start. */
+const LEGACY_FILE_PREFIX = 'quorvel_file:';
+
+/** Runs in the page: every document file the app keeps in IndexedDB. */
+export async function readDocumentFiles(): Promise<Record<string, string>> {
+  const db = await new Promise<IDBDatabase | null>((resolve, reject) => {
+    const request = indexedDB.open('quorvel_files');
+    request.onupgradeneeded = () => request.transaction?.abort();
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () =>
+      request.error?.name === 'AbortError' ? resolve(null) : reject(request.error);
+  });
+  if (!db) return {};
+  try {
+    const store = db.transaction('files', 'readonly').objectStore('files');
+    const read = <T>(request: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const [keys, values] = await Promise.all([read(store.getAllKeys()), read(store.getAll())]);
+    const records = new Map(keys.map((key, i) => [String(key), values[i]]));
+    const files: Record<string, string> = {};
+    for (const [name, value] of records) {
+      if (name.includes('\u0000')) continue;
+      if (typeof value === 'string') files[name] = value;
+      else {
+        // A long text, kept in parts after its name.
+        const { parts } = value as { parts: number };
+        files[name] = Array.from({ length: parts }, (_, i) =>
+          records.get(`${name}\u0000${i}`),
+        ).join('');
+      }
+    }
+    return files;
+  } finally {
+    db.close();
+  }
+}
+
+/** Runs in the page: writes (or, for null, deletes) document files, each in one record. */
+export async function writeDocumentFiles(files: Record<string, string | null>): Promise<void> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open('quorvel_files', 1);
+    request.onupgradeneeded = () => {
+      if (!request.result.objectStoreNames.contains('files')) {
+        request.result.createObjectStore('files');
+      }
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  try {
+    const tx = db.transaction('files', 'readwrite');
+    const store = tx.objectStore('files');
+    for (const [name, text] of Object.entries(files)) {
+      store.delete(IDBKeyRange.bound(`${name}\u0000`, `${name}\u0001`, false, true));
+      if (text === null) store.delete(name);
+      else store.put(text, name);
+    }
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onabort = () => reject(tx.error);
+    });
+  } finally {
+    db.close();
+  }
+}
+
 export class AppPage {
   constructor(
     readonly page: Page,
@@ -215,8 +284,29 @@ export class AppPage {
     expect(new URL(this.page.url()).pathname).toBe('/');
   }
 
-  async storage() {
-    return this.page.evaluate(() => ({ ...localStorage }));
+  /**
+   * What the app keeps in the browser: localStorage's entries, and each document file (kept in
+   * IndexedDB) under the key `quorvel_file:` + its name.
+   */
+  async storage(): Promise<Record<string, string>> {
+    const files = await this.files();
+    const entries = await this.page.evaluate(() => ({ ...localStorage }));
+    return {
+      ...entries,
+      ...Object.fromEntries(
+        Object.entries(files).map(([name, text]) => [LEGACY_FILE_PREFIX + name, text]),
+      ),
+    };
+  }
+
+  /** The app's document files by name. */
+  files(): Promise<Record<string, string>> {
+    return this.page.evaluate(readDocumentFiles);
+  }
+
+  /** Replaces or, with `null`, deletes document files; the app reads them at its next access. */
+  putFiles(files: Record<string, string | null>): Promise<void> {
+    return this.page.evaluate(writeDocumentFiles, files);
   }
 
   /** Signs in on the login screen and waits for the home tab. */

@@ -2,7 +2,15 @@ import type { BrowserContext, Page } from '@playwright/test';
 
 import { seedPlans } from '../dev-service/src/areas/plan';
 import { localeOf } from '../src/i18n/lang';
-import { demo, expect, test, type AppPage, type ServiceControls } from './fixtures';
+import {
+  demo,
+  expect,
+  readDocumentFiles,
+  test,
+  writeDocumentFiles,
+  type AppPage,
+  type ServiceControls,
+} from './fixtures';
 import { decodeEntryQr } from './qr';
 
 const FILE_PREFIX = 'quorvel_file:';
@@ -27,15 +35,11 @@ const HOUR = 60 * 60 * 1000;
 
 /** Moves the kept copy's fetch times back by `ms`. */
 async function ageCopy(page: Page, memberId: number, ms: number) {
-  await page.evaluate(
-    ({ key, ms }) => {
-      const file = JSON.parse(localStorage.getItem(key)!);
-      file.client.timestamp -= ms;
-      for (const query of file.client.clientState.queries) query.state.dataUpdatedAt -= ms;
-      localStorage.setItem(key, JSON.stringify(file));
-    },
-    { key: cacheKey(memberId), ms },
-  );
+  const name = cacheKey(memberId).slice(FILE_PREFIX.length);
+  const file = JSON.parse((await page.evaluate(readDocumentFiles))[name]!);
+  file.client.timestamp -= ms;
+  for (const query of file.client.clientState.queries) query.state.dataUpdatedAt -= ms;
+  await page.evaluate(writeDocumentFiles, { [name]: JSON.stringify(file) });
 }
 
 async function keptNames(app: AppPage, memberId: number) {
@@ -255,14 +259,13 @@ test.describe('at the gym without signal', () => {
     await app.signIn(demo.active);
     await expect.poll(() => keptNames(app, demo.active.id)).toContain('me');
     await context.setOffline(true);
-    await page.addInitScript(
-      ({ key, ms }) => {
-        const file = JSON.parse(localStorage.getItem(key)!);
-        for (const query of file.client.clientState.queries) query.state.dataUpdatedAt -= ms;
-        localStorage.setItem(key, JSON.stringify(file));
-      },
-      { key: cacheKey(demo.active.id), ms: 3 * 24 * HOUR },
-    );
+    const file = JSON.parse((await app.storage())[cacheKey(demo.active.id)]!);
+    for (const query of file.client.clientState.queries) query.state.dataUpdatedAt -= 3 * 24 * HOUR;
+    // Left where earlier versions kept it: the start moves it over the copy the page saved last.
+    await page.addInitScript(({ key, text }) => localStorage.setItem(key, text), {
+      key: cacheKey(demo.active.id),
+      text: JSON.stringify(file),
+    });
     await page.goto('/');
     const text = page.getByTestId('offline-line-text');
     await expect(text).toBeVisible();

@@ -332,13 +332,10 @@ test.describe('profile', () => {
     // No connection for uploads: the two stay waiting.
     await service.fault({ path: '/api/m/sessions', method: 'POST', drop: true, times: 1000 });
     const leaveOnPhone = async () => {
-      await page.evaluate(
-        ([sessions, rest, text]) => {
-          localStorage.setItem(sessions, text);
-          localStorage.setItem(rest, '{"defaultSec":120,"exercises":{},"running":null}');
-        },
-        [sessionsKey, restKey, file],
-      );
+      await app.putFiles({
+        [`workout-sessions-${id}.json`]: file,
+        [`rest-timer-${id}.json`]: '{"defaultSec":120,"exercises":{},"running":null}',
+      });
     };
     const ask = async () => {
       await page.getByRole('button', { name: t('profile_signOut') }).click();

@@ -67,7 +67,18 @@ test.describe('app shell', () => {
     await service.fault({ path: '/api/m/me', status: 500, times: 100 });
     // Nothing kept on the device to show instead (removed as the page starts, after the last
     // save of the page before).
-    await page.addInitScript(() => localStorage.removeItem('quorvel_file:query-cache-101.json'));
+    await page.addInitScript(() => {
+      // Before the app's own requests, which wait for this one.
+      const request = indexedDB.open('quorvel_files');
+      request.onupgradeneeded = () => request.transaction?.abort();
+      request.onsuccess = () => {
+        request.result
+          .transaction('files', 'readwrite')
+          .objectStore('files')
+          .delete('query-cache-101.json');
+        request.result.close();
+      };
+    });
     await page.reload();
     await expect(page.getByTestId('error-state').first()).toBeVisible();
     await page.getByTestId('tab-profile').click();

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import type { SeedMember } from '../dev-service/src/seed';
 import { finishedSession } from '../src/test-utils/sessions';
-import { demo, DEMO_PASSWORD, expect, test, type AppPage } from './fixtures';
+import { demo, DEMO_PASSWORD, expect, test, writeDocumentFiles, type AppPage } from './fixtures';
 
 const TOKEN = 'quorvel_member_token';
 const FILE_KEY = `quorvel_file:workout-sessions-${demo.active.id}.json`;
@@ -19,10 +19,9 @@ async function login(page: Page, member: SeedMember) {
 
 /** A session finished earlier on this device and not yet uploaded. */
 async function leaveUnsentSession(page: Page) {
-  await page.evaluate(([key, text]) => localStorage.setItem(key, text), [
-    FILE_KEY,
-    JSON.stringify({ sessions: [finished] }),
-  ] as const);
+  await page.evaluate(writeDocumentFiles, {
+    [FILE_KEY.slice('quorvel_file:'.length)]: JSON.stringify({ sessions: [finished] }),
+  });
 }
 
 /** Signs out with a workout not uploaded yet: the question's first button keeps it here. */

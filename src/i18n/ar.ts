@@ -553,4 +553,6 @@ export const ar: Record<MessageKey, string> = {
   logw_whyTop: 'كل المجموعات وصلت {reps} المرة اللي فاتت: {reps} تاني',
   logw_whyLower: 'أقل من {reps} عدّات مرتين ورا بعض: الوزن أخف {percent}',
   logw_whyMore: 'نفس الوزن، وعدّة زيادة (لحد {reps})',
+  // The logger's autosave could not store the latest changes.
+  logw_unsaved: 'آخر تعديلاتك لسه متحفظتش — بنحاول تاني…',
 };

@@ -555,6 +555,8 @@ export const en = {
   logw_whyTop: 'All sets hit {reps} last time: {reps} again',
   logw_whyLower: 'Under {reps} reps twice in a row: {percent} lighter',
   logw_whyMore: 'Same weight, one more rep (up to {reps})',
+  // The logger's autosave could not store the latest changes.
+  logw_unsaved: "Your latest changes aren't saved yet — trying again…",
 } as const;
 
 export type MessageKey = keyof typeof en;

@@ -8,8 +8,8 @@ export function temporaryOf(name: string): string {
 }
 
 /**
- * The new text goes to the temporary file, is read back, and only then moved over the old one
- * (the native move deletes the target before moving, so there is a moment with only the
+ * Where the adapter replaces in one step, that is all. Otherwise the new text goes to the
+ * temporary file, is read back, and only then moved over the old one (the native move deletes the target before moving, so there is a moment with only the
  * temporary file: readers fall back to it).
  */
 export async function replaceFile(
@@ -17,6 +17,7 @@ export async function replaceFile(
   name: string,
   text: string,
 ): Promise<void> {
+  if (files.replace) return files.replace(name, text);
   const temporary = temporaryOf(name);
   await files.write(temporary, text);
   if ((await files.read(temporary)) !== text) throw new Error(`${name} did not read back`);

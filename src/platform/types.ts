@@ -10,6 +10,11 @@ export interface SecureStoreAdapter {
 export interface DocumentFilesAdapter {
   read(name: string): Promise<string | null>;
   write(name: string, text: string): Promise<void>;
+  /**
+   * Replaces the whole text in one step that either happens or does not, where the platform has
+   * one; without it a replace goes through a temporary copy (`replaceFile`).
+   */
+  replace?(name: string, text: string): Promise<void>;
   /** Moves `from` over `to`, replacing it. */
   move(from: string, to: string): Promise<void>;
   /** Deleting a missing file is not an error. */

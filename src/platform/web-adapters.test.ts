@@ -1,4 +1,6 @@
 /** @jest-environment jsdom */
+import 'fake-indexeddb/auto';
+
 import { documentFiles } from './documentFiles.web';
 import { secureStore } from './secureStore.web';
 import { urlOpener } from './urlOpener.web';

@@ -690,6 +690,50 @@ describe('finishing', () => {
 
 const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
 
+describe('when the device cannot store the session', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  async function logged() {
+    open({ freestyle: '1' });
+    await screen.findByTestId('logger-finish');
+    await addCustom('Row');
+    fireEvent.changeText(screen.getByTestId('set-0-0-weight'), '60');
+    await waitFor(() => expect(stored()[0]?.entries[0].sets[0].weightKg).toBe(60));
+  }
+
+  it('says the latest changes are not stored, tries again later, and the line goes once a write lands', async () => {
+    await logged();
+    expect(screen.queryByTestId('logger-unsaved')).toBeNull();
+    const move = jest.spyOn(files, 'move').mockRejectedValue(new Error('quota exceeded'));
+    fireEvent.changeText(screen.getByTestId('set-0-0-weight'), '65');
+    expect(await screen.findByTestId('logger-unsaved')).toHaveTextContent(en.logw_unsaved);
+    expect(stored()[0].entries[0].sets[0].weightKg).toBe(60);
+    // Tried again without another change.
+    await waitFor(() => expect(move.mock.calls.length).toBeGreaterThanOrEqual(2), {
+      timeout: 4000,
+    });
+    expect(screen.getByTestId('logger-unsaved')).toBeTruthy();
+    move.mockRestore();
+    await waitFor(() => expect(screen.queryByTestId('logger-unsaved')).toBeNull(), {
+      timeout: 6000,
+    });
+    expect(stored()[0].entries[0].sets[0].weightKg).toBe(65);
+  });
+
+  it('finishing keeps the logger open with the failure alert, nothing reported as saved', async () => {
+    await logged();
+    jest.spyOn(files, 'move').mockRejectedValue(new Error('quota exceeded'));
+    fireEvent.press(screen.getByTestId('set-0-0-done'));
+    fireEvent.press(screen.getByTestId('logger-finish'));
+    await expectAlert(en.common_error, en.common_tryAgain);
+    expect(alertMock.mock.calls.map(([title]) => title)).not.toContain(en.logw_savedOffline);
+    expect(router.back).not.toHaveBeenCalled();
+    expect(stored()[0]).toMatchObject({ draft: true });
+    expect(await screen.findByTestId('logger-unsaved')).toHaveTextContent(en.logw_unsaved);
+    expect(screen.getByTestId('logger-finish')).not.toBeDisabled();
+  });
+});
+
 describe("last time's numbers and records", () => {
   const set = (weightKg: number | null, reps: number | null, done = true) => ({
     weightKg,

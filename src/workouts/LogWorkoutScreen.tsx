@@ -467,6 +467,11 @@ function LoggerBody({ session, setSession, hintsFrom, openPicker }: BodyProps) {
           <Elapsed since={session.performedAt} sets={t('hist_setsDone', { done, total })} />
         </View>
       </View>
+      {autosave.unsaved ? (
+        <Text style={[styles.unsaved, textStart]} accessibilityRole="alert" testID="logger-unsaved">
+          {t('logw_unsaved')}
+        </Text>
+      ) : null}
       <ScrollView
         style={styles.fill}
         keyboardShouldPersistTaps="handled"
@@ -549,6 +554,12 @@ const styles = StyleSheet.create({
   headerText: { flex: 1, minWidth: 0 },
   title: { ...typography.h2, color: colors.textPrimary },
   sub: { ...typography.caption, color: colors.textSecondary, marginTop: 2 },
+  unsaved: {
+    ...typography.caption,
+    color: colors.statusEnding,
+    paddingHorizontal: space.lg,
+    paddingBottom: space.sm,
+  },
   content: { paddingHorizontal: space.lg, paddingBottom: space.xxl, gap: space.md },
   notes: {
     ...typography.body,

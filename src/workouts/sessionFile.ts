@@ -34,6 +34,42 @@ export type LoadedSessions = {
   damaged?: string;
 };
 
+// The last text each file was read or written as, with the sessions it holds: a read that finds
+// the same text takes those records again instead of parsing it, so their written texts below
+// are used again too.
+const lastTexts = new WeakMap<
+  DocumentFilesAdapter,
+  Map<string, { text: string; sessions: WorkoutSession[] }>
+>();
+
+function lastTextsOf(files: DocumentFilesAdapter) {
+  let known = lastTexts.get(files);
+  if (!known) {
+    known = new Map();
+    lastTexts.set(files, known);
+  }
+  return known;
+}
+
+// Each record's JSON text. Records are never changed once made (every change makes a new one),
+// so an unchanged finished session is not serialised again by every autosave.
+const recordTexts = new WeakMap<WorkoutSession, string>();
+
+function recordText(session: WorkoutSession): string {
+  let text = recordTexts.get(session);
+  if (text === undefined) {
+    // As JSON.stringify writes a list item that has no JSON form.
+    text = JSON.stringify(session) ?? 'null';
+    recordTexts.set(session, text);
+  }
+  return text;
+}
+
+/** The file's text: exactly `JSON.stringify({ sessions })`, from each record's kept text. */
+export function sessionsFileText(sessions: readonly WorkoutSession[]): string {
+  return `{"sessions":[${sessions.map(recordText).join(',')}]}`;
+}
+
 /**
  * The sessions of a file. A missing file reads as empty; a read that fails throws, because an
  * unread file is not an empty one and must not be replaced as if it were.
@@ -43,8 +79,16 @@ export async function readSessionFile(
   name: string,
 ): Promise<LoadedSessions> {
   const mainText = await files.read(name);
+  const known = lastTextsOf(files);
+  const last = known.get(name);
+  // A copy of the list: a caller may sort or change it; the records themselves stay as they are.
+  if (last && last.text === mainText) return { sessions: [...last.sessions], fromTemporary: false };
   const main = parseSessions(mainText);
-  if (main) return { sessions: main, fromTemporary: false };
+  if (main && mainText !== null) {
+    known.set(name, { text: mainText, sessions: main });
+    return { sessions: [...main], fromTemporary: false };
+  }
+  known.delete(name);
   // An empty text holds nothing worth keeping.
   const damaged = mainText === null || mainText.trim() === '' ? {} : { damaged: mainText };
   const temporary = parseSessions(await files.read(temporaryOf(name)));
@@ -72,10 +116,14 @@ export async function writeSessionFile(
   loaded: Pick<LoadedSessions, 'fromTemporary' | 'damaged'> = { fromTemporary: false },
 ): Promise<void> {
   const temporary = temporaryOf(name);
-  const text = JSON.stringify({ sessions: storedOrder(content) });
+  const sessions = storedOrder(content);
+  const text = sessionsFileText(sessions);
   // Whatever a damaged file still holds may be recovered by hand; it is never overwritten.
   if (loaded.damaged !== undefined) await files.write(damagedCopyOf(name), loaded.damaged);
   // The temporary file is the only good copy: put it in place before overwriting it.
   if (loaded.fromTemporary) await files.move(temporary, name);
+  const known = lastTextsOf(files);
+  known.delete(name);
   await replaceFile(files, name, text);
+  known.set(name, { text, sessions });
 }

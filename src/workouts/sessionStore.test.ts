@@ -7,6 +7,18 @@ jest.mock('@/platform/documentFiles', () => ({
   documentFiles: jest.requireActual('@/test-utils/fakes').memoryFiles(),
 }));
 jest.mock('@/service/api', () => ({ api: { saveSession: jest.fn() } }));
+// The browser's: kept at once, as localStorage keeps it.
+jest.mock('@/platform/heldText', () => {
+  const held = new Map<string, string>();
+  return {
+    held,
+    heldText: {
+      hold: (key: string, text: string) => void held.set(key, text),
+      peek: (key: string) => held.get(key) ?? null,
+      drop: (key: string) => void held.delete(key),
+    },
+  };
+});
 
 /* eslint-disable import/first */
 import { api } from '@/service/api';
@@ -18,6 +30,7 @@ import {
   deleteLocalSession,
   fileFor,
   getDraft,
+  holdDraft,
   getLocalSessions,
   newClientId,
   sessionBody,
@@ -31,6 +44,7 @@ import type { WorkoutSession } from './types';
 const store: MemorySecureStore = jest.requireMock('@/platform/secureStore').secureStore;
 const files: MemoryFiles = jest.requireMock('@/platform/documentFiles').documentFiles;
 const saveSession = api.saveSession as jest.Mock;
+const held: Map<string, string> = jest.requireMock('@/platform/heldText').held;
 
 const FILE = 'workout-sessions-42.json';
 const TMP = `${FILE}.tmp`;
@@ -86,6 +100,7 @@ beforeEach(async () => {
   store.data.clear();
   files.files.clear();
   files.removed.length = 0;
+  held.clear();
   jest.restoreAllMocks();
   saveSession.mockReset();
   await setToken('tok', '42');
@@ -230,6 +245,36 @@ describe('changing the file', () => {
     gate.resolve();
     await pending;
     expect(ids(stored())).toEqual(['old']);
+  });
+
+  it('an autosave beside many finished sessions serialises only the draft, the file staying as JSON.stringify writes it', async () => {
+    writeFile(sessions(50));
+    const draft = (weightKg: number) =>
+      session('draft', {
+        draft: true,
+        finishedAt: undefined,
+        performedAt: '2025-03-10T10:00:00.000Z',
+        entries: [
+          { name: 'Squat', slug: null, notes: null, sets: [{ weightKg, reps: 5, done: false }] },
+        ],
+      });
+    await upsertLocalSession(draft(100));
+    const stringify = jest.spyOn(JSON, 'stringify');
+    const parse = jest.spyOn(JSON, 'parse');
+    await upsertLocalSession(draft(102.5));
+    await upsertLocalSession(draft(105));
+    expect(stringify.mock.calls.map(([value]) => value)).toEqual([draft(102.5), draft(105)]);
+    expect(parse).not.toHaveBeenCalled();
+    stringify.mockRestore();
+    expect(files.files.get(FILE)).toBe(JSON.stringify({ sessions: [draft(105), ...sessions(50)] }));
+  });
+
+  it('a file changed by someone else is read again, not taken from what was last written', async () => {
+    await upsertLocalSession(session('mine'));
+    writeFile([session('theirs')]);
+    await expect(getLocalSessions()).resolves.toEqual([session('theirs')]);
+    await upsertLocalSession(session('next', { performedAt: '2025-03-10T10:00:00.000Z' }));
+    expect(ids(stored())).toEqual(['next', 'theirs']);
   });
 
   it('a failed write reaches the caller and leaves the old file readable', async () => {
@@ -399,6 +444,76 @@ describe('clearing on a session reset', () => {
     const cleared = clearLocalSessions('42');
     await Promise.all([finishing, cleared]);
     expect(ids(stored())).toEqual(['late', 'synced']);
+  });
+});
+
+describe('a draft held as the app goes away', () => {
+  const draft = (notes: string) =>
+    session('d', {
+      draft: true,
+      finishedAt: undefined,
+      notes,
+      performedAt: '2025-03-10T10:00:00.000Z',
+    });
+
+  it('is read before it reaches the file, and the next change writes it in and lets it go', async () => {
+    writeFile([draft('stored'), session('old')]);
+    holdDraft(draft('held'));
+    // The start after a reload: the write begun as the page went away never landed.
+    await expect(getDraft()).resolves.toEqual(draft('held'));
+    await upsertLocalSession(session('next', { performedAt: '2025-03-11T10:00:00.000Z' }));
+    expect(stored().map((s) => [s.clientId, s.notes])).toEqual([
+      ['next', null],
+      ['d', 'held'],
+      ['old', null],
+    ]);
+    expect(held.size).toBe(0);
+  });
+
+  it('stays when a write of an older draft lands after it was held', async () => {
+    writeFile([draft('stored')]);
+    const release = deferred();
+    const move = files.move.bind(files);
+    jest.spyOn(files, 'move').mockImplementationOnce(async (from, to) => {
+      await release.promise;
+      return move(from, to);
+    });
+    const older = upsertLocalSession(draft('older'));
+    await flush();
+    holdDraft(draft('newer'));
+    release.resolve();
+    await older;
+    await expect(getDraft()).resolves.toEqual(draft('newer'));
+    await deleteLocalSession('nothing-here');
+    expect(stored()[0].notes).toBe('newer');
+    expect(held.size).toBe(0);
+  });
+
+  it.each([
+    {
+      name: 'a session finished since is not turned back into a draft',
+      file: [session('d', { performedAt: '2025-03-10T10:00:00.000Z' })],
+      act: () => getLocalSessions(),
+      output: [['d', false]],
+    },
+    {
+      name: 'a discard removes it with the draft',
+      file: [draft('stored')],
+      act: () => deleteLocalSession('d'),
+      output: [],
+    },
+  ])('$name', async ({ file, act, output }) => {
+    writeFile(file);
+    holdDraft(draft('held'));
+    await act();
+    expect((await getLocalSessions()).map((s) => [s.clientId, s.draft])).toEqual(output);
+  });
+
+  it('goes with the sign-in on a session reset', async () => {
+    holdDraft(draft('held'));
+    await clearLocalSessions('42');
+    expect(held.size).toBe(0);
+    await expect(getDraft()).resolves.toBeUndefined();
   });
 });
 

@@ -1,5 +1,6 @@
 import { documentFiles } from '@/platform/documentFiles';
 import { temporaryOf } from '@/platform/fileReplace';
+import { heldText } from '@/platform/heldText';
 import { api } from '@/service/api';
 import { ApiError } from '@/service/apiError';
 import { authGeneration, getMemberId, mayApplyToSharedState } from '@/service/auth';
@@ -33,10 +34,48 @@ function save(content: WorkoutSession[], memberId: string, loaded: LoadedSession
   return writeSessionFile(documentFiles, fileFor(memberId), content, loaded);
 }
 
+const HELD_DRAFT = 'workout-draft';
+
+/**
+ * Keeps the draft at once as the app goes away, in case its write does not land before the end;
+ * the next change of the file takes it in, and reads see it until then.
+ */
+export function holdDraft(record: WorkoutSession): void {
+  heldText.hold(HELD_DRAFT, JSON.stringify(record));
+}
+
+type Held = { text: string; record: WorkoutSession };
+
+function heldDraft(): Held | undefined {
+  const text = heldText.peek(HELD_DRAFT);
+  if (text === null) return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+      const record = value as WorkoutSession;
+      if (typeof record.clientId === 'string' && record.draft === true) return { text, record };
+    }
+  } catch {
+    // Unreadable: of no use.
+  }
+  heldText.drop(HELD_DRAFT);
+  return undefined;
+}
+
+/** The sessions with the held draft in place, unless its session was finished meanwhile. */
+function withHeld(sessions: WorkoutSession[], held: Held | undefined): WorkoutSession[] {
+  if (!held) return sessions;
+  const { clientId } = held.record;
+  if (sessions.some((session) => session.clientId === clientId && session.draft === false)) {
+    return sessions;
+  }
+  return [held.record, ...sessions.filter((session) => session.clientId !== clientId)];
+}
+
 /** For reads only: a file that cannot be read shows as empty, and nothing is written from it. */
 async function loadForReading(memberId: string): Promise<WorkoutSession[]> {
   try {
-    return (await serial(() => load(memberId))).sessions;
+    return withHeld((await serial(() => load(memberId))).sessions, heldDraft());
   } catch {
     return [];
   }
@@ -79,9 +118,13 @@ function changeFile(
     // A read that fails ends the step: writing now would replace sessions never read.
     const loaded = await load(memberId);
     if (!mayApplyToSharedState(generation)) return false;
-    const next = edit(loaded.sessions);
+    const held = heldDraft();
+    const sessions = withHeld(loaded.sessions, held);
+    const next = edit(sessions) ?? (held ? sessions : undefined);
     if (!next) return false;
     await save(next, memberId, loaded);
+    // Now in the file, unless a newer one was held meanwhile.
+    if (held && heldText.peek(HELD_DRAFT) === held.text) heldText.drop(HELD_DRAFT);
     notifyChanged();
     return true;
   });
@@ -135,6 +178,8 @@ export function clearLocalSessions(
   options: { keepUnsent?: boolean } = {},
 ): Promise<void> {
   const keepUnsent = options.keepUnsent ?? true;
+  // A draft held as the app went away belongs to the sign-in that ends here.
+  heldText.drop(HELD_DRAFT);
   return serial(async () => {
     const names = [LEGACY_SESSIONS_FILE];
     if (memberId && !(keepUnsent && (await holdsPending(memberId)))) {
