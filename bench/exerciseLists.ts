@@ -73,15 +73,24 @@ const ARM = `(() => {
 // Scrolls the list's own scroller down a screen a frame until its end has stayed put for ten
 // frames (a list that measures its rows grows as it goes), then waits half a second for the
 // work that follows; resolves with the longest task and the frame intervals of that time.
-const scrollScript = (testId: string) => `(() => new Promise((resolve) => {
+const scrollScript = (testId: string) => `(() => new Promise((resolve, reject) => {
   const outer = document.querySelector('[data-testid="${testId}"]');
-  const scroller = [outer, ...outer.querySelectorAll('div')].find(
+  const scrollerOf = () => [outer, ...Array.from(outer.querySelectorAll('div'))].find(
     (el) => el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible');
+  let scroller;
+  let waited = 0;
   const started = performance.now();
   const frames = [];
   let still = 0;
   let last = -1;
   const step = (at) => {
+    // A list that has just been redrawn may not scroll yet for a frame or two.
+    scroller = scroller || scrollerOf();
+    if (!scroller) {
+      if (++waited > 300) reject(new Error('no scroller in ${testId}'));
+      else requestAnimationFrame(step);
+      return;
+    }
     frames.push(at);
     const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
     still = atEnd && scroller.scrollTop === last ? still + 1 : 0;

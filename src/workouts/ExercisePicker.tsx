@@ -333,11 +333,11 @@ export function ExercisePicker({ open, onClose, onPick }: ExercisePickerProps) {
             contentContainerStyle={styles.grid}
             keyboardShouldPersistTaps="handled"
             keyboardDismissMode="on-drag"
-            // Rows, not tiles: a screenful first, then a little ahead. A small window keeps the
-            // tiles a keystroke mounts few when the filter changes what is on screen.
+            // Rows, not tiles: a screenful first, then one row a task, so that a fling never
+            // mounts more than a row of tiles at once.
             initialNumToRender={6}
-            maxToRenderPerBatch={4}
-            windowSize={5}
+            maxToRenderPerBatch={1}
+            windowSize={3}
             style={styles.list}
             testID="picker-grid"
           />
