@@ -1,7 +1,7 @@
 // Measures shared by the library's and the picker's browser tests: texts cut or running out of
 // their box, controls smaller than a finger, and axe's serious findings.
 
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 /** The texts under `selector` that are cut: an ellipsis, a line clamp, or more than their box. */
