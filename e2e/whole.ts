@@ -27,7 +27,8 @@ export function smallTargets(page: Page, selector: string): Promise<string[]> {
   return page.locator(selector).evaluateAll((found) =>
     found
       .map((el) => ({ id: el.getAttribute('data-testid'), box: el.getBoundingClientRect() }))
-      .filter(({ box }) => box.width > 0 && (box.width < 44 || box.height < 44))
+      // A sheet sliding in may leave boxes a hair off whole pixels.
+      .filter(({ box }) => box.width > 0 && (box.width < 43.9 || box.height < 43.9))
       .map(({ id, box }) => `${id}: ${box.width.toFixed(1)} × ${box.height.toFixed(1)}`),
   );
 }
