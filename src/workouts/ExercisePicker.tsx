@@ -368,9 +368,12 @@ type LibraryTileProps = {
   onPick: (exercise: Exercise) => void;
 };
 
-// Memoised so that a keystroke redraws only the tiles that come or go.
+// Memoised so that a keystroke redraws only the tiles that come or go. A tile mounts as its empty
+// box and fills in a moment later, in work the page can split, so a fling never holds it long.
 const LibraryTile = memo(function LibraryTile({ exercise, lang, size, onPick }: LibraryTileProps) {
+  const filled = useDeferredValue(true, false);
   const { main, second } = cardNames(exercise, lang);
+  if (!filled) return <View style={{ width: size, height: cardHeight(size) }} />;
   return (
     <ExerciseCard
       main={main}

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useDeferredValue } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/i18n/useT';
@@ -23,6 +23,14 @@ export function rowSubtitle(exercise: Exercise): string {
 
 /** One library row; memoised so a keystroke redraws only the rows that come or go. */
 export const ExerciseRow = memo(function ExerciseRow({ exercise, onOpen }: Props) {
+  // A row mounts as its empty slot and fills in a moment later, in work the page can split: a
+  // fling that mounts many rows at once never holds the page for all of them.
+  const filled = useDeferredValue(true, false);
+  if (!filled) return <View style={styles.slot} />;
+  return <FilledRow exercise={exercise} onOpen={onOpen} />;
+});
+
+function FilledRow({ exercise, onOpen }: Props) {
   const { t, lang } = useT();
   const rtl = useIsRtl();
   const name = exerciseName(exercise, lang);
@@ -60,7 +68,7 @@ export const ExerciseRow = memo(function ExerciseRow({ exercise, onOpen }: Props
       </Pressable>
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   slot: { height: ROW_HEIGHT, paddingBottom: space.sm },
