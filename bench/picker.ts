@@ -1,9 +1,11 @@
 // What the exercise picker works out per keystroke over a library of 2,000 exercises (the
 // filter of the grid by muscle group and search text), and the recent exercises read from the
-// largest sessions file (200 sessions of 30 entries). Plain Node, no rendering: the grid itself
-// is a virtualised list of memoised tiles, so a keystroke draws only the tiles that come or go.
-// Usage: npx tsx bench/picker.ts [--runs N]
+// largest sessions file (200 sessions of 30 entries), in Node; then the sheet in Chromium with
+// 2,000 exercises beside 86 in one run: keystrokes, and the longest task while the grid scrolls.
+// Usage: npx tsx bench/picker.ts [--runs N] [--rounds N] [--dist DIR]   (builds nothing)
 
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { MUSCLE_KEYS, muscleGroups, type Exercise } from '../src/workouts/exercises';
@@ -14,7 +16,10 @@ import {
   recentExercises,
 } from '../src/workouts/picker';
 import type { WorkoutSession } from '../src/workouts/types';
-import { median, table } from './common';
+import { median, runMain, table } from './common';
+import { browserLines } from './exerciseLists';
+
+const ROOT = path.resolve(__dirname, '..');
 
 const LIBRARY_SIZE = 2000;
 const SESSIONS = 200;
@@ -91,9 +96,15 @@ function measure(runs: number, step: () => void): number[] {
   return times;
 }
 
-function main(): void {
-  const runsArg = process.argv.indexOf('--runs');
-  const runs = runsArg > 0 ? Math.max(5, Number(process.argv[runsArg + 1]) || 0) : 50;
+function optionOf(name: string): string | undefined {
+  const at = process.argv.indexOf(name);
+  return at > 0 ? process.argv[at + 1] : undefined;
+}
+
+async function main(): Promise<void> {
+  const runs = Math.max(5, Number(optionOf('--runs') ?? 50) || 0);
+  const rounds = Math.max(1, Number(optionOf('--rounds') ?? 5) || 0);
+  const dist = path.resolve(optionOf('--dist') ?? path.join(ROOT, 'dist'));
   const exercises = library();
   const back = muscleGroups.findIndex((group) => group.label === 'mg_back');
 
@@ -154,6 +165,12 @@ function main(): void {
     `Exercise picker over ${LIBRARY_SIZE} exercises, ${runs} runs (Node ${process.version})`,
   );
   console.log(table(rows, 2));
+
+  if (!existsSync(path.join(dist, 'index.html'))) {
+    console.log(`\nNo web build at ${dist}: the Chromium part was skipped.`);
+    return;
+  }
+  console.log(['', ...(await browserLines(dist, rounds, 'picker'))].join('\n'));
 }
 
-main();
+runMain(main);

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { demo, expect, test } from './fixtures';
+import { cutTexts, seriousFindings, smallTargets } from './whole';
 
 /** The slugs of the rows on screen, in order. */
 async function rows(page: Page): Promise<string[]> {
@@ -357,5 +358,30 @@ test.describe('exercise detail', () => {
     const player = await page.getByTestId('exercise-video').locator('video').boundingBox();
     expect(player).toEqual(frame);
     await expect(page.getByTestId('exercise-log-lift')).toBeVisible();
+  });
+
+  test('at 320 px names and muscles are whole, the chips take a finger, axe finds nothing serious', async ({
+    page,
+    app,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await app.signIn(demo.active);
+    await page.goto('/exercises');
+    await expect(page.getByTestId('exercise-row-barbell-bench-press')).toBeVisible();
+    const texts =
+      '[data-testid^="exercise-name-"], [data-testid^="exercise-sub-"], [data-testid^="exercise-badge-"]';
+    expect(await page.locator(texts).count()).toBeGreaterThan(6);
+    expect(await cutTexts(page, texts)).toEqual([]);
+    // The badge sits under the name and its muscles, so the name keeps the row's width.
+    const name = await page.getByTestId('exercise-name-barbell-bench-press').boundingBox();
+    const badge = await page.getByTestId('exercise-badge-barbell-bench-press').boundingBox();
+    expect(badge!.y).toBeGreaterThanOrEqual(name!.y + name!.height);
+    expect(await smallTargets(page, '[data-testid^="exercises-chip-"]')).toEqual([]);
+    expect(await seriousFindings(page)).toEqual([]);
+
+    await page.getByTestId('exercises-search').fill('raise');
+    await expect(page.getByTestId('exercise-row-standing-calf-raise-barbell')).toBeVisible();
+    expect(await cutTexts(page, texts)).toEqual([]);
+    expect(await seriousFindings(page)).toEqual([]);
   });
 });

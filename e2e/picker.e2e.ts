@@ -1,4 +1,5 @@
 import { demo, expect, test } from './fixtures';
+import { cutTexts, seriousFindings, smallTargets } from './whole';
 
 // The exercise picker as a member meets it: inside a freestyle workout.
 
@@ -106,5 +107,81 @@ test.describe('the exercise picker', () => {
     expect(overflow).toBeLessThanOrEqual(0);
     const tile = await page.getByTestId('picker-tile-barbell-bench-press').boundingBox();
     expect(tile?.width ?? 0).toBeGreaterThan(60);
+  });
+});
+
+test.describe('the picker at 320 px', () => {
+  test.beforeEach(async ({ page, app }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await app.signIn(demo.active);
+    await page.goto('/log-workout?freestyle=1');
+  });
+
+  test('tile names are whole, the close and the groups take a finger, axe finds nothing serious', async ({
+    page,
+    t,
+  }) => {
+    await page.getByTestId('logger-add-exercise').click();
+    await expect(page.getByTestId('picker-tile-barbell-bench-press')).toBeVisible();
+    const names = '[data-testid^="picker-tile-"][data-testid$="-main"]';
+    expect(await page.locator(names).count()).toBeGreaterThan(6);
+    expect(
+      await cutTexts(page, `${names}, [data-testid^="picker-tile-"][data-testid$="-second"]`),
+    ).toEqual([]);
+    expect(
+      await smallTargets(page, '[data-testid="picker-close"], [data-testid^="picker-group-mg_"]'),
+    ).toEqual([]);
+    await expect(page.getByRole('dialog', { name: t('logw_pickerTitle') })).toBeVisible();
+    expect(await seriousFindings(page)).toEqual([]);
+    await page.getByTestId('picker-search').fill('bench');
+    await expect(page.getByTestId('picker-tile-incline-bench-press')).toBeVisible();
+    expect(await seriousFindings(page)).toEqual([]);
+  });
+
+  test("the browser's Back and Escape close only the sheet; the logger stays with its exercise", async ({
+    page,
+  }) => {
+    const picker = page.getByTestId('picker');
+    await page.getByTestId('logger-add-exercise').click();
+    await page.getByTestId('picker-tile-barbell-bench-press').click();
+    await expect(page.getByTestId('entry-0-name')).toBeVisible();
+    const logger = new URL(page.url()).pathname;
+
+    await page.getByTestId('logger-add-exercise').click();
+    await expect(picker).toBeVisible();
+    await page.goBack();
+    await expect(picker).toBeHidden();
+    expect(new URL(page.url()).pathname).toBe(logger);
+    await expect(page.getByTestId('entry-0-name')).toBeVisible();
+
+    await page.getByTestId('logger-add-exercise').click();
+    await expect(picker).toBeVisible();
+    await page.getByTestId('picker-search').focus();
+    // The sheet takes Escape once it has slid in.
+    await expect(async () => {
+      await page.keyboard.press('Escape');
+      await expect(picker).toBeHidden({ timeout: 500 });
+    }).toPass();
+    expect(new URL(page.url()).pathname).toBe(logger);
+    await expect(page.getByTestId('entry-0-name')).toBeVisible();
+
+    // Opened again after all that, Back still closes it and nothing else.
+    await page.getByTestId('logger-add-exercise').click();
+    await expect(picker).toBeVisible();
+    await page.goBack();
+    await expect(picker).toBeHidden();
+    await expect(page.getByTestId('entry-0-name')).toBeVisible();
+  });
+
+  test('a sheet closed by its button leaves no entry behind: the next Back leaves the logger', async ({
+    page,
+    app,
+  }) => {
+    await page.getByTestId('logger-add-exercise').click();
+    await expect(page.getByTestId('picker')).toBeVisible();
+    await page.getByTestId('picker-close').click();
+    await expect(page.getByTestId('picker')).toBeHidden();
+    await page.goBack();
+    await app.expectHomeTab();
   });
 });

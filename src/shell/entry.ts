@@ -5,5 +5,7 @@ import '@expo/metro-runtime';
 import './unauthorized';
 import './resetSteps';
 import './startup';
+// Before the router's own listener: the browser's Back closes an open sheet first.
+import '@/platform/sheetBack';
 
 import 'expo-router/entry';

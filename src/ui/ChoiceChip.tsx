@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { border, colors, radii, space, typography } from './theme';
+import { border, colors, minTarget, radii, space, typography } from './theme';
 
 type Props = {
   label: string;
@@ -27,7 +27,8 @@ export function ChoiceChip({ label, selected, onPress, testID }: Props) {
 
 const styles = StyleSheet.create({
   chip: {
-    minHeight: 40,
+    ...minTarget,
+    alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: space.md,
     paddingVertical: space.sm,

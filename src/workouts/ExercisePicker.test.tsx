@@ -170,6 +170,25 @@ describe('the sheet', () => {
     expect(picks).toEqual([]);
   });
 
+  it.each([
+    { lang: 'en' as Lang, texts: en, main: 'Barbell Bench Press', second: 'بنش بريس بالبار' },
+    { lang: 'ar' as Lang, texts: ar, main: 'بنش بريس بالبار', second: 'Barbell Bench Press' },
+  ])(
+    'in $lang the dialog is named by its title and a tile is read as shown, its name first',
+    async ({ lang, texts, main, second }) => {
+      show(lang);
+      const tile = await firstTile();
+      expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe(texts.logw_pickerTitle);
+      // No label of its own: a reader takes the names in the order they are drawn.
+      expect(tile.props.accessibilityLabel).toBeUndefined();
+      expect(
+        within(tile)
+          .getAllByText(/./)
+          .map((text) => text.props.children),
+      ).toEqual([main, second]);
+    },
+  );
+
   it('asks for the library only once it is opened', async () => {
     show('en', { startOpen: false });
     await act(flush);

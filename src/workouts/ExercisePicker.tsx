@@ -28,11 +28,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Lang } from '@/i18n/lang';
 import { useT } from '@/i18n/useT';
+import { holdBackForSheet } from '@/platform/sheetBack';
 import { Button } from '@/ui/Button';
 import { Icon } from '@/ui/Icon';
-import { colors, radii, space, textStart, typography } from '@/ui/theme';
+import { colors, minTarget, radii, space, textStart, typography } from '@/ui/theme';
 
-import { ExerciseCard } from './ExerciseCard';
+import { cardHeight, ExerciseCard } from './ExerciseCard';
 import { muscleGroups, type Exercise } from './exercises';
 import {
   cardNames,
@@ -101,6 +102,16 @@ export function ExercisePicker({ open, onClose, onPick }: ExercisePickerProps) {
     };
   }, [open]);
 
+  // The browser's Back closes the sheet, not the logger under it.
+  useEffect(() => {
+    if (!open) return;
+    return holdBackForSheet(() => {
+      if (closedRef.current) return;
+      closedRef.current = true;
+      handlers.current.onClose();
+    });
+  }, [open]);
+
   const library = useQuery({ ...exercisesQuery, enabled: open });
   const list = library.data?.exercises;
   // Typing stays quick over a long library: the grid follows a moment later when it must.
@@ -143,9 +154,27 @@ export function ExercisePicker({ open, onClose, onPick }: ExercisePickerProps) {
     [lang, tileSize, pickExercise],
   );
   const keyOf = useCallback((item: Exercise) => keys.get(item) ?? item.slug, [keys]);
+  // Every row of tiles has one height, so the list places any of them without measuring; the
+  // recent exercises above the grid are measured once they are drawn.
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const withRecents = showsRecents(search, group, recentTiles.length);
+  const headerLength = withRecents ? headerHeight : 0;
+  const rowLength = cardHeight(tileSize) + space.md;
+  const layoutOf = useCallback(
+    (_: ArrayLike<Exercise> | null | undefined, index: number) => ({
+      length: rowLength,
+      offset: headerLength + rowLength * index,
+      index,
+    }),
+    [rowLength, headerLength],
+  );
 
-  const header = showsRecents(search, group, recentTiles.length) ? (
-    <View style={styles.recents} testID="picker-recents">
+  const header = withRecents ? (
+    <View
+      style={styles.recents}
+      onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}
+      testID="picker-recents"
+    >
       <Text style={styles.label} accessibilityRole="header">
         {t('logw_recents')}
       </Text>
@@ -203,7 +232,13 @@ export function ExercisePicker({ open, onClose, onPick }: ExercisePickerProps) {
   }
 
   return (
-    <Modal visible={open} animationType="slide" transparent onRequestClose={close}>
+    <Modal
+      visible={open}
+      animationType="slide"
+      transparent
+      onRequestClose={close}
+      aria-label={t('logw_pickerTitle')}
+    >
       <View style={styles.backdrop}>
         <Pressable
           style={styles.dismiss}
@@ -225,6 +260,7 @@ export function ExercisePicker({ open, onClose, onPick }: ExercisePickerProps) {
               accessibilityRole="button"
               accessibilityLabel={t('common_close')}
               hitSlop={space.sm}
+              style={styles.close}
               testID="picker-close"
             >
               <Icon name="close" size={24} color={colors.textPrimary} />
@@ -290,17 +326,18 @@ export function ExercisePicker({ open, onClose, onPick }: ExercisePickerProps) {
             renderItem={renderItem}
             keyExtractor={keyOf}
             numColumns={COLUMNS}
+            getItemLayout={layoutOf}
             ListHeaderComponent={header}
             ListEmptyComponent={empty}
-            columnWrapperStyle={styles.row}
+            columnWrapperStyle={styles.gridRow}
             contentContainerStyle={styles.grid}
             keyboardShouldPersistTaps="handled"
             keyboardDismissMode="on-drag"
-            // Rows, not tiles: a screenful first, then a little ahead. A small window keeps the
-            // tiles a keystroke mounts few when the filter changes what is on screen.
+            // Rows, not tiles: a screenful first, then one row a task, so that a fling never
+            // mounts more than a row of tiles at once.
             initialNumToRender={6}
-            maxToRenderPerBatch={4}
-            windowSize={5}
+            maxToRenderPerBatch={1}
+            windowSize={3}
             style={styles.list}
             testID="picker-grid"
           />
@@ -331,9 +368,12 @@ type LibraryTileProps = {
   onPick: (exercise: Exercise) => void;
 };
 
-// Memoised so that a keystroke redraws only the tiles that come or go.
+// Memoised so that a keystroke redraws only the tiles that come or go. A tile mounts as its empty
+// box and fills in a moment later, in work the page can split, so a fling never holds it long.
 const LibraryTile = memo(function LibraryTile({ exercise, lang, size, onPick }: LibraryTileProps) {
+  const filled = useDeferredValue(true, false);
   const { main, second } = cardNames(exercise, lang);
+  if (!filled) return <View style={{ width: size, height: cardHeight(size) }} />;
   return (
     <ExerciseCard
       main={main}
@@ -415,7 +455,10 @@ const styles = StyleSheet.create({
   },
   noGrow: { flexGrow: 0, flexShrink: 0 },
   chips: { gap: space.sm },
+  close: { ...minTarget, alignItems: 'center', justifyContent: 'center', marginEnd: -space.sm },
   chip: {
+    ...minTarget,
+    justifyContent: 'center',
     paddingHorizontal: space.md,
     paddingVertical: space.xs + 2,
     borderRadius: radii.round,
@@ -433,9 +476,10 @@ const styles = StyleSheet.create({
   },
   custom: { ...typography.label, ...textStart, color: colors.accent, flexShrink: 1 },
   list: { flex: 1 },
-  grid: { gap: space.md, paddingBottom: space.xxl },
+  grid: { paddingBottom: space.xxl },
   row: { gap: space.sm },
-  recents: { gap: space.md },
+  gridRow: { gap: space.sm, paddingBottom: space.md },
+  recents: { gap: space.md, paddingBottom: space.md },
   label: { ...typography.label, ...textStart, color: colors.textSecondary },
   note: { ...typography.bodyMuted, color: colors.textSecondary, textAlign: 'center' },
   failed: { alignItems: 'center', gap: space.sm, paddingVertical: space.xl },

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useDeferredValue } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/i18n/useT';
@@ -11,7 +11,8 @@ import { exerciseName, type Exercise } from './exercises';
 
 type Props = { exercise: Exercise; onOpen: (slug: string) => void };
 
-export const ROW_HEIGHT = 80;
+// Room for two lines of name, two of muscles and the board badge on the narrowest phone.
+export const ROW_HEIGHT = 108;
 
 /** The muscles as the service names them, or the category when it lists none. */
 export function rowSubtitle(exercise: Exercise): string {
@@ -22,6 +23,14 @@ export function rowSubtitle(exercise: Exercise): string {
 
 /** One library row; memoised so a keystroke redraws only the rows that come or go. */
 export const ExerciseRow = memo(function ExerciseRow({ exercise, onOpen }: Props) {
+  // A row mounts as its empty slot and fills in a moment later, in work the page can split: a
+  // fling that mounts many rows at once never holds the page for all of them.
+  const filled = useDeferredValue(true, false);
+  if (!filled) return <View style={styles.slot} />;
+  return <FilledRow exercise={exercise} onOpen={onOpen} />;
+});
+
+function FilledRow({ exercise, onOpen }: Props) {
   const { t, lang } = useT();
   const rtl = useIsRtl();
   const name = exerciseName(exercise, lang);
@@ -32,7 +41,7 @@ export const ExerciseRow = memo(function ExerciseRow({ exercise, onOpen }: Props
         onPress={() => onOpen(exercise.slug)}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         accessibilityRole="button"
-        accessibilityLabel={exercise.isLiftable ? `${name}, ${t('exlib_boardBadge')}` : name}
+        // No label of its own: the row is read as it is shown, name, muscles, then the badge.
         testID={`exercise-row-${exercise.slug}`}
       >
         <ExerciseThumb
@@ -41,34 +50,25 @@ export const ExerciseRow = memo(function ExerciseRow({ exercise, onOpen }: Props
           testID={`exercise-thumb-${exercise.slug}`}
         />
         <View style={styles.text}>
-          <Text
-            style={[styles.name, textStart]}
-            // Two lines fit the fixed row; long names on a narrow phone stay readable.
-            numberOfLines={2}
-            testID={`exercise-name-${exercise.slug}`}
-          >
+          <Text style={[styles.name, textStart]} testID={`exercise-name-${exercise.slug}`}>
             {name}
           </Text>
           {subtitle !== '' ? (
-            <Text
-              style={[styles.sub, textStart]}
-              numberOfLines={1}
-              testID={`exercise-sub-${exercise.slug}`}
-            >
+            <Text style={[styles.sub, textStart]} testID={`exercise-sub-${exercise.slug}`}>
               {subtitle}
             </Text>
           ) : null}
+          {exercise.isLiftable ? (
+            <Text style={styles.badge} testID={`exercise-badge-${exercise.slug}`}>
+              {t('exlib_boardBadge')}
+            </Text>
+          ) : null}
         </View>
-        {exercise.isLiftable ? (
-          <Text style={styles.badge} testID={`exercise-badge-${exercise.slug}`}>
-            {t('exlib_boardBadge')}
-          </Text>
-        ) : null}
         <Icon name={rtl ? 'chevron-back' : 'chevron-forward'} size={18} color={colors.textMuted} />
       </Pressable>
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   slot: { height: ROW_HEIGHT, paddingBottom: space.sm },
@@ -91,6 +91,8 @@ const styles = StyleSheet.create({
     borderRadius: radii.round,
     paddingHorizontal: space.sm,
     paddingVertical: 2,
+    marginTop: 2,
+    alignSelf: 'flex-start',
     overflow: 'hidden',
   },
 });

@@ -1,7 +1,8 @@
 import { memo, useState } from 'react';
-import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Icon } from '@/ui/Icon';
+import { StillImage } from '@/ui/StillImage';
 import { colors, radii } from '@/ui/theme';
 
 type Props = {
@@ -23,10 +24,8 @@ export const ExerciseThumb = memo(function ExerciseThumb({ uri, size, style, tes
       importantForAccessibility="no-hide-descendants"
     >
       {showImage ? (
-        <Image
-          source={{ uri }}
-          style={StyleSheet.absoluteFill}
-          resizeMode="cover"
+        <StillImage
+          uri={uri}
           onError={() => setFailedUri(uri)}
           testID={testID ? `${testID}-image` : undefined}
         />

@@ -145,6 +145,21 @@ describe('ExercisesScreen', () => {
     else expect(screen.queryByTestId('exercises-empty')).toBeNull();
   });
 
+  it.each([
+    { lang: 'en' as Lang, name: 'Barbell Bench Press', badge: en.exlib_boardBadge },
+    { lang: 'ar' as Lang, name: 'بنش بريس بالبار', badge: ar.exlib_boardBadge },
+  ])('a row is read as it is shown in $lang: name, muscles, then the badge', async (row) => {
+    show(row.lang);
+    const pressable = await screen.findByTestId('exercise-row-barbell-bench-press');
+    // No label of its own, so a reader takes the row's texts in the order they are drawn.
+    expect(pressable.props.accessibilityLabel).toBeUndefined();
+    expect(
+      within(pressable)
+        .getAllByText(/./)
+        .map((text) => text.props.children),
+    ).toEqual([row.name, 'Chest · Triceps', row.badge]);
+  });
+
   it('follows each keystroke, and the selected chip is the only one marked', async () => {
     show('en');
     await screen.findByTestId('exercise-row-plank');

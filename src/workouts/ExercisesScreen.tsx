@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { useT } from '@/i18n/useT';
@@ -32,9 +32,12 @@ export function ExercisesScreen() {
   const [equipment, setEquipment] = useState('all');
   const exercises = useQuery(exercisesQuery);
   const refresh = useCopyRefresh(exercises);
+  // The field follows each key at once; the list follows as soon as it can, and a key typed
+  // meanwhile starts its list over instead of waiting behind the last one.
+  const query = useDeferredValue(search);
   const listed = useMemo(
-    () => filterExercises(exercises.data?.exercises ?? [], equipment, search),
-    [exercises.data, equipment, search],
+    () => filterExercises(exercises.data?.exercises ?? [], equipment, query),
+    [exercises.data, equipment, query],
   );
   // A double tap on a row opens its detail once; back on the library, rows open again.
   const open = useOpenOnce();
@@ -102,9 +105,10 @@ export function ExercisesScreen() {
             keyExtractor={keyOf}
             renderItem={renderRow}
             getItemLayout={layoutOf}
-            initialNumToRender={10}
-            maxToRenderPerBatch={8}
-            windowSize={5}
+            // A screenful first, then a few rows a task, so that a fling never holds the page.
+            initialNumToRender={8}
+            maxToRenderPerBatch={3}
+            windowSize={3}
             keyboardShouldPersistTaps="handled"
             keyboardDismissMode="on-drag"
             refreshControl={isOfflineCopy(exercises) ? copyRefreshControl(refresh) : undefined}

@@ -3,10 +3,12 @@ import {
   exerciseHref,
   exerciseName,
   exercisePath,
+  filterExercises,
   matchesExercise,
   muscleAr,
   readExercise,
   readExercises,
+  searchIndex,
   type Exercise,
 } from './exercises';
 import { readPlanAnswer } from './plan';
@@ -40,6 +42,79 @@ describe('matchesExercise', () => {
     ['lower', false],
   ])('%j → %s', (query, expected) => {
     expect(matchesExercise(bench, query)).toBe(expected);
+  });
+});
+
+describe('the library filter over its search index', () => {
+  const cable: Exercise = {
+    ...bench,
+    slug: 'cable-fly',
+    nameEn: 'Cable Fly',
+    nameAr: 'فراشة كابل',
+    primaryMuscles: ['Chest'],
+    equipment: 'cable',
+  };
+  const plank: Exercise = {
+    ...bench,
+    slug: 'plank',
+    nameEn: 'Plank',
+    nameAr: 'بلانك',
+    primaryMuscles: [],
+    category: 'core',
+    equipment: 'bodyweight',
+  };
+  const list = [bench, cable, plank];
+
+  it('works out the searched texts once per list, in its order', () => {
+    const index = searchIndex(list);
+    expect(index).toHaveLength(3);
+    expect(index[0]).toBe('barbell bench press بنش بريس بالبار barbell chest triceps الصدر التراي');
+    expect(searchIndex(list)).toBe(index);
+    expect(searchIndex([...list])).not.toBe(index);
+  });
+
+  it.each([
+    {
+      name: 'blank search, every equipment',
+      equipment: 'all',
+      query: '  ',
+      slugs: ['barbell-bench-press', 'cable-fly', 'plank'],
+    },
+    {
+      name: 'a muscle in English',
+      equipment: 'all',
+      query: 'CHEST',
+      slugs: ['barbell-bench-press', 'cable-fly'],
+    },
+    {
+      name: 'a muscle in Arabic',
+      equipment: 'all',
+      query: 'الصدر',
+      slugs: ['barbell-bench-press', 'cable-fly'],
+    },
+    {
+      name: 'every token, across fields',
+      equipment: 'all',
+      query: 'fly cable',
+      slugs: ['cable-fly'],
+    },
+    {
+      name: 'the cable chip with a search',
+      equipment: 'cable',
+      query: 'chest',
+      slugs: ['cable-fly'],
+    },
+    { name: 'the category is not searched', equipment: 'all', query: 'core', slugs: [] },
+    { name: 'a chip with nothing of its kind', equipment: 'machine', query: '', slugs: [] },
+  ])('$name', ({ equipment, query, slugs }) => {
+    const shown = filterExercises(list, equipment, query);
+    expect(shown.map((e) => e.slug)).toEqual(slugs);
+    // The same as asking each exercise on its own.
+    expect(shown).toEqual(
+      list.filter(
+        (e) => (equipment === 'all' || e.equipment === equipment) && matchesExercise(e, query),
+      ),
+    );
   });
 });
 

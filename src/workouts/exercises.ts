@@ -205,6 +205,18 @@ function searchedText(exercise: Exercise): string {
   return text;
 }
 
+const searchIndexes = new WeakMap<readonly Exercise[], readonly string[]>();
+
+/** The searched text of each exercise of a list, worked out once per list the service sent. */
+export function searchIndex(exercises: readonly Exercise[]): readonly string[] {
+  let index = searchIndexes.get(exercises);
+  if (index === undefined) {
+    index = exercises.map(searchedText);
+    searchIndexes.set(exercises, index);
+  }
+  return index;
+}
+
 function matchesTokens(exercise: Exercise, tokens: readonly string[]): boolean {
   if (tokens.length === 0) return true;
   const text = searchedText(exercise);
@@ -223,9 +235,11 @@ export function filterExercises(
   query: string,
 ): Exercise[] {
   const tokens = tokensOf(query);
+  const index = searchIndex(exercises);
   return exercises.filter(
-    (exercise) =>
-      (equipment === 'all' || exercise.equipment === equipment) && matchesTokens(exercise, tokens),
+    (exercise, i) =>
+      (equipment === 'all' || exercise.equipment === equipment) &&
+      tokens.every((token) => index[i].includes(token)),
   );
 }
 
