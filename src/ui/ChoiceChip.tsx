@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { border, colors, minTarget, radii, space, typography } from './theme';
+import { border, colors, minTargetBox, radii, space, typography } from './theme';
 
 type Props = {
   label: string;
@@ -27,7 +27,7 @@ export function ChoiceChip({ label, selected, onPress, testID }: Props) {
 
 const styles = StyleSheet.create({
   chip: {
-    ...minTarget,
+    ...minTargetBox,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: space.md,

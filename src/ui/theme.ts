@@ -36,9 +36,6 @@ export const radii = { card: 20, sheet: 28, button: 16, field: 14, tile: 12, rou
 
 export const border = { thin: 1, statusStrip: 6 } as const;
 
-/** The smallest box a finger can hit; the web ignores hit slop, so the control itself grows. */
-export const minTarget = { minWidth: 44, minHeight: 44 } as const;
-
 /** The raised card of lists and panels: the surface with a thin divider edge. */
 export const surfaceCard = {
   backgroundColor: colors.surface,
@@ -78,3 +75,4 @@ export const textStart: TextStyle = Platform.select({
 
 /** The smallest box a finger hits reliably; the web ignores hit slop, so the box itself grows. */
 export const minTarget = 44;
+export const minTargetBox = { minWidth: minTarget, minHeight: minTarget } as const;

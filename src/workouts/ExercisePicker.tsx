@@ -31,7 +31,7 @@ import { useT } from '@/i18n/useT';
 import { holdBackForSheet } from '@/platform/sheetBack';
 import { Button } from '@/ui/Button';
 import { Icon } from '@/ui/Icon';
-import { colors, minTarget, radii, space, textStart, typography } from '@/ui/theme';
+import { colors, minTargetBox, radii, space, textStart, typography } from '@/ui/theme';
 
 import { cardHeight, ExerciseCard } from './ExerciseCard';
 import { muscleGroups, type Exercise } from './exercises';
@@ -455,9 +455,9 @@ const styles = StyleSheet.create({
   },
   noGrow: { flexGrow: 0, flexShrink: 0 },
   chips: { gap: space.sm },
-  close: { ...minTarget, alignItems: 'center', justifyContent: 'center', marginEnd: -space.sm },
+  close: { ...minTargetBox, alignItems: 'center', justifyContent: 'center', marginEnd: -space.sm },
   chip: {
-    ...minTarget,
+    ...minTargetBox,
     justifyContent: 'center',
     paddingHorizontal: space.md,
     paddingVertical: space.xs + 2,
