@@ -1,6 +1,8 @@
 // Start-up benchmark for the web build, side by side with a blank expo-router app of the same
 // SDK built from the same node_modules: cold start to the login's wordmark with nothing stored,
-// and to the home's membership card with a stored sign-in, against the blank app's one text;
+// and to the home's membership card with a stored sign-in, against the blank app's one text, and
+// the English first start (nothing stored, an English browser), timed from the first navigation
+// with the documents it loaded;
 // then the same card with the device's copy of the member's answers stored, online and offline
 // (the app's files answered from memory for both, as a phone has them installed), and the size
 // of that copy, also for a library of 2,000 exercises.
@@ -19,6 +21,7 @@ import {
   closeQuietly,
   CPU_THROTTLING_RATE,
   exportWeb,
+  FIRST_NAVIGATION_CLOCK,
   median,
   ms,
   runMain,
@@ -126,6 +129,8 @@ type Scenario = {
   signedIn: boolean;
   /** The member's copy is stored; the network is there or not. */
   copy?: 'online' | 'offline';
+  /** The browser's language, when not the app's default. */
+  locale?: string;
 };
 
 const SCENARIOS: Scenario[] = [
@@ -142,6 +147,14 @@ const SCENARIOS: Scenario[] = [
     app: 'app',
     selector: '[data-testid="wordmark"]',
     signedIn: false,
+  },
+  {
+    name: 'english',
+    what: 'nothing stored, English browser, the login wordmark',
+    app: 'app',
+    selector: '[data-testid="wordmark"]',
+    signedIn: false,
+    locale: 'en-US',
   },
   {
     name: 'home',
@@ -273,6 +286,8 @@ function withLibraryOf(copy: string, count: number): string {
 
 type PageReport = {
   visibleMs: number;
+  /** Documents loaded until then: 2 when the start reloaded itself. */
+  loads: number;
   /** Scripts whose fetch started before the target was visible. */
   scripts: { path: string; bytes: number; startMs: number; endMs: number }[];
   fonts: { path: string; startMs: number; endMs: number }[];
@@ -283,6 +298,8 @@ function probe(selector: string): string {
   return `(() => {
   const SELECTOR = ${JSON.stringify(selector)};
   let done = false;
+  // Times on the first document's clock (FIRST_NAVIGATION_CLOCK runs before this).
+  const since = window.__benchSince;
   performance.setResourceTimingBufferSize(10000);
   const shown = (el) => {
     const r = el.getBoundingClientRect();
@@ -294,13 +311,16 @@ function probe(selector: string): string {
     return true;
   };
   const report = (visibleMs) => {
-    const entries = performance.getEntriesByType('resource').filter((e) => e.startTime <= visibleMs);
+    const entries = performance.getEntriesByType('resource').filter((e) => since(e.startTime) <= visibleMs);
     const rows = (test) => entries.filter(test).map((e) => ({
-      path: new URL(e.name).pathname, bytes: e.decodedBodySize, startMs: e.startTime, endMs: e.responseEnd,
+      path: new URL(e.name).pathname, bytes: e.decodedBodySize, startMs: since(e.startTime), endMs: since(e.responseEnd),
     }));
+    const earlier = window.__benchEarlier.filter((e) => e.startMs <= visibleMs)
+      .map((e) => ({ path: new URL(e.url).pathname, bytes: e.bytes, startMs: e.startMs, endMs: e.endMs }));
     window.__benchReport({
       visibleMs,
-      scripts: rows((e) => e.initiatorType === 'script' || /\\.m?js$/.test(new URL(e.name).pathname)),
+      loads: window.__benchLoads,
+      scripts: earlier.concat(rows((e) => e.initiatorType === 'script' || /\\.m?js$/.test(new URL(e.name).pathname))),
       fonts: rows((e) => /\\.(ttf|otf|woff2?)$/.test(new URL(e.name).pathname))
         .map(({ path, startMs, endMs }) => ({ path, startMs, endMs })),
     });
@@ -310,7 +330,7 @@ function probe(selector: string): string {
     const el = document.querySelector(SELECTOR);
     if (!el || !shown(el)) return false;
     done = true;
-    report(performance.now());
+    report(since(performance.now()));
     return true;
   };
   // Mutations catch the commit that adds the element; frames catch a fade or layout after it.
@@ -329,7 +349,10 @@ async function measureOnce(
   stored: { copy: string; files: AppFiles } | undefined,
 ): Promise<PageReport> {
   // A new context per run: empty HTTP cache, nothing stored but the sign-in where asked.
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: STARTUP_LOCALE });
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    locale: scenario.locale ?? STARTUP_LOCALE,
+  });
   try {
     let resolveReport: (report: PageReport) => void = () => {};
     const reported = new Promise<PageReport>((resolve) => (resolveReport = resolve));
@@ -350,6 +373,7 @@ async function measureOnce(
       });
       if (scenario.copy === 'offline') await context.setOffline(true);
     }
+    await context.addInitScript({ content: FIRST_NAVIGATION_CLOCK });
     await context.addInitScript({ content: probe(scenario.selector) });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -446,18 +470,20 @@ async function main(): Promise<void> {
         minMs: Math.min(...visible),
         maxMs: Math.max(...visible),
         jsBytes: median(runs.map(jsBytes)),
+        loads: Math.max(...runs.map((r) => r.loads)),
         sample,
       };
     });
     const base = summary[0];
     const lines = [
-      `Cold start from / in Chromium ${browser.version()}, CPU ${CPU_THROTTLING_RATE}x slower, locale ${STARTUP_LOCALE},`,
-      `${options.runs} alternating rounds, new context each; times in ms from navigation start:`,
+      `Cold start from / in Chromium ${browser.version()}, CPU ${CPU_THROTTLING_RATE}x slower, locale ${STARTUP_LOCALE} unless named,`,
+      `${options.runs} alternating rounds, new context each; times in ms from the first navigation start:`,
       table(
         [
-          ['start', 'median', 'min', 'max', 'JS KiB', 'time ratio', 'JS ratio'],
+          ['start', 'loads', 'median', 'min', 'max', 'JS KiB', 'time ratio', 'JS ratio'],
           ...summary.map((s) => [
             `${s.scenario.name} (${s.scenario.what})`,
+            String(s.loads),
             ms(s.medianMs),
             ms(s.minMs),
             ms(s.maxMs),
@@ -514,6 +540,7 @@ async function main(): Promise<void> {
             minMs: s.minMs,
             maxMs: s.maxMs,
             runsMs: s.runsMs,
+            loads: s.loads,
             jsBytes: s.jsBytes,
             timeRatio: s.medianMs / base.medianMs,
             jsRatio: s.jsBytes / base.jsBytes,

@@ -92,9 +92,15 @@ test.describe('language at start', () => {
         await expectLogin(page, c.lang);
         // The app draws nothing before it settles, so the count is final once login shows.
         expect(await loads(page)).toBe(c.loads);
-        expect(await page.evaluate(() => performance.getEntriesByType('navigation')[0]?.type)).toBe(
-          c.loads === 1 ? 'navigate' : 'reload',
-        );
+        expect(
+          await page.evaluate(
+            () =>
+              (
+                performance.getEntriesByType('navigation')[0] as
+                  PerformanceNavigationTiming | undefined
+              )?.type,
+          ),
+        ).toBe(c.loads === 1 ? 'navigate' : 'reload');
         expect(documents).toBe(c.loads);
         await expect(page).toHaveURL(/\/login$/);
         // Start-up never writes the choice, not even one taken from the browser.

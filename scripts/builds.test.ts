@@ -92,6 +92,11 @@ describe('native bundles', { concurrency: true }, () => {
         files.some((name) => name.endsWith('.hbc') || name.endsWith('.js')),
         `no ${platform} bundle in ${files.join(', ')}`,
       );
+      // react-native-svg's CSS parsers (css-tree's and dom-serializer's texts) stay out.
+      const text = await scriptText(folder);
+      for (const mark of ['Identifier is expected', 'selfClosingTags']) {
+        assert.ok(!text.includes(mark), `the ${platform} bundle holds "${mark}"`);
+      }
     });
   }
 });

@@ -1,6 +1,8 @@
 import { ctx } from 'expo-router/_ctx';
 
 import { startEarlyBoot } from '@/i18n/LangProvider';
+import { loadCatalogue } from '@/i18n/messages';
+import { isLayoutRtl } from '@/platform/direction';
 import { registerOfflineWorker } from '@/platform/serviceWorker';
 import { meQuery } from '@/service/member';
 import { persistedCache } from '@/service/persistedCache';
@@ -32,6 +34,8 @@ function load(routes: string[]): void {
 void Promise.resolve().then(() => {
   registerOfflineWorker();
   startEarlyBoot();
+  // A page that starts left to right shows English: its texts come beside the routes.
+  if (!isLayoutRtl()) void loadCatalogue('en').catch(() => {});
   load(SHARED);
   readSession().then(
     (token) => {
