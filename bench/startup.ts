@@ -8,13 +8,14 @@
 // of that copy, also for a library of 2,000 exercises.
 // Usage: npx tsx bench/startup.ts [--runs N] [--no-build] [--app-dist DIR]
 
-import { existsSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 
 import { startDevService, type DevService } from '../dev-service/src/server';
+import { writeBlankProject } from './blank';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import {
   CLOSE_TIMEOUT_MS,
@@ -70,55 +71,6 @@ function parseArgs(argv: string[]): Options {
       );
   }
   return options;
-}
-
-// The blank app: the router's own entry, one stack layout and one text, with the app's web
-// settings (single page, routes loaded on demand) so only the app's own code differs.
-const BLANK_FILES: Record<string, string> = {
-  'package.json': JSON.stringify({ name: 'blank', private: true, main: 'expo-router/entry' }),
-  'app.json': JSON.stringify({
-    expo: {
-      name: 'Blank',
-      slug: 'blank',
-      scheme: 'blank',
-      web: { output: 'single', bundler: 'metro' },
-      plugins: [['expo-router', { asyncRoutes: { web: true, default: 'development' } }]],
-    },
-  }),
-  'metro.config.js': [
-    "const path = require('node:path');",
-    "const { getDefaultConfig } = require('expo/metro-config');",
-    'const config = getDefaultConfig(__dirname);',
-    `config.watchFolders = [${JSON.stringify(ROOT)}];`,
-    `config.resolver.nodeModulesPaths = [${JSON.stringify(path.join(ROOT, 'node_modules'))}];`,
-    'module.exports = config;',
-  ].join('\n'),
-  'app/_layout.tsx': [
-    "import { Stack } from 'expo-router';",
-    'export default function Layout() {',
-    '  return <Stack screenOptions={{ headerShown: false }} />;',
-    '}',
-  ].join('\n'),
-  'app/index.tsx': [
-    "import { Text, View } from 'react-native';",
-    'export default function Index() {',
-    '  return (',
-    '    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>',
-    '      <Text testID="blank-text">Blank</Text>',
-    '    </View>',
-    '  );',
-    '}',
-  ].join('\n'),
-};
-
-function writeBlankProject(): void {
-  rmSync(BLANK_PROJECT, { recursive: true, force: true });
-  for (const [file, text] of Object.entries(BLANK_FILES)) {
-    const target = path.join(BLANK_PROJECT, file);
-    mkdirSync(path.dirname(target), { recursive: true });
-    writeFileSync(target, text + '\n');
-  }
-  symlinkSync(path.join(ROOT, 'node_modules'), path.join(BLANK_PROJECT, 'node_modules'), 'dir');
 }
 
 type Scenario = {
@@ -396,7 +348,7 @@ async function main(): Promise<void> {
   if (options.runs < 5) console.error(`Note: only ${options.runs} run(s); 5 or more are advised.`);
 
   if (options.build || !existsSync(path.join(BLANK_DIST, 'index.html'))) {
-    writeBlankProject();
+    writeBlankProject(BLANK_PROJECT);
     exportWeb(BLANK_PROJECT, BLANK_DIST);
   }
   // Another web export of the app (an earlier commit's, say) is measured as it is.
