@@ -63,6 +63,29 @@ describe('web builds', () => {
   });
 });
 
+describe('the web page', () => {
+  test('loads no drawing or video code before a screen asks for it', async () => {
+    const folder = await exportTo('web');
+    const page = await readFile(path.join(folder, 'index.html'), 'utf8');
+    const named = [...page.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].map((m) => m[1]);
+    assert.ok(
+      named.some((name) => /\/entry-/.test(name)),
+      `no entry in ${named.join(', ')}`,
+    );
+    const first = (
+      await Promise.all(named.map((name) => readFile(path.join(folder, name), 'utf8')))
+    ).join('\n');
+    // Names that react-native-svg's and expo-video's modules export.
+    for (const mark of ['FeGaussianBlur', 'useVideoPlayer']) {
+      assert.ok(!first.includes(mark), `the page's own scripts hold "${mark}"`);
+    }
+    const all = await scriptText(folder);
+    for (const mark of ['FeGaussianBlur', 'useVideoPlayer']) {
+      assert.ok(all.includes(mark), `no chunk holds "${mark}"`);
+    }
+  });
+});
+
 describe('the web build offline', () => {
   test("the worker keeps every file of the build, and only the build's", async () => {
     const folder = await exportTo('web');
