@@ -13,13 +13,17 @@ export const HERO_LINE_BOTTOM = LINE_TOP + 64 + WIDE_STROKE / 2;
 
 type Props = { topInset: number };
 
+// The sign-in screens slide in over 560 ms (useEntryAnimation).
+const ENTRY_MS = 600;
+
 /**
  * The box stretches across the width but keeps its height, so the line stays at the same depth
  * on every screen width; the view box grows upwards to cover the status bar.
  */
 export function QuorvelHero({ topInset }: Props) {
-  // Decoration: the screen is drawn and usable before the drawing's code has arrived.
-  const vector = useVector();
+  // Decoration: asked for once the screen's entry has run, so that it never holds up the
+  // screen's own first frames.
+  const vector = useVector(ENTRY_MS);
   return (
     <View
       style={[styles.wrap, { height: topInset + 260 }]}

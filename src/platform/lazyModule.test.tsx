@@ -65,3 +65,28 @@ describe('a module fetched on first use', () => {
     expect(screen.getByTestId('shown')).toHaveTextContent('drawn');
   });
 });
+
+describe('a module asked for after a delay', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('is not fetched before the delay, nor at all by a screen gone by then', async () => {
+    jest.useFakeTimers();
+    const { importer, calls } = gate();
+    render(<DelayedShows module={lazyModule(importer)} />).unmount();
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(calls).toHaveLength(0);
+
+    render(<DelayedShows module={lazyModule(importer)} />);
+    await act(async () => jest.advanceTimersByTime(599));
+    expect(calls).toHaveLength(0);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(calls).toHaveLength(1);
+    await act(async () => calls[0].resolve({ label: 'drawn' }));
+    expect(screen.getByTestId('shown')).toHaveTextContent('drawn');
+  });
+});
+
+function DelayedShows({ module }: { module: LazyModule<Parts> }) {
+  const parts = useLazyModule(module, 600);
+  return <Text testID="shown">{parts ? parts.label : 'waiting'}</Text>;
+}

@@ -27,22 +27,29 @@ export function readyModule<T>(value: T): LazyModule<T> {
   return { current: () => value, load: () => Promise.resolve(value) };
 }
 
-/** The module once it is there, undefined until then; asks for it when it is not. */
-export function useLazyModule<T>(module: LazyModule<T>): T | undefined {
+/**
+ * The module once it is there, undefined until then; asks for it when it is not, `delayMs`
+ * after the first render when given.
+ */
+export function useLazyModule<T>(module: LazyModule<T>, delayMs = 0): T | undefined {
   const [value, setValue] = useState<T | undefined>(() => module.current());
   useEffect(() => {
     if (value !== undefined) return;
     let live = true;
-    module.load().then(
-      (loaded) => {
-        if (live) setValue(() => loaded);
-      },
-      // Drawn without it; the next showing asks again.
-      () => {},
-    );
+    const ask = () =>
+      module.load().then(
+        (loaded) => {
+          if (live) setValue(() => loaded);
+        },
+        // Drawn without it; the next showing asks again.
+        () => {},
+      );
+    const timer = delayMs > 0 ? setTimeout(ask, delayMs) : undefined;
+    if (timer === undefined) void ask();
     return () => {
       live = false;
+      clearTimeout(timer);
     };
-  }, [module, value]);
+  }, [module, value, delayMs]);
   return value;
 }

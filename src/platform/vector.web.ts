@@ -7,7 +7,7 @@ export type { VectorParts } from './vector';
 // (modules that two chunks share go to the common chunk, which the page loads at once).
 const vector = lazyModule(() => import('./vectorParts'));
 
-/** The vector parts once their chunk has arrived; undefined until then. */
-export function useVector(): VectorParts | undefined {
-  return useLazyModule(vector);
+/** The vector parts once their chunk has arrived, asked for `delayMs` after the first render. */
+export function useVector(delayMs = 0): VectorParts | undefined {
+  return useLazyModule(vector, delayMs);
 }

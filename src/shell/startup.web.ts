@@ -14,9 +14,11 @@ import { readSession } from './session';
 // has run: a chain of round trips before the first screen. The start routes are asked for
 // here, at once; the router's own requests for them then find them loaded (the loader keeps
 // one request per chunk).
-const SHARED = ['./_layout.tsx', './index.tsx'];
-const SIGNED_IN = ['./(tabs)/_layout.tsx', './(tabs)/index.tsx'];
-const SIGNED_OUT = ['./(auth)/_layout.tsx', './(auth)/login.tsx'];
+// The router asks for both groups' layouts on either start, the other one after the first
+// screen has run: both come with the first wave.
+const SHARED = ['./_layout.tsx', './index.tsx', './(auth)/_layout.tsx', './(tabs)/_layout.tsx'];
+const SIGNED_IN = ['./(tabs)/index.tsx'];
+const SIGNED_OUT = ['./(auth)/login.tsx'];
 
 function load(routes: string[]): void {
   for (const route of routes) {
