@@ -30,4 +30,19 @@ config.transformer.minifierConfig = {
   output: { ...config.transformer.minifierConfig?.output, ascii_only: false },
 };
 
+// react-native-svg's root also exports its CSS components, whose parsers (css-tree, css-select,
+// dom-serializer) are about 260 KiB of a phone's bundle; every import of the package, the QR
+// library's too, gets the drawing elements alone, and the QR library's logo from a CSS file
+// (which the app never gives it) nothing.
+const SVG_PARTS = {
+  'react-native-svg': path.join(__dirname, 'src', 'platform', 'svg.js'),
+  'react-native-svg/css': path.join(__dirname, 'src', 'platform', 'svgCss.js'),
+};
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const part = SVG_PARTS[moduleName];
+  if (part) return { type: 'sourceFile', filePath: part };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

@@ -222,3 +222,33 @@ export const READ_DOCUMENT_FILES = `(async () => {
   }
   return files;
 })()`;
+
+/**
+ * An init script for every document of a page: `__benchSince(t)` turns a time of this
+ * document's clock into ms since the navigation start of the page's first document, so a start
+ * that reloads itself is timed whole; `__benchLoads` counts the documents; `__benchEarlier` holds
+ * the scripts that earlier documents fetched (start times on the first document's clock).
+ * Install it before the probe. Plain JS string: tsx would add helpers that the page lacks.
+ */
+export const FIRST_NAVIGATION_CLOCK = `(() => {
+  const FIRST = '__bench_first_origin', LOADS = '__bench_loads', EARLIER = '__bench_earlier';
+  let first = Number(sessionStorage.getItem(FIRST));
+  if (!first) {
+    first = performance.timeOrigin;
+    sessionStorage.setItem(FIRST, String(first));
+  }
+  const offset = performance.timeOrigin - first;
+  const loads = Number(sessionStorage.getItem(LOADS) || 0) + 1;
+  sessionStorage.setItem(LOADS, String(loads));
+  const earlier = JSON.parse(sessionStorage.getItem(EARLIER) || '[]');
+  window.__benchSince = (t) => t + offset;
+  window.__benchLoads = loads;
+  window.__benchEarlier = earlier;
+  performance.setResourceTimingBufferSize(10000);
+  addEventListener('pagehide', () => {
+    const mine = performance.getEntriesByType('resource')
+      .filter((e) => e.initiatorType === 'script' || /\\.m?js(\\?|$)/.test(e.name))
+      .map((e) => ({ url: e.name, bytes: e.decodedBodySize, startMs: e.startTime + offset, endMs: e.responseEnd + offset }));
+    sessionStorage.setItem(EARLIER, JSON.stringify(earlier.concat(mine)));
+  });
+})();`;

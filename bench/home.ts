@@ -1,5 +1,6 @@
-// Home tab benchmark for the web build: time from navigation to the membership card being
-// visible with a stored sign-in, and how many sequential rounds of /api requests came first.
+// Home tab benchmark for the web build: time from the first navigation to the membership card
+// being visible with a stored sign-in (a start that reloads itself is timed whole), and how many
+// sequential rounds of /api requests came first.
 // Usage: npx tsx bench/home.ts [--runs N] [--member KEY] [--dist DIR]   (builds nothing)
 
 import { existsSync } from 'node:fs';
@@ -14,6 +15,7 @@ import {
   CLOSE_TIMEOUT_MS,
   closeQuietly,
   CPU_THROTTLING_RATE,
+  FIRST_NAVIGATION_CLOCK,
   median,
   ms,
   runMain,
@@ -61,6 +63,8 @@ function parseArgs(argv: string[]): Options {
 type ApiRequest = { path: string; startMs: number; endMs: number };
 type PageReport = {
   visibleMs: number;
+  /** Documents loaded until then: 2 when the start reloaded itself. */
+  loads: number;
   /** /api requests that started before the card was visible. */
   requests: ApiRequest[];
   /** Every /api request until the check-ins answer arrived. */
@@ -73,10 +77,12 @@ const PROBE = `(() => {
   const SETTLED_PATH = '/api/m/checkins';
   const SETTLE_TIMEOUT_MS = 10000;
   let visibleMs;
+  // Times on the first document's clock (FIRST_NAVIGATION_CLOCK runs before this).
+  const since = window.__benchSince;
   performance.setResourceTimingBufferSize(10000);
   const apiEntries = (until) => performance.getEntriesByType('resource')
-    .filter((e) => new URL(e.name).pathname.startsWith('/api/') && e.startTime <= until)
-    .map((e) => ({ path: new URL(e.name).pathname, startMs: e.startTime, endMs: e.responseEnd }))
+    .filter((e) => new URL(e.name).pathname.startsWith('/api/') && since(e.startTime) <= until)
+    .map((e) => ({ path: new URL(e.name).pathname, startMs: since(e.startTime), endMs: since(e.responseEnd) }))
     .sort((a, b) => a.startMs - b.startMs);
   const shown = (el) => {
     const r = el.getBoundingClientRect();
@@ -90,7 +96,7 @@ const PROBE = `(() => {
     const finish = () => {
       if (done) return;
       done = true;
-      window.__benchReport({ visibleMs, requests: before, settledRequests: apiEntries(performance.now()) });
+      window.__benchReport({ visibleMs, loads: window.__benchLoads, requests: before, settledRequests: apiEntries(since(performance.now())) });
     };
     const seen = () => performance.getEntriesByType('resource')
       .some((e) => new URL(e.name).pathname === SETTLED_PATH && e.responseEnd > 0);
@@ -102,7 +108,7 @@ const PROBE = `(() => {
     if (visibleMs !== undefined) return true;
     const card = document.querySelector(CARD);
     if (!card || !shown(card)) return false;
-    visibleMs = performance.now();
+    visibleMs = since(performance.now());
     settle();
     return true;
   };
@@ -137,7 +143,7 @@ function measureOnce(
   return probeOnce<PageReport>(browser, url, {
     route: ROUTE,
     credentials,
-    probe: PROBE,
+    probe: FIRST_NAVIGATION_CLOCK + PROBE,
     what: 'Showing the membership card',
     navTimeoutMs: NAV_TIMEOUT_MS,
     shownTimeoutMs: SHOWN_TIMEOUT_MS,
@@ -187,14 +193,21 @@ async function main(): Promise<void> {
     const waveCounts = runs.map((r) => rounds(r.requests).length);
     const settledCounts = runs.map((r) => rounds(r.settledRequests).length);
     const sample = runs.find((r) => r.visibleMs === median(visible)) ?? runs[0];
+    const loads = runs.map((r) => r.loads);
     const member = demo[options.member];
     const lines = [
       `Home tab with a stored sign-in (${options.member}: ${member.name}), ${ROUTE} to the membership card visible`,
-      `Chromium ${browser.version()}, CPU ${CPU_THROTTLING_RATE}x slower, ${options.runs} runs, new context each, times in ms from navigation start:`,
+      `Chromium ${browser.version()}, CPU ${CPU_THROTTLING_RATE}x slower, ${options.runs} runs, new context each, times in ms from the first navigation start:`,
       table(
         [
           ['measure', 'median', 'min', 'max'],
           ['card visible', ms(median(visible)), ms(Math.min(...visible)), ms(Math.max(...visible))],
+          [
+            'documents loaded',
+            String(median(loads)),
+            String(Math.min(...loads)),
+            String(Math.max(...loads)),
+          ],
           [
             'request rounds before the card',
             String(median(waveCounts)),

@@ -1,5 +1,6 @@
-// Login route benchmark for the web build: initial JavaScript and time to visible / interactive.
-// Usage: npx tsx bench/run.ts [--no-build] [--runs N]
+// Login route benchmark for the web build: initial JavaScript and time to visible / interactive,
+// from the first navigation (a start that reloads itself is timed whole).
+// Usage: npx tsx bench/run.ts [--no-build] [--runs N] [--dist DIR]
 
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -17,6 +18,7 @@ import {
   closeQuietly,
   CPU_THROTTLING_RATE,
   exportWeb,
+  FIRST_NAVIGATION_CLOCK,
   LOCALE,
   ms,
   runMain,
@@ -36,10 +38,10 @@ const SHOWN_TIMEOUT_MS = 30_000;
 const TYPE_TIMEOUT_MS = 10_000;
 const PER_RUN_BUDGET_MS = NAV_TIMEOUT_MS + SHOWN_TIMEOUT_MS + TYPE_TIMEOUT_MS + CLOSE_TIMEOUT_MS;
 
-type Options = { build: boolean; runs: number };
+type Options = { build: boolean; runs: number; dist: string };
 
 function parseArgs(argv: string[]): Options {
-  const options: Options = { build: true, runs: 7 };
+  const options: Options = { build: true, runs: 7, dist: DIST };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--no-build') options.build = false;
@@ -48,7 +50,13 @@ function parseArgs(argv: string[]): Options {
       const runs = Number(raw);
       if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs needs a whole number ≥ 1`);
       options.runs = runs;
-    } else throw new Error(`Unknown argument ${arg} (use --no-build, --runs N)`);
+    } else if (arg === '--dist' || arg.startsWith('--dist=')) {
+      // Another export (an earlier commit's, say), measured as it is.
+      const raw = arg === '--dist' ? argv[++i] : arg.slice('--dist='.length);
+      if (!raw) throw new Error('--dist needs a folder');
+      options.dist = path.resolve(raw);
+      options.build = false;
+    } else throw new Error(`Unknown argument ${arg} (use --no-build, --runs N, --dist DIR)`);
   }
   return options;
 }
@@ -59,8 +67,11 @@ type PageReport = {
   titleDrawnMs: number;
   visibleMs: number;
   interactiveMs: number;
-  // JS resources whose fetch started before the screen was visible, in start order.
+  // JS resources whose fetch started before the screen was visible, in start order, over every
+  // document of the start.
   scripts: { url: string; startMs: number; responseEndMs: number }[];
+  /** Documents loaded until then: 2 when the start reloaded itself. */
+  loads: number;
 };
 
 // Plain JS string: tsx would add helper calls to a compiled function that the page lacks.
@@ -72,6 +83,8 @@ function probeScript(titles: string[]): string {
   const INPUT = '[data-testid="login-phone"]';
   const marks = {};
   let reported = false;
+  // Times on the first document's clock (FIRST_NAVIGATION_CLOCK runs before this).
+  const since = window.__benchSince;
   performance.setResourceTimingBufferSize(10000);
 
   const shown = (el) => {
@@ -84,11 +97,15 @@ function probeScript(titles: string[]): string {
     if (reported || marks.visible === undefined || marks.interactive === undefined) return;
     reported = true;
     const cutoff = marks.visible;
-    const scripts = performance.getEntriesByType('resource')
-      .filter((e) => (e.initiatorType === 'script' || /\\.m?js(\\?|$)/.test(e.name)) && e.startTime <= cutoff)
-      .sort((a, b) => a.startTime - b.startTime)
-      .map((e) => ({ url: e.name, startMs: e.startTime, responseEndMs: e.responseEnd }));
+    const mine = performance.getEntriesByType('resource')
+      .filter((e) => e.initiatorType === 'script' || /\\.m?js(\\?|$)/.test(e.name))
+      .map((e) => ({ url: e.name, startMs: since(e.startTime), responseEndMs: since(e.responseEnd) }));
+    const earlier = window.__benchEarlier.map((e) => ({ url: e.url, startMs: e.startMs, responseEndMs: e.endMs }));
+    const scripts = earlier.concat(mine)
+      .filter((e) => e.startMs <= cutoff)
+      .sort((a, b) => a.startMs - b.startMs);
     window.__benchReport({
+      loads: window.__benchLoads,
       screenVisibleMs: marks.screen,
       titleDrawnMs: marks.title,
       visibleMs: marks.visible,
@@ -109,13 +126,13 @@ function probeScript(titles: string[]): string {
       if (entry.identifier !== 'bench-login-title' || marks.title !== undefined) continue;
       const text = entry.element ? entry.element.textContent.trim() : '';
       if (!TITLES.includes(text)) continue;
-      marks.title = entry.renderTime || entry.startTime;
+      marks.title = since(entry.renderTime || entry.startTime);
       settleVisible();
     }
   }).observe({ type: 'element', buffered: true });
 
   const check = () => {
-    const now = performance.now();
+    const now = since(performance.now());
     for (const title of document.querySelectorAll(TITLE)) {
       // Set before the first paint, so the title's paint is timed.
       if (!title.hasAttribute('elementtiming')) title.setAttribute('elementtiming', 'bench-login-title');
@@ -176,6 +193,7 @@ async function measureOnce(
     await context.exposeBinding('__benchReport', (_source, report: PageReport) =>
       resolveReport(report),
     );
+    await context.addInitScript({ content: FIRST_NAVIGATION_CLOCK });
     await context.addInitScript({ content: probeScript(titles) });
     onContext?.(context);
     const page = await context.newPage();
@@ -207,8 +225,7 @@ async function initialJs(
     context.on('response', (response) => {
       const type = response.headers()['content-type'] ?? '';
       if (response.request().resourceType() === 'script' || /javascript/.test(type)) {
-        // A first start in English reloads once for its direction: the first page's bodies are
-        // gone then, and the reloaded page's responses replace them.
+        // A start that reloads itself fetches the same files again: one body per address.
         const body = response.body();
         body.catch(() => {});
         bodies.set(response.url(), body);
@@ -258,7 +275,7 @@ async function main(): Promise<void> {
   }, deadlineMs).unref();
 
   if (options.build) exportWeb(ROOT, DIST);
-  if (!existsSync(path.join(DIST, 'index.html'))) {
+  if (!existsSync(path.join(options.dist, 'index.html'))) {
     throw new Error('dist/index.html is missing: run without --no-build');
   }
   if (options.runs < 5) console.error(`Note: only ${options.runs} run(s); 5 or more are advised.`);
@@ -268,7 +285,7 @@ async function main(): Promise<void> {
   let browser: Browser | undefined;
   try {
     service = await withTimeout(
-      startDevService({ port: 0, quiet: true, staticDir: DIST }),
+      startDevService({ port: 0, quiet: true, staticDir: options.dist }),
       START_TIMEOUT_MS,
       'Starting the dev service',
     );
@@ -317,6 +334,7 @@ async function main(): Promise<void> {
         titleDrawn: summarize(runs.map((r) => r.titleDrawnMs)),
       },
       typedCharacterAccepted: runs.filter((r) => r.typedOk).length,
+      documentLoads: summarize(runs.map((r) => r.loads)),
     };
 
     const lines = [
@@ -330,7 +348,7 @@ async function main(): Promise<void> {
         1,
       ),
       '',
-      `Login timings in ms from navigation start (Chromium ${result.chromium}, CPU ${CPU_THROTTLING_RATE}x slower, ${options.runs} runs, new context each):`,
+      `Login timings in ms from the first navigation start (Chromium ${result.chromium}, CPU ${CPU_THROTTLING_RATE}x slower, ${options.runs} runs, new context each):`,
       table(
         [
           ['measure', 'median', 'min', 'max'],
@@ -341,6 +359,7 @@ async function main(): Promise<void> {
       ),
       '',
       `Typed character accepted in ${result.typedCharacterAccepted}/${options.runs} runs.`,
+      `Documents loaded before the login showed: ${runs.map((r) => r.loads).join(', ')}.`,
     ];
     if (differingRuns > 0) {
       lines.push(`Note: ${differingRuns} run(s) loaded a different set of scripts than listed.`);

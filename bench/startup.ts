@@ -1,24 +1,28 @@
 // Start-up benchmark for the web build, side by side with a blank expo-router app of the same
 // SDK built from the same node_modules: cold start to the login's wordmark with nothing stored,
-// and to the home's membership card with a stored sign-in, against the blank app's one text;
+// and to the home's membership card with a stored sign-in, against the blank app's one text, and
+// the English first start (nothing stored, an English browser), timed from the first navigation
+// with the documents it loaded;
 // then the same card with the device's copy of the member's answers stored, online and offline
 // (the app's files answered from memory for both, as a phone has them installed), and the size
 // of that copy, also for a library of 2,000 exercises.
 // Usage: npx tsx bench/startup.ts [--runs N] [--no-build] [--app-dist DIR]
 
-import { existsSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 
 import { startDevService, type DevService } from '../dev-service/src/server';
+import { writeBlankProject } from './blank';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import {
   CLOSE_TIMEOUT_MS,
   closeQuietly,
   CPU_THROTTLING_RATE,
   exportWeb,
+  FIRST_NAVIGATION_CLOCK,
   median,
   ms,
   READ_DOCUMENT_FILES,
@@ -70,55 +74,6 @@ function parseArgs(argv: string[]): Options {
   return options;
 }
 
-// The blank app: the router's own entry, one stack layout and one text, with the app's web
-// settings (single page, routes loaded on demand) so only the app's own code differs.
-const BLANK_FILES: Record<string, string> = {
-  'package.json': JSON.stringify({ name: 'blank', private: true, main: 'expo-router/entry' }),
-  'app.json': JSON.stringify({
-    expo: {
-      name: 'Blank',
-      slug: 'blank',
-      scheme: 'blank',
-      web: { output: 'single', bundler: 'metro' },
-      plugins: [['expo-router', { asyncRoutes: { web: true, default: 'development' } }]],
-    },
-  }),
-  'metro.config.js': [
-    "const path = require('node:path');",
-    "const { getDefaultConfig } = require('expo/metro-config');",
-    'const config = getDefaultConfig(__dirname);',
-    `config.watchFolders = [${JSON.stringify(ROOT)}];`,
-    `config.resolver.nodeModulesPaths = [${JSON.stringify(path.join(ROOT, 'node_modules'))}];`,
-    'module.exports = config;',
-  ].join('\n'),
-  'app/_layout.tsx': [
-    "import { Stack } from 'expo-router';",
-    'export default function Layout() {',
-    '  return <Stack screenOptions={{ headerShown: false }} />;',
-    '}',
-  ].join('\n'),
-  'app/index.tsx': [
-    "import { Text, View } from 'react-native';",
-    'export default function Index() {',
-    '  return (',
-    '    <View style={{ flex: 1, alignItems: "center", justifyContent: "center" }}>',
-    '      <Text testID="blank-text">Blank</Text>',
-    '    </View>',
-    '  );',
-    '}',
-  ].join('\n'),
-};
-
-function writeBlankProject(): void {
-  rmSync(BLANK_PROJECT, { recursive: true, force: true });
-  for (const [file, text] of Object.entries(BLANK_FILES)) {
-    const target = path.join(BLANK_PROJECT, file);
-    mkdirSync(path.dirname(target), { recursive: true });
-    writeFileSync(target, text + '\n');
-  }
-  symlinkSync(path.join(ROOT, 'node_modules'), path.join(BLANK_PROJECT, 'node_modules'), 'dir');
-}
-
 type Scenario = {
   name: string;
   what: string;
@@ -127,6 +82,8 @@ type Scenario = {
   signedIn: boolean;
   /** The member's copy is stored; the network is there or not. */
   copy?: 'online' | 'offline';
+  /** The browser's language, when not the app's default. */
+  locale?: string;
 };
 
 const SCENARIOS: Scenario[] = [
@@ -143,6 +100,14 @@ const SCENARIOS: Scenario[] = [
     app: 'app',
     selector: '[data-testid="wordmark"]',
     signedIn: false,
+  },
+  {
+    name: 'english',
+    what: 'nothing stored, English browser, the login wordmark',
+    app: 'app',
+    selector: '[data-testid="wordmark"]',
+    signedIn: false,
+    locale: 'en-US',
   },
   {
     name: 'home',
@@ -274,6 +239,8 @@ function withLibraryOf(copy: string, count: number): string {
 
 type PageReport = {
   visibleMs: number;
+  /** Documents loaded until then: 2 when the start reloaded itself. */
+  loads: number;
   /** Scripts whose fetch started before the target was visible. */
   scripts: { path: string; bytes: number; startMs: number; endMs: number }[];
   fonts: { path: string; startMs: number; endMs: number }[];
@@ -284,6 +251,8 @@ function probe(selector: string): string {
   return `(() => {
   const SELECTOR = ${JSON.stringify(selector)};
   let done = false;
+  // Times on the first document's clock (FIRST_NAVIGATION_CLOCK runs before this).
+  const since = window.__benchSince;
   performance.setResourceTimingBufferSize(10000);
   const shown = (el) => {
     const r = el.getBoundingClientRect();
@@ -295,13 +264,16 @@ function probe(selector: string): string {
     return true;
   };
   const report = (visibleMs) => {
-    const entries = performance.getEntriesByType('resource').filter((e) => e.startTime <= visibleMs);
+    const entries = performance.getEntriesByType('resource').filter((e) => since(e.startTime) <= visibleMs);
     const rows = (test) => entries.filter(test).map((e) => ({
-      path: new URL(e.name).pathname, bytes: e.decodedBodySize, startMs: e.startTime, endMs: e.responseEnd,
+      path: new URL(e.name).pathname, bytes: e.decodedBodySize, startMs: since(e.startTime), endMs: since(e.responseEnd),
     }));
+    const earlier = window.__benchEarlier.filter((e) => e.startMs <= visibleMs)
+      .map((e) => ({ path: new URL(e.url).pathname, bytes: e.bytes, startMs: e.startMs, endMs: e.endMs }));
     window.__benchReport({
       visibleMs,
-      scripts: rows((e) => e.initiatorType === 'script' || /\\.m?js$/.test(new URL(e.name).pathname)),
+      loads: window.__benchLoads,
+      scripts: earlier.concat(rows((e) => e.initiatorType === 'script' || /\\.m?js$/.test(new URL(e.name).pathname))),
       fonts: rows((e) => /\\.(ttf|otf|woff2?)$/.test(new URL(e.name).pathname))
         .map(({ path, startMs, endMs }) => ({ path, startMs, endMs })),
     });
@@ -311,7 +283,7 @@ function probe(selector: string): string {
     const el = document.querySelector(SELECTOR);
     if (!el || !shown(el)) return false;
     done = true;
-    report(performance.now());
+    report(since(performance.now()));
     return true;
   };
   // Mutations catch the commit that adds the element; frames catch a fade or layout after it.
@@ -330,7 +302,10 @@ async function measureOnce(
   stored: { copy: string; files: AppFiles } | undefined,
 ): Promise<PageReport> {
   // A new context per run: empty HTTP cache, nothing stored but the sign-in where asked.
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: STARTUP_LOCALE });
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    locale: scenario.locale ?? STARTUP_LOCALE,
+  });
   try {
     let resolveReport: (report: PageReport) => void = () => {};
     const reported = new Promise<PageReport>((resolve) => (resolveReport = resolve));
@@ -351,6 +326,7 @@ async function measureOnce(
       });
       if (scenario.copy === 'offline') await context.setOffline(true);
     }
+    await context.addInitScript({ content: FIRST_NAVIGATION_CLOCK });
     await context.addInitScript({ content: probe(scenario.selector) });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -373,7 +349,7 @@ async function main(): Promise<void> {
   if (options.runs < 5) console.error(`Note: only ${options.runs} run(s); 5 or more are advised.`);
 
   if (options.build || !existsSync(path.join(BLANK_DIST, 'index.html'))) {
-    writeBlankProject();
+    writeBlankProject(BLANK_PROJECT);
     exportWeb(BLANK_PROJECT, BLANK_DIST);
   }
   // Another web export of the app (an earlier commit's, say) is measured as it is.
@@ -447,18 +423,20 @@ async function main(): Promise<void> {
         minMs: Math.min(...visible),
         maxMs: Math.max(...visible),
         jsBytes: median(runs.map(jsBytes)),
+        loads: Math.max(...runs.map((r) => r.loads)),
         sample,
       };
     });
     const base = summary[0];
     const lines = [
-      `Cold start from / in Chromium ${browser.version()}, CPU ${CPU_THROTTLING_RATE}x slower, locale ${STARTUP_LOCALE},`,
-      `${options.runs} alternating rounds, new context each; times in ms from navigation start:`,
+      `Cold start from / in Chromium ${browser.version()}, CPU ${CPU_THROTTLING_RATE}x slower, locale ${STARTUP_LOCALE} unless named,`,
+      `${options.runs} alternating rounds, new context each; times in ms from the first navigation start:`,
       table(
         [
-          ['start', 'median', 'min', 'max', 'JS KiB', 'time ratio', 'JS ratio'],
+          ['start', 'loads', 'median', 'min', 'max', 'JS KiB', 'time ratio', 'JS ratio'],
           ...summary.map((s) => [
             `${s.scenario.name} (${s.scenario.what})`,
+            String(s.loads),
             ms(s.medianMs),
             ms(s.minMs),
             ms(s.maxMs),
@@ -515,6 +493,7 @@ async function main(): Promise<void> {
             minMs: s.minMs,
             maxMs: s.maxMs,
             runsMs: s.runsMs,
+            loads: s.loads,
             jsBytes: s.jsBytes,
             timeRatio: s.medianMs / base.medianMs,
             jsRatio: s.jsBytes / base.jsBytes,

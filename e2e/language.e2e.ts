@@ -53,18 +53,25 @@ test.describe('language at start', () => {
         loads: 1,
       },
       {
-        name: 'nothing stored in an English browser: one restart, then English',
+        name: 'nothing stored in an English browser: English without a restart',
         locale: 'en-US',
         stored: null,
         lang: 'en',
-        loads: 2,
+        loads: 1,
+      },
+      {
+        name: 'nothing stored in a French browser: English without a restart',
+        locale: 'fr-FR',
+        stored: null,
+        lang: 'en',
+        loads: 1,
       },
       {
         name: 'English stored in an Arabic browser: English',
         locale: 'ar-EG',
         stored: 'en',
         lang: 'en',
-        loads: 2,
+        loads: 1,
       },
       {
         name: 'Arabic stored in an English browser: Arabic',
@@ -79,10 +86,22 @@ test.describe('language at start', () => {
     test(c.name, async ({ browser, baseURL }) => {
       const { context, page } = await openApp(browser, baseURL, c);
       try {
+        let documents = 0;
+        page.on('load', () => (documents += 1));
         await page.goto('/');
         await expectLogin(page, c.lang);
         // The app draws nothing before it settles, so the count is final once login shows.
         expect(await loads(page)).toBe(c.loads);
+        expect(
+          await page.evaluate(
+            () =>
+              (
+                performance.getEntriesByType('navigation')[0] as
+                  PerformanceNavigationTiming | undefined
+              )?.type,
+          ),
+        ).toBe(c.loads === 1 ? 'navigate' : 'reload');
+        expect(documents).toBe(c.loads);
         await expect(page).toHaveURL(/\/login$/);
         // Start-up never writes the choice, not even one taken from the browser.
         expect(await page.evaluate(() => localStorage.getItem('quorvel_lang'))).toBe(c.stored);

@@ -63,6 +63,29 @@ describe('web builds', () => {
   });
 });
 
+describe('the web page', () => {
+  test('loads no drawing or video code before a screen asks for it', async () => {
+    const folder = await exportTo('web');
+    const page = await readFile(path.join(folder, 'index.html'), 'utf8');
+    const named = [...page.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].map((m) => m[1]);
+    assert.ok(
+      named.some((name) => /\/entry-/.test(name)),
+      `no entry in ${named.join(', ')}`,
+    );
+    const first = (
+      await Promise.all(named.map((name) => readFile(path.join(folder, name), 'utf8')))
+    ).join('\n');
+    // Names that react-native-svg's and expo-video's modules export.
+    for (const mark of ['FeGaussianBlur', 'useVideoPlayer']) {
+      assert.ok(!first.includes(mark), `the page's own scripts hold "${mark}"`);
+    }
+    const all = await scriptText(folder);
+    for (const mark of ['FeGaussianBlur', 'useVideoPlayer']) {
+      assert.ok(all.includes(mark), `no chunk holds "${mark}"`);
+    }
+  });
+});
+
 describe('the web build offline', () => {
   test("the worker keeps every file of the build, and only the build's", async () => {
     const folder = await exportTo('web');
@@ -92,6 +115,11 @@ describe('native bundles', { concurrency: true }, () => {
         files.some((name) => name.endsWith('.hbc') || name.endsWith('.js')),
         `no ${platform} bundle in ${files.join(', ')}`,
       );
+      // react-native-svg's CSS parsers (css-tree's and dom-serializer's texts) stay out.
+      const text = await scriptText(folder);
+      for (const mark of ['Identifier is expected', 'selfClosingTags']) {
+        assert.ok(!text.includes(mark), `the ${platform} bundle holds "${mark}"`);
+      }
     });
   }
 });

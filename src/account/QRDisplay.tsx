@@ -1,7 +1,7 @@
 import { Platform, StyleSheet, Text, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 
 import { useT } from '@/i18n/useT';
+import { useVector } from '@/platform/vector';
 import { Icon } from '@/ui/Icon';
 import { colors, radii, space, textStart, typography } from '@/ui/theme';
 
@@ -18,10 +18,11 @@ export function QRDisplay({ code, name }: Props) {
   const { t } = useT();
   // The renderer draws its own sample text when given no value, so an absent code draws nothing.
   const hasCode = typeof code === 'string' && code !== '';
+  const QRCode = useVector()?.QRCode;
   return (
     <View style={styles.card} testID="qr-display">
       <View style={styles.tile} testID="qr-tile">
-        {hasCode ? (
+        {hasCode && QRCode ? (
           <QRCode
             value={code}
             size={QR_SIZE}

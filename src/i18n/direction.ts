@@ -1,9 +1,10 @@
 import { directionPlatform } from '@/platform/directionEnv';
+import { isArabicLocale, LANG_KEY } from '@/platform/langEntry';
 import { secureStore } from '@/platform/secureStore';
 
 import type { Lang } from './lang';
 
-export const LANG_KEY = 'quorvel_lang';
+export { LANG_KEY };
 export const READ_ATTEMPTS = 3;
 export const READ_TIMEOUT_MS = 4000;
 export const RESTART_WATCHDOG_MS = 5000;
@@ -209,7 +210,7 @@ export function langOfDeviceLocale(readLocale: () => unknown): Lang {
   } catch {
     return 'ar';
   }
-  return typeof locale === 'string' && locale.toLowerCase().startsWith('ar') ? 'ar' : 'en';
+  return isArabicLocale(locale) ? 'ar' : 'en';
 }
 
 export const appDirectionEnv: DirectionEnv = {

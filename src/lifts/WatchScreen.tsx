@@ -1,12 +1,13 @@
 import { useQuery } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
-import { useVideoPlayer, VideoView } from 'expo-video';
+import type { VideoView } from 'expo-video';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/i18n/useT';
 import { startPlayback } from '@/platform/playback';
+import { useVideo, type VideoParts } from '@/platform/video';
 import { goBack } from '@/ui/BackHeader';
 import { Icon } from '@/ui/Icon';
 import { colors, space, textStart, typography } from '@/ui/theme';
@@ -101,9 +102,22 @@ export function WatchScreen() {
 
 // Loops, starts by itself and keeps the player's own controls, so a browser that refuses to
 // start it unasked still leaves the member a play button.
-function ProofPlayer({ uri, onFail }: { uri: string; onFail: () => void }) {
+function ProofPlayer(props: { uri: string; onFail: () => void }) {
+  const video = useVideo();
+  return video ? <LoadedPlayer video={video} {...props} /> : null;
+}
+
+function LoadedPlayer({
+  video,
+  uri,
+  onFail,
+}: {
+  video: VideoParts;
+  uri: string;
+  onFail: () => void;
+}) {
   const view = useRef<VideoView>(null);
-  const player = useVideoPlayer(uri, (created) => {
+  const player = video.useVideoPlayer(uri, (created) => {
     created.loop = true;
   });
 
@@ -125,7 +139,7 @@ function ProofPlayer({ uri, onFail }: { uri: string; onFail: () => void }) {
   useEffect(() => startPlayback(player, view.current, () => failRef.current()), [player]);
 
   return (
-    <VideoView
+    <video.VideoView
       ref={view}
       player={player}
       nativeControls

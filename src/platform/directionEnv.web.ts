@@ -1,4 +1,5 @@
 import type { DirectionPlatform } from './directionTypes';
+import { isArabicLocale, LANG_KEY } from './langEntry';
 
 // I18nManager is a stub on the web: the document's dir is the layout direction, and the
 // direction chosen for the next load is kept here.
@@ -13,8 +14,35 @@ function readForced(): boolean | null {
   }
 }
 
-// Fixed for the whole page load, like a native layout; nothing forced counts as right to left.
-const runningRtl = readForced() ?? true;
+// The browser's language is at hand; a first date format costs a tenth of a second on a slow
+// phone at start, so it is only the fallback.
+function deviceLocale(): string | undefined {
+  return (
+    (typeof navigator !== 'undefined' && navigator.language) ||
+    Intl.DateTimeFormat().resolvedOptions().locale
+  );
+}
+
+// Nothing is drawn before the language is settled, so a load with no direction forced yet (a
+// first start) can begin in the one that start-up will settle on, and need no reload for it:
+// the stored choice's, else the browser's language's.
+function unforcedRtl(): boolean {
+  let stored: string | null = null;
+  try {
+    stored = localStorage.getItem(LANG_KEY);
+  } catch {
+    // Read as nothing stored; start-up reads the choice again and decides.
+  }
+  if (stored === 'ar' || stored === 'en') return stored === 'ar';
+  try {
+    return isArabicLocale(deviceLocale());
+  } catch {
+    return true;
+  }
+}
+
+// Fixed for the whole page load, like a native layout.
+const runningRtl = readForced() ?? unforcedRtl();
 
 // Applied while the bundle loads, before anything is drawn.
 if (typeof document !== 'undefined') {
@@ -38,11 +66,7 @@ export const directionPlatform: DirectionPlatform = {
     }
     window.location.reload();
   },
-  // The browser's language is at hand; a first date format costs a tenth of a second on a slow
-  // phone at start, so it is only the fallback.
-  deviceLocale: () =>
-    (typeof navigator !== 'undefined' && navigator.language) ||
-    Intl.DateTimeFormat().resolvedOptions().locale,
+  deviceLocale,
   applyDocumentLanguage(lang) {
     if (typeof document === 'undefined') return;
     const root = document.documentElement;

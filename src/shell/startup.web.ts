@@ -1,6 +1,8 @@
 import { ctx } from 'expo-router/_ctx';
 
 import { startEarlyBoot } from '@/i18n/LangProvider';
+import { loadCatalogue } from '@/i18n/messages';
+import { isLayoutRtl } from '@/platform/direction';
 import { registerOfflineWorker } from '@/platform/serviceWorker';
 import { meQuery } from '@/service/member';
 import { persistedCache } from '@/service/persistedCache';
@@ -12,9 +14,11 @@ import { readSession } from './session';
 // has run: a chain of round trips before the first screen. The start routes are asked for
 // here, at once; the router's own requests for them then find them loaded (the loader keeps
 // one request per chunk).
-const SHARED = ['./_layout.tsx', './index.tsx'];
-const SIGNED_IN = ['./(tabs)/_layout.tsx', './(tabs)/index.tsx'];
-const SIGNED_OUT = ['./(auth)/_layout.tsx', './(auth)/login.tsx'];
+// The router asks for both groups' layouts on either start, the other one after the first
+// screen has run: both come with the first wave.
+const SHARED = ['./_layout.tsx', './index.tsx', './(auth)/_layout.tsx', './(tabs)/_layout.tsx'];
+const SIGNED_IN = ['./(tabs)/index.tsx'];
+const SIGNED_OUT = ['./(auth)/login.tsx'];
 
 function load(routes: string[]): void {
   for (const route of routes) {
@@ -32,6 +36,8 @@ function load(routes: string[]): void {
 void Promise.resolve().then(() => {
   registerOfflineWorker();
   startEarlyBoot();
+  // A page that starts left to right shows English: its texts come beside the routes.
+  if (!isLayoutRtl()) void loadCatalogue('en').catch(() => {});
   load(SHARED);
   readSession().then(
     (token) => {

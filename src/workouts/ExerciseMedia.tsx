@@ -1,7 +1,7 @@
-import { useVideoPlayer, VideoView } from 'expo-video';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/i18n/useT';
+import { useVideo, type VideoParts } from '@/platform/video';
 import { Icon } from '@/ui/Icon';
 import { colors, radii, space, typography } from '@/ui/theme';
 
@@ -30,21 +30,28 @@ export function ExerciseMedia({ exercise }: { exercise: Exercise }) {
 
 // Muted and repeating, with the player's own controls; playback starts only when the member asks.
 function ExerciseVideo({ uri }: { uri: string }) {
-  const player = useVideoPlayer(uri, (created) => {
+  const video = useVideo();
+  return (
+    <View style={styles.video} testID="exercise-video">
+      {video ? <ExercisePlayer video={video} uri={uri} /> : null}
+    </View>
+  );
+}
+
+function ExercisePlayer({ video, uri }: { video: VideoParts; uri: string }) {
+  const player = video.useVideoPlayer(uri, (created) => {
     created.loop = true;
     created.muted = true;
   });
   return (
-    <View style={styles.video} testID="exercise-video">
-      <VideoView
-        player={player}
-        nativeControls
-        contentFit="contain"
-        allowsPictureInPicture={false}
-        style={styles.player}
-        testID="exercise-video-view"
-      />
-    </View>
+    <video.VideoView
+      player={player}
+      nativeControls
+      contentFit="contain"
+      allowsPictureInPicture={false}
+      style={styles.player}
+      testID="exercise-video-view"
+    />
   );
 }
 

@@ -1,10 +1,10 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, Polyline } from 'react-native-svg';
 
 import { numberGroup } from '@/i18n/bidi';
 import { formatNumber } from '@/i18n/format';
 import { useT } from '@/i18n/useT';
+import { useVector } from '@/platform/vector';
 import { colors, space, surfaceCard, textStart, typography } from '@/ui/theme';
 
 import type { Exercise } from './exercises';
@@ -33,6 +33,7 @@ export function ExerciseProgress({ exercise }: { exercise: Exercise }) {
 
 function ProgressCard({ progress }: { progress: Progress }) {
   const { t, locale } = useT();
+  const vector = useVector();
   const kg = (n: number) =>
     numberGroup(`${formatNumber(roundKg(n), locale)} ${t('common_kg')}`, locale);
   const day = (instant: string) => formatDay(instant, locale);
@@ -68,35 +69,37 @@ function ProgressCard({ progress }: { progress: Progress }) {
               .join(', ')}`}
             testID="exercise-progress-chart"
           >
-            <Svg
-              width="100%"
-              height="100%"
-              viewBox={`0 0 ${CHART_WIDTH} ${CHART_HEIGHT}`}
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-            >
-              {placed.length > 1 ? (
-                <Polyline
-                  points={polylineText(placed)}
-                  fill="none"
-                  stroke={LINE_COLOR}
-                  strokeWidth={2.5}
-                  strokeLinejoin="round"
-                  strokeLinecap="round"
-                  testID="exercise-progress-line"
-                />
-              ) : null}
-              {placed.map((point, index) => (
-                <Circle
-                  key={index}
-                  cx={point.x}
-                  cy={point.y}
-                  r={4}
-                  fill={LINE_COLOR}
-                  testID={`exercise-progress-point-${index}`}
-                />
-              ))}
-            </Svg>
+            {vector ? (
+              <vector.Svg
+                width="100%"
+                height="100%"
+                viewBox={`0 0 ${CHART_WIDTH} ${CHART_HEIGHT}`}
+                accessibilityElementsHidden
+                importantForAccessibility="no-hide-descendants"
+              >
+                {placed.length > 1 ? (
+                  <vector.Polyline
+                    points={polylineText(placed)}
+                    fill="none"
+                    stroke={LINE_COLOR}
+                    strokeWidth={2.5}
+                    strokeLinejoin="round"
+                    strokeLinecap="round"
+                    testID="exercise-progress-line"
+                  />
+                ) : null}
+                {placed.map((point, index) => (
+                  <vector.Circle
+                    key={index}
+                    cx={point.x}
+                    cy={point.y}
+                    r={4}
+                    fill={LINE_COLOR}
+                    testID={`exercise-progress-point-${index}`}
+                  />
+                ))}
+              </vector.Svg>
+            ) : null}
           </View>
           <View style={styles.axis} {...{ dir: 'ltr' }}>
             <Text style={styles.axisText} testID="exercise-progress-from">

@@ -1,11 +1,11 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
-import Svg, { Polyline } from 'react-native-svg';
 
 import { joinList } from '@/i18n/bidi';
 import { formatNumber } from '@/i18n/format';
 import { useT } from '@/i18n/useT';
+import { useVector } from '@/platform/vector';
 import { api } from '@/service/api';
 import { ApiError } from '@/service/apiError';
 import { memberKeys } from '@/service/member';
@@ -184,6 +184,7 @@ const MetricInput = memo(function MetricInput({
 
 function History({ logs }: { logs: BodyLog[] }) {
   const { t, locale } = useT();
+  const vector = useVector();
   const points = useMemo(() => trendPoints(logs), [logs]);
   const newestFirst = useMemo(() => [...logs].reverse(), [logs]);
   const latest = points[points.length - 1];
@@ -201,28 +202,30 @@ function History({ logs }: { logs: BodyLog[] }) {
           </View>
           {/* A trend reads left to right in both languages. */}
           <View style={styles.chart} {...{ dir: 'ltr' }}>
-            <Svg
-              width="100%"
-              height="100%"
-              viewBox={`0 0 ${CHART_WIDTH} ${CHART_HEIGHT}`}
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-            >
-              <Polyline
-                points={buildSparklinePoints(
-                  points.map((point) => point.value),
-                  CHART_WIDTH,
-                  CHART_HEIGHT,
-                  CHART_MARGIN,
-                )}
-                fill="none"
-                stroke={TREND_COLOR}
-                strokeWidth={2.5}
-                strokeLinejoin="round"
-                strokeLinecap="round"
-                testID="progress-trend-line"
-              />
-            </Svg>
+            {vector ? (
+              <vector.Svg
+                width="100%"
+                height="100%"
+                viewBox={`0 0 ${CHART_WIDTH} ${CHART_HEIGHT}`}
+                accessibilityElementsHidden
+                importantForAccessibility="no-hide-descendants"
+              >
+                <vector.Polyline
+                  points={buildSparklinePoints(
+                    points.map((point) => point.value),
+                    CHART_WIDTH,
+                    CHART_HEIGHT,
+                    CHART_MARGIN,
+                  )}
+                  fill="none"
+                  stroke={TREND_COLOR}
+                  strokeWidth={2.5}
+                  strokeLinejoin="round"
+                  strokeLinecap="round"
+                  testID="progress-trend-line"
+                />
+              </vector.Svg>
+            ) : null}
           </View>
         </View>
       ) : null}

@@ -1,10 +1,10 @@
 import { useQuery } from '@tanstack/react-query';
 import { memo, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Rect } from 'react-native-svg';
 
 import { formatNumber } from '@/i18n/format';
 import { useT } from '@/i18n/useT';
+import { useVector } from '@/platform/vector';
 import { EmptyState } from '@/ui/EmptyState';
 import { LoadingState, QueryState } from '@/ui/QueryState';
 import { border, colors, radii, space, surfaceCard, textStart, typography } from '@/ui/theme';
@@ -129,6 +129,7 @@ const GroupBar = memo(function GroupBar({
   most: number;
 }) {
   const { t, lang, locale } = useT();
+  const vector = useVector();
   const label = t(group.label);
   const length = (sets / most) * BAR_SPAN;
   // Bars grow from the side the member reads from.
@@ -144,25 +145,34 @@ const GroupBar = memo(function GroupBar({
         {label}
       </Text>
       <View style={styles.barTrack}>
-        <Svg
-          width="100%"
-          height={BAR_HEIGHT}
-          viewBox={`0 0 ${BAR_SPAN} ${BAR_HEIGHT}`}
-          preserveAspectRatio="none"
-        >
-          <Rect x={0} y={0} width={BAR_SPAN} height={BAR_HEIGHT} rx={3} fill={colors.background} />
-          {sets > 0 ? (
-            <Rect
-              x={x}
+        {vector ? (
+          <vector.Svg
+            width="100%"
+            height={BAR_HEIGHT}
+            viewBox={`0 0 ${BAR_SPAN} ${BAR_HEIGHT}`}
+            preserveAspectRatio="none"
+          >
+            <vector.Rect
+              x={0}
               y={0}
-              width={length}
+              width={BAR_SPAN}
               height={BAR_HEIGHT}
               rx={3}
-              fill={colors.accent}
-              testID={`week-rect-${group.key}`}
+              fill={colors.background}
             />
-          ) : null}
-        </Svg>
+            {sets > 0 ? (
+              <vector.Rect
+                x={x}
+                y={0}
+                width={length}
+                height={BAR_HEIGHT}
+                rx={3}
+                fill={colors.accent}
+                testID={`week-rect-${group.key}`}
+              />
+            ) : null}
+          </vector.Svg>
+        ) : null}
       </View>
       <Text style={styles.barCount} testID={`week-count-${group.key}`}>
         {formatNumber(sets, locale)}
