@@ -31,7 +31,7 @@ import { useT } from '@/i18n/useT';
 import { holdBackForSheet } from '@/platform/sheetBack';
 import { Button } from '@/ui/Button';
 import { Icon } from '@/ui/Icon';
-import { colors, minTargetBox, radii, space, textStart, typography } from '@/ui/theme';
+import { colors, minTarget, minTargetBox, radii, space, textStart, typography } from '@/ui/theme';
 
 import { cardHeight, ExerciseCard } from './ExerciseCard';
 import { muscleGroups, type Exercise } from './exercises';
@@ -450,6 +450,7 @@ const styles = StyleSheet.create({
     ...textStart,
     flex: 1,
     minWidth: 0,
+    minHeight: minTarget,
     color: colors.textPrimary,
     paddingVertical: space.sm,
   },
