@@ -341,7 +341,7 @@ export const ar: Record<MessageKey, string> = {
   rest_moreA11y: '15 ثانية زيادة',
   rest_skip: 'فوّت',
   rest_skipA11y: 'فوّت الراحة',
-  rest_chipA11y: 'الراحة بعد كل مجموعة من {name}: {time}',
+  rest_chipA11y: '{time}: الراحة بعد كل مجموعة من {name}',
   rest_chooserTitle: 'الراحة بين المجموعات',
   rest_chooserDefault: 'الأساسي لكل التمارين: {time}',
   rest_saveExercise: 'خليها للتمرين ده',
@@ -553,4 +553,6 @@ export const ar: Record<MessageKey, string> = {
   logw_whyTop: 'كل المجموعات وصلت {reps} المرة اللي فاتت: {reps} تاني',
   logw_whyLower: 'أقل من {reps} عدّات مرتين ورا بعض: الوزن أخف {percent}',
   logw_whyMore: 'نفس الوزن، وعدّة زيادة (لحد {reps})',
+  // A button's name: what it shows first, then what it does.
+  rest_stepA11y: '{shown}، {what}',
 };

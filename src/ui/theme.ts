@@ -36,6 +36,9 @@ export const radii = { card: 20, sheet: 28, button: 16, field: 14, tile: 12, rou
 
 export const border = { thin: 1, statusStrip: 6 } as const;
 
+/** The smallest box a finger (or a pointer on the web, which ignores hit slop) is given. */
+export const minTarget = 44;
+
 /** The raised card of lists and panels: the surface with a thin divider edge. */
 export const surfaceCard = {
   backgroundColor: colors.surface,
