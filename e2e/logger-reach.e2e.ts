@@ -202,3 +202,61 @@ test.describe('the logger by finger and screen reader at 320 px', () => {
     expect(own.map((c) => c.id)).toContain('history-draft');
   });
 });
+
+const LONG_PLAN = {
+  plan: {
+    id: 9103,
+    coachVerified: true,
+    workout: [
+      {
+        title: 'Full body',
+        focus: 'All',
+        exercises: Array.from({ length: 6 }, (_, i) => ({
+          name: `Station ${i + 1}`,
+          sets: 10,
+          reps: 10,
+        })),
+      },
+    ],
+  },
+};
+
+test.describe('a long workout by keyboard', () => {
+  test('Tab walks every card in order down to the last one, whose field takes a weight that is sent', async ({
+    page,
+    app,
+    service,
+  }) => {
+    await service.fault({ path: '/api/m/plan', status: 200, body: LONG_PLAN, times: 1000 });
+    await app.signIn(member);
+    await page.getByTestId('tab-train').click();
+    await page.getByTestId('day-0-start').click();
+    await expect(page.getByTestId('logger-title')).toHaveText('Full body');
+
+    await page.getByTestId('set-0-0-weight').focus();
+    const visited: number[] = [];
+    for (let presses = 0; presses < 400; presses++) {
+      await page.keyboard.press('Tab');
+      const id = await page.evaluate(
+        () => document.activeElement?.getAttribute('data-testid') ?? '',
+      );
+      if (id === 'set-5-0-weight') break;
+      const card = /^(?:entry|set)-(\d+)-/.exec(id);
+      if (card && visited.at(-1) !== Number(card[1])) visited.push(Number(card[1]));
+    }
+    expect(visited).toEqual([0, 1, 2, 3, 4, 5]);
+    await expect(page.getByTestId('set-5-0-weight')).toBeFocused();
+    await page.keyboard.type('42');
+    await expect(page.getByTestId('set-5-0-weight')).toHaveValue(/42|٤٢/);
+
+    await page.getByTestId('logger-finish').click();
+    await app.pressAlertButton(0);
+    const posts = (await service.requests()).filter(
+      (r) => r.method === 'POST' && r.path === '/api/m/sessions',
+    );
+    expect(posts).toHaveLength(1);
+    const body = posts[0].body as { entries: { sets: { weightKg: number | null }[] }[] };
+    expect(body.entries).toHaveLength(6);
+    expect(body.entries[5].sets[0].weightKg).toBe(42);
+  });
+});
