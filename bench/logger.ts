@@ -302,9 +302,11 @@ async function main(): Promise<void> {
     const sizes = [
       { name: '1 exercise × 1 set', session: draft(1, 1), runs: [] as Run[] },
       { name: '30 exercises × 20 sets', session: draft(30, 20), runs: [] as Run[] },
+      // A screen full of rows, as the long draft shows, without the rest of its page.
+      { name: '1 exercise × 20 sets', session: draft(1, 20), runs: [] as Run[] },
     ];
     for (let round = 0; round < options.rounds; round++) {
-      // Alternating which goes first, so a slower spell of the machine falls on both.
+      // Alternating which goes first, so a slower spell of the machine falls on each.
       const order = round % 2 === 0 ? sizes : [...sizes].reverse();
       for (const size of order) {
         // Each run signs in anew: the session reset of one context must not end the next one's.
@@ -330,8 +332,20 @@ async function main(): Promise<void> {
         layout: median(runs.map((r) => r.work.layout)),
       };
     });
-    const [small, large] = figures;
+    const [small, large, screenful] = figures;
     const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+    const ratios = (name: string, a: typeof large, b: typeof small) => [
+      name,
+      ratio(a.open, b.open),
+      ratio(a.elements, b.elements),
+      ratio(a.heap, b.heap),
+      ratio(a.p50, b.p50),
+      ratio(a.p95, b.p95),
+      ratio(a.max, b.max),
+      ratio(a.script, b.script),
+      ratio(a.style, b.style),
+      ratio(a.layout, b.layout),
+    ];
     const rows = [
       [
         '',
@@ -357,18 +371,8 @@ async function main(): Promise<void> {
         f1(f.style),
         f1(f.layout),
       ]),
-      [
-        '30 × 20 / 1 × 1',
-        ratio(large.open, small.open),
-        ratio(large.elements, small.elements),
-        ratio(large.heap, small.heap),
-        ratio(large.p50, small.p50),
-        ratio(large.p95, small.p95),
-        ratio(large.max, small.max),
-        ratio(large.script, small.script),
-        ratio(large.style, small.style),
-        ratio(large.layout, small.layout),
-      ],
+      ratios('30 × 20 / 1 × 1', large, small),
+      ratios('30 × 20 / 1 × 20', large, screenful),
     ];
     console.log(
       `\nChromium, ${CPU_THROTTLING_RATE}× CPU throttling, a resumed draft, ${options.rounds} alternating rounds ` +

@@ -14,7 +14,7 @@ const PLAN = {
         title: 'Pull — Back',
         focus: 'Back',
         exercises: [
-          { name: 'Barbell Row', slug: 'barbell-row', sets: 3, reps: 8 },
+          { name: 'Barbell Bench Press', slug: 'barbell-bench-press', sets: 3, reps: 8 },
           { name: 'Cable Row', sets: 3, reps: 12 },
         ],
       },
@@ -157,6 +157,13 @@ test.describe('the logger by finger and screen reader at 320 px', () => {
     const withRest = await checkTargets(page);
     for (const id of ['rest-less', 'rest-more', 'rest-skip', 'logger-finish'])
       expect(withRest, id).toContain(id);
+
+    // A barbell set's weight shows its plates under it: a control too.
+    await page.getByTestId('logger-scroll').evaluate((node) => (node.scrollTop = 0));
+    await page.getByTestId('set-0-1-weight').click();
+    await page.getByTestId('set-0-1-weight').fill('100');
+    await expect(page.getByTestId('set-0-1-plates')).toBeVisible();
+    expect(await checkTargets(page)).toContain('set-0-1-plates');
   });
 
   test('the rest buttons are named by what they show first', async ({ page, t }) => {

@@ -5,7 +5,7 @@ import { ltrRun } from '@/i18n/bidi';
 import type { Translate } from '@/i18n/messages';
 import { useT } from '@/i18n/useT';
 import { Icon } from '@/ui/Icon';
-import { colors, radii, space, textStart, typography } from '@/ui/theme';
+import { colors, minTarget, radii, space, textStart, typography } from '@/ui/theme';
 
 import { loadBar, type BarLoad } from './plates';
 
@@ -63,6 +63,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: space.sm,
+    minHeight: minTarget,
     marginStart: 48,
     paddingVertical: space.xs,
     paddingHorizontal: space.sm,
