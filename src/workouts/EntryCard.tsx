@@ -126,14 +126,6 @@ export const EntryCard = memo(function EntryCard({
               {targetReason(today, i18n)}
             </Text>
           ) : null}
-          {lastTime && actions.onFillLast ? (
-            <LastTimeLine
-              lastTime={lastTime}
-              entryIndex={index}
-              onFill={actions.onFillLast}
-              testID={`${id}-last`}
-            />
-          ) : null}
         </View>
         {entry.slug ? (
           <Pressable
@@ -157,6 +149,15 @@ export const EntryCard = memo(function EntryCard({
           <Icon name="trash-outline" size={22} color={colors.statusExpired} />
         </Pressable>
       </View>
+      {/* Under the head's buttons, the card's whole width: the sets wrap as little as they can. */}
+      {lastTime && actions.onFillLast ? (
+        <LastTimeLine
+          lastTime={lastTime}
+          entryIndex={index}
+          onFill={actions.onFillLast}
+          testID={`${id}-last`}
+        />
+      ) : null}
       <View style={[styles.columns, setRowStyles.gap, setRowStyles.besideButtons]}>
         <Text style={[setRowStyles.number, styles.column]} numberOfLines={1}>
           {t('logw_colSet')}
