@@ -110,7 +110,7 @@ export const SetRow = memo(function SetRow({
 const GAP = space.xs;
 
 export const setRowStyles = StyleSheet.create({
-  number: { ...typography.label, color: colors.textSecondary, width: 40, textAlign: 'center' },
+  number: { ...typography.label, color: colors.textSecondary, width: 48, textAlign: 'center' },
   cell: { flex: 1, minWidth: 0 },
   gap: { gap: GAP },
   // The heads stop where the fields do: past them come the done toggle and the remove button.
