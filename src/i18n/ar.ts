@@ -341,7 +341,7 @@ export const ar: Record<MessageKey, string> = {
   rest_moreA11y: '15 ثانية زيادة',
   rest_skip: 'فوّت',
   rest_skipA11y: 'فوّت الراحة',
-  rest_chipA11y: 'الراحة بعد كل مجموعة من {name}: {time}',
+  rest_chipA11y: '{time}: الراحة بعد كل مجموعة من {name}',
   rest_chooserTitle: 'الراحة بين المجموعات',
   rest_chooserDefault: 'الأساسي لكل التمارين: {time}',
   rest_saveExercise: 'خليها للتمرين ده',
@@ -555,4 +555,6 @@ export const ar: Record<MessageKey, string> = {
   logw_whyMore: 'نفس الوزن، وعدّة زيادة (لحد {reps})',
   // The logger's autosave could not store the latest changes.
   logw_unsaved: 'آخر تعديلاتك لسه متحفظتش — بنحاول تاني…',
+  // A button's name: what it shows first, then what it does.
+  rest_stepA11y: '{shown}، {what}',
 };

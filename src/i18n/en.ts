@@ -342,7 +342,7 @@ export const en = {
   rest_moreA11y: '15 seconds more',
   rest_skip: 'Skip',
   rest_skipA11y: 'Skip the rest',
-  rest_chipA11y: 'Rest after each set of {name}: {time}',
+  rest_chipA11y: '{time}: rest after each set of {name}',
   rest_chooserTitle: 'Rest between sets',
   rest_chooserDefault: 'Default for every exercise: {time}',
   rest_saveExercise: 'Use for this exercise',
@@ -557,6 +557,8 @@ export const en = {
   logw_whyMore: 'Same weight, one more rep (up to {reps})',
   // The logger's autosave could not store the latest changes.
   logw_unsaved: "Your latest changes aren't saved yet — trying again…",
+  // A button's name: what it shows first, then what it does.
+  rest_stepA11y: '{shown}, {what}',
 } as const;
 
 export type MessageKey = keyof typeof en;

@@ -12,7 +12,7 @@ describe('catalogue tables', () => {
   const keys = Object.keys(en);
 
   it('hold the same keys in the same order', () => {
-    expect(keys).toHaveLength(536);
+    expect(keys).toHaveLength(537);
     expect(Object.keys(ar)).toEqual(keys);
     expect(new Set(keys).size).toBe(keys.length);
   });

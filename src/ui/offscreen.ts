@@ -7,3 +7,6 @@ import type { ViewStyle } from 'react-native';
 export function offscreenSkip(_estimatedHeight: number): ViewStyle {
   return {};
 }
+
+/** For a box of fixed height: what changes inside it lays out nothing outside it. */
+export const ownLayout: ViewStyle = {};

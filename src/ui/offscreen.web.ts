@@ -10,3 +10,9 @@ export function offscreenSkip(estimatedHeight: number): ViewStyle {
     containIntrinsicSize: `auto ${Math.round(estimatedHeight)}px`,
   } as ViewStyle;
 }
+
+/**
+ * For a box of fixed height: what changes inside it lays out nothing outside it. A keystroke in
+ * one field of a long column of rows would otherwise lay out the whole column again.
+ */
+export const ownLayout = { contain: 'size layout' } as ViewStyle;

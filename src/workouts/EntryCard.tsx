@@ -5,7 +5,16 @@ import { formatPercent } from '@/i18n/format';
 import { useT } from '@/i18n/useT';
 import { Icon } from '@/ui/Icon';
 import { offscreenSkip } from '@/ui/offscreen';
-import { border, colors, radii, space, surfaceCard, textStart, typography } from '@/ui/theme';
+import {
+  border,
+  colors,
+  minTarget,
+  radii,
+  space,
+  surfaceCard,
+  textStart,
+  typography,
+} from '@/ui/theme';
 
 import type { LastTime } from './lastTime';
 import { LastTimeLine } from './LastTimeLine';
@@ -13,7 +22,7 @@ import { setHints, type ExerciseTarget } from './loggerModel';
 import { planValues } from './planNumbers';
 import { PlatesHint } from './PlatesHint';
 import { RestChip } from './RestChip';
-import { SetRow, setRowStyles, type SetActions } from './SetRow';
+import { SET_ROW_HEIGHT, SetRow, setRowStyles, type SetActions } from './SetRow';
 import { LOWER_FRACTION, targetSetAt, todayTarget, type TodayTarget } from './targets';
 import type { WorkoutEntry } from './types';
 
@@ -38,6 +47,11 @@ type Props = {
   /** The library's equipment of the exercise, which sets the weight step of today's targets. */
   equipment?: string | null;
 };
+
+/** Roughly a card's height: its head, the set rows and the button and note below them. */
+export function entryCardHeight(setCount: number): number {
+  return 190 + setCount * (SET_ROW_HEIGHT + space.xs);
+}
 
 function targetLine(target: ExerciseTarget, { t, locale }: ReturnType<typeof useT>): string {
   const shown = planValues(target.sets, target.reps, locale);
@@ -88,8 +102,8 @@ export const EntryCard = memo(function EntryCard({
     [target, equipment, lastTime],
   );
   const id = `entry-${index}`;
-  // Roughly the card's height: its head, the set rows and the buttons below them.
-  const skip = useMemo(() => offscreenSkip(170 + entry.sets.length * 48), [entry.sets.length]);
+  const sets = entry.sets.length;
+  const skip = useMemo(() => offscreenSkip(entryCardHeight(sets)), [sets]);
   return (
     <View style={[styles.card, skip]} testID={id}>
       <View style={styles.head}>
@@ -108,21 +122,12 @@ export const EntryCard = memo(function EntryCard({
               {targetReason(today, i18n)}
             </Text>
           ) : null}
-          {lastTime && actions.onFillLast ? (
-            <LastTimeLine
-              lastTime={lastTime}
-              entryIndex={index}
-              onFill={actions.onFillLast}
-              testID={`${id}-last`}
-            />
-          ) : null}
         </View>
         {entry.slug ? (
           <Pressable
             onPress={() => actions.onPlay(entry.slug as string)}
             accessibilityRole="button"
             accessibilityLabel={t('logw_watchDemo')}
-            hitSlop={space.xs}
             style={styles.iconButton}
             testID={`${id}-play`}
           >
@@ -134,21 +139,27 @@ export const EntryCard = memo(function EntryCard({
           onPress={() => actions.onRemove(index)}
           accessibilityRole="button"
           accessibilityLabel={t('logw_removeExercise', { name: entry.name })}
-          hitSlop={space.xs}
           style={styles.iconButton}
           testID={`${id}-remove`}
         >
           <Icon name="trash-outline" size={22} color={colors.statusExpired} />
         </Pressable>
       </View>
-      <View style={styles.columns}>
+      {/* Under the head's buttons, the card's whole width: the sets wrap as little as they can. */}
+      {lastTime && actions.onFillLast ? (
+        <LastTimeLine
+          lastTime={lastTime}
+          entryIndex={index}
+          onFill={actions.onFillLast}
+          testID={`${id}-last`}
+        />
+      ) : null}
+      <View style={[styles.columns, setRowStyles.gap, setRowStyles.besideButtons]}>
         <Text style={[setRowStyles.number, styles.column]} numberOfLines={1}>
           {t('logw_colSet')}
         </Text>
         <Text style={[styles.column, setRowStyles.cell]}>{t('logw_colKg')}</Text>
         <Text style={[styles.column, setRowStyles.cell]}>{t('logw_colReps')}</Text>
-        <View style={setRowStyles.toggleSpace} />
-        <View style={setRowStyles.removeSpace} />
       </View>
       {entry.sets.map((set, setIndex) => {
         const hints = setHints(
@@ -212,18 +223,18 @@ const styles = StyleSheet.create({
   name: { ...typography.h3, color: colors.textPrimary },
   target: { ...typography.caption, color: colors.accentSoft },
   why: { ...typography.caption, color: colors.textPrimary },
-  iconButton: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
-  columns: {
-    flexDirection: 'row',
+  iconButton: {
+    width: minTarget,
+    height: minTarget,
     alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: space.xs,
-    paddingTop: space.sm,
+    justifyContent: 'center',
   },
+  columns: { flexDirection: 'row', alignItems: 'center', paddingTop: space.sm },
   column: { ...typography.caption, color: colors.textSecondary, textAlign: 'center' },
   addSet: {
     alignSelf: 'flex-start',
-    paddingVertical: space.sm,
+    minHeight: minTarget,
+    justifyContent: 'center',
     paddingHorizontal: space.md,
     borderRadius: radii.tile,
     borderWidth: border.thin,
@@ -233,6 +244,7 @@ const styles = StyleSheet.create({
   addSetText: { ...typography.label, color: colors.accent },
   note: {
     ...typography.bodyMuted,
+    minHeight: minTarget,
     color: colors.textPrimary,
     backgroundColor: colors.background,
     borderRadius: radii.tile,

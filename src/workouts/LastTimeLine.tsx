@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useT } from '@/i18n/useT';
-import { colors, space, textStart, typography } from '@/ui/theme';
+import { colors, minTarget, textStart, typography } from '@/ui/theme';
 
 import { lastTimeText, type LastTime } from './lastTime';
 
@@ -27,8 +27,7 @@ export const LastTimeLine = memo(function LastTimeLine({
       onPress={() => onFill(entryIndex, lastTime)}
       accessibilityRole="button"
       accessibilityLabel={t('logw_lastTimeA11y', { sets })}
-      hitSlop={space.xs}
-      style={({ pressed }) => pressed && styles.pressed}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       testID={testID}
     >
       <Text style={[styles.line, textStart]}>{t('logw_lastTime', { sets })}</Text>
@@ -37,6 +36,7 @@ export const LastTimeLine = memo(function LastTimeLine({
 });
 
 const styles = StyleSheet.create({
+  button: { minHeight: minTarget, justifyContent: 'center' },
   line: { ...typography.caption, color: colors.textSecondary },
   pressed: { opacity: 0.6 },
 });

@@ -12,13 +12,14 @@ import { Button } from '@/ui/Button';
 import { ErrorState } from '@/ui/ErrorState';
 import { HeaderButton } from '@/ui/HeaderButton';
 import { Icon } from '@/ui/Icon';
+import { NearScreen, NearScreenArea } from '@/ui/nearScreen';
 import { LoadingState } from '@/ui/QueryState';
 import { ScreenFrame } from '@/ui/ScreenFrame';
 import { border, colors, space, surfaceCard, textStart, typography } from '@/ui/theme';
 import { useBusy } from '@/ui/useBusy';
 
 import { againSession, type AgainSource } from './again';
-import { EntryCard, type EntryActions } from './EntryCard';
+import { EntryCard, entryCardHeight, type EntryActions } from './EntryCard';
 import { ExercisePicker } from './ExercisePicker';
 import { barbellSlugs, exerciseHref, isExerciseSlug } from './exercises';
 import { listedSessions } from './history';
@@ -63,6 +64,10 @@ import type { WorkoutEntry, WorkoutSession } from './types';
 import { useAgainSource } from './useAgainSource';
 import { useAutosave } from './useAutosave';
 import { useLoggedSessions } from './useLoggedSessions';
+
+// The cards that start within this much of the top are drawn with the screen; the rest as they
+// come near the view.
+const FIRST_SCREENS_PX = 1600;
 
 type RawParams = {
   freestyle?: string | string[];
@@ -240,6 +245,7 @@ function LoggerBody({ session, setSession, hintsFrom, openPicker }: BodyProps) {
   const insets = useSafeAreaInsets();
   const client = useQueryClient();
   const { busy, busyRef, setBusy } = useBusy();
+  const scroller = useRef<ScrollView>(null);
   // One confirmation at a time: a second tap while one is open does nothing.
   const asking = useRef(false);
   const latest = useRef(session);
@@ -449,6 +455,7 @@ function LoggerBody({ session, setSession, hintsFrom, openPicker }: BodyProps) {
   };
 
   const { done, total } = countSets(session.entries);
+  const tops = cardTops(session.entries);
   return (
     <View style={[styles.fill, { paddingTop: insets.top }]} testID="logger-screen">
       <View style={styles.header}>
@@ -473,24 +480,35 @@ function LoggerBody({ session, setSession, hintsFrom, openPicker }: BodyProps) {
         </Text>
       ) : null}
       <ScrollView
+        ref={scroller}
         style={styles.fill}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}
         testID="logger-scroll"
       >
-        {session.entries.map((entry, index) => (
-          <EntryCard
-            // Cards are told apart by position, as the actions address them.
-            key={index}
-            entry={entry}
-            target={session.targets[index] ?? null}
-            index={index}
-            actions={actions}
-            lastTime={lastTimes(entry)}
-            platesAt={plates?.entry === index ? plates.set : null}
-            equipment={entry.slug ? equipment.get(entry.slug) : null}
-          />
-        ))}
+        <NearScreenArea scrollRef={scroller}>
+          {session.entries.map((entry, index) => {
+            const height = entryCardHeight(entry.sets.length);
+            return (
+              <NearScreen
+                // Cards are told apart by position, as the actions address them.
+                key={index}
+                estimatedHeight={height}
+                eager={tops[index] < FIRST_SCREENS_PX}
+              >
+                <EntryCard
+                  entry={entry}
+                  target={session.targets[index] ?? null}
+                  index={index}
+                  actions={actions}
+                  lastTime={lastTimes(entry)}
+                  platesAt={plates?.entry === index ? plates.set : null}
+                  equipment={entry.slug ? equipment.get(entry.slug) : null}
+                />
+              </NearScreen>
+            );
+          })}
+        </NearScreenArea>
         <Button
           label={t('logw_addExercise')}
           variant="secondary"
@@ -519,6 +537,17 @@ function LoggerBody({ session, setSession, hintsFrom, openPicker }: BodyProps) {
       </View>
     </View>
   );
+}
+
+/** Where each card would start, from its guessed height and those above it. */
+function cardTops(entries: readonly WorkoutEntry[]): number[] {
+  const tops: number[] = [];
+  let top = 0;
+  for (const entry of entries) {
+    tops.push(top);
+    top += entryCardHeight(entry.sets.length);
+  }
+  return tops;
 }
 
 /** The clock ticks here alone, so a second does not draw the whole session again. */

@@ -310,6 +310,34 @@ describe('the rest between sets', () => {
   });
 });
 
+describe('names of the rest controls', () => {
+  // A screen reader user says what they see: the name must begin with the shown text.
+  it.each(['en', 'ar'] as const)('begin with what they show (%s)', async (lang) => {
+    setCurrentLang(lang);
+    await openPlanDay();
+    await tick(0, 0);
+    fireEvent.press(screen.getByTestId('entry-0-rest'));
+    for (const id of [
+      'rest-less',
+      'rest-more',
+      'rest-skip',
+      'entry-0-rest',
+      'entry-0-rest-chooser-less',
+      'entry-0-rest-chooser-more',
+    ]) {
+      const control = screen.getByTestId(id);
+      const shown = within(control).queryAllByText(/.+/)[0]?.props.children;
+      expect(typeof shown).toBe('string');
+      expect([id, control.props.accessibilityLabel]).toEqual([
+        id,
+        expect.stringMatching(new RegExp(`^${escape(shown as string)}.`)),
+      ]);
+    }
+  });
+});
+
+const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 describe('plates on the bar', () => {
   const hint = (set: string) => screen.queryByTestId(`set-${set}-plates-text`);
   const plain = (text: string | null | undefined) => shownText(text);

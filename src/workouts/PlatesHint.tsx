@@ -6,7 +6,7 @@ import { formatNumber } from '@/i18n/format';
 import type { Translate } from '@/i18n/messages';
 import { useT } from '@/i18n/useT';
 import { Icon } from '@/ui/Icon';
-import { colors, radii, space, textStart, typography } from '@/ui/theme';
+import { colors, minTarget, radii, space, textStart, typography } from '@/ui/theme';
 
 import { BAR_KG, loadBar, type BarLoad } from './plates';
 
@@ -71,6 +71,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: space.sm,
+    minHeight: minTarget,
     marginStart: 48,
     paddingVertical: space.xs,
     paddingHorizontal: space.sm,

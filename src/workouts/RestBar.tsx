@@ -3,7 +3,7 @@ import { AccessibilityInfo, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { useT } from '@/i18n/useT';
 import { Icon } from '@/ui/Icon';
-import { border, colors, radii, space, textStart, typography } from '@/ui/theme';
+import { border, colors, minTarget, radii, space, textStart, typography } from '@/ui/theme';
 
 import {
   dismissRestOver,
@@ -63,7 +63,6 @@ export function RestBar() {
           onPress={dismissRestOver}
           accessibilityRole="button"
           accessibilityLabel={t('common_close')}
-          hitSlop={space.sm}
           style={styles.round}
           testID="rest-dismiss"
         >
@@ -118,11 +117,13 @@ export function RestBar() {
 type NudgeProps = { label: string; a11y: string; onPress: () => void; testID: string };
 
 function Nudge({ label, a11y, onPress, testID }: NudgeProps) {
+  const { t } = useT();
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={a11y}
+      // Named by what it shows first, then what it does.
+      accessibilityLabel={t('rest_stepA11y', { shown: label, what: a11y })}
       style={styles.nudge}
       testID={testID}
     >
@@ -154,7 +155,7 @@ const styles = StyleSheet.create({
   time: { ...typography.h2, color: colors.accent, fontVariant: ['tabular-nums'] },
   nudge: {
     minWidth: 48,
-    height: 40,
+    height: minTarget,
     paddingHorizontal: space.xs,
     borderRadius: radii.tile,
     borderWidth: border.thin,
@@ -164,7 +165,8 @@ const styles = StyleSheet.create({
   },
   nudgeText: { ...typography.label, color: colors.textPrimary, writingDirection: 'ltr' },
   skip: {
-    height: 40,
+    minWidth: minTarget,
+    height: minTarget,
     paddingHorizontal: space.sm,
     borderRadius: radii.tile,
     alignItems: 'center',
@@ -172,5 +174,5 @@ const styles = StyleSheet.create({
   },
   skipText: { ...typography.label, color: colors.accent },
   overText: { ...typography.label, flex: 1, color: colors.statusActive },
-  round: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  round: { width: minTarget, height: minTarget, alignItems: 'center', justifyContent: 'center' },
 });

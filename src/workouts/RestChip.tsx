@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useT } from '@/i18n/useT';
 import { Button } from '@/ui/Button';
 import { Icon } from '@/ui/Icon';
-import { border, colors, radii, space, textStart, typography } from '@/ui/theme';
+import { border, colors, minTarget, radii, space, textStart, typography } from '@/ui/theme';
 
 import { chooseDefaultRest, chooseExerciseRest, useRestSeconds, useRestState } from './restSession';
 import { clampRest, formatRest, REST_STEP_SEC, restKeyOf } from './restTimer';
@@ -26,7 +26,6 @@ export const RestChip = memo(function RestChip({ entry, testID }: Props) {
         onPress={() => setOpen(true)}
         accessibilityRole="button"
         accessibilityLabel={t('rest_chipA11y', { name, time })}
-        hitSlop={space.xs}
         style={styles.chip}
         testID={testID}
       >
@@ -95,7 +94,7 @@ function RestChooser({ entry, name, start, onClose, testID }: ChooserProps) {
               onPress={onClose}
               accessibilityRole="button"
               accessibilityLabel={t('common_close')}
-              hitSlop={space.sm}
+              style={styles.close}
               testID={`${testID}-close`}
             >
               <Icon name="close" size={24} color={colors.textPrimary} />
@@ -148,11 +147,12 @@ function RestChooser({ entry, name, start, onClose, testID }: ChooserProps) {
 }
 
 function StepButton({ label, a11y, onPress, testID }: NudgeLike) {
+  const { t } = useT();
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={a11y}
+      accessibilityLabel={t('rest_stepA11y', { shown: label, what: a11y })}
       style={styles.step}
       testID={testID}
     >
@@ -167,8 +167,10 @@ const styles = StyleSheet.create({
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
+    justifyContent: 'center',
     gap: 2,
-    height: 36,
+    minWidth: minTarget,
+    height: minTarget,
     paddingHorizontal: space.sm,
     borderRadius: radii.round,
     borderWidth: border.thin,
@@ -189,6 +191,7 @@ const styles = StyleSheet.create({
   },
   head: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md },
   titles: { flex: 1, minWidth: 0 },
+  close: { width: minTarget, height: minTarget, alignItems: 'center', justifyContent: 'center' },
   title: { ...typography.h2, color: colors.textPrimary },
   sub: { ...typography.bodyMuted, color: colors.textSecondary },
   stepper: {

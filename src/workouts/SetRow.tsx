@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { formatNumber } from '@/i18n/format';
 import { useT } from '@/i18n/useT';
 import { Icon } from '@/ui/Icon';
-import { border, colors, radii, space, typography } from '@/ui/theme';
+import { ownLayout } from '@/ui/offscreen';
+import { border, colors, minTarget, radii, space, typography } from '@/ui/theme';
 
 import { parseReps, parseWeight, shownNumberText, type SetChange } from './loggerModel';
 import type { WorkoutSet } from './types';
@@ -46,7 +47,7 @@ export const SetRow = memo(function SetRow({
   const id = `set-${entryIndex}-${setIndex}`;
   const n = setIndex + 1;
   return (
-    <View style={[styles.row, set.done && styles.doneRow]} testID={id}>
+    <View style={[styles.row, ownLayout, set.done && styles.doneRow]} testID={id}>
       <Text style={styles.number}>{formatNumber(n, locale)}</Text>
       <TextInput
         value={weightText}
@@ -89,7 +90,6 @@ export const SetRow = memo(function SetRow({
         accessibilityState={{ checked: set.done }}
         aria-checked={set.done}
         accessibilityLabel={t('logw_setDoneA11y', { n })}
-        hitSlop={space.xs}
         style={[styles.toggle, set.done && styles.toggleOn]}
         testID={`${id}-done`}
       >
@@ -99,7 +99,6 @@ export const SetRow = memo(function SetRow({
         onPress={() => actions.onRemoveSet(entryIndex, setIndex)}
         accessibilityRole="button"
         accessibilityLabel={t('logw_removeSet', { n })}
-        hitSlop={space.xs}
         style={styles.remove}
         testID={`${id}-remove`}
       >
@@ -109,19 +108,26 @@ export const SetRow = memo(function SetRow({
   );
 });
 
+const GAP = space.xs;
+
 export const setRowStyles = StyleSheet.create({
   number: { ...typography.label, color: colors.textSecondary, width: 48, textAlign: 'center' },
   cell: { flex: 1, minWidth: 0 },
-  toggleSpace: { width: 40 },
-  removeSpace: { width: 28 },
+  gap: { gap: GAP },
+  // The heads stop where the fields do: past them come the done toggle and the remove button.
+  besideButtons: { paddingStart: space.xs, paddingEnd: space.xs + 2 * (minTarget + GAP) },
 });
+
+/** A set row's height, for guessing a card's before it is drawn. */
+export const SET_ROW_HEIGHT = minTarget + 2 * 2;
 
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    paddingVertical: space.xs,
+    gap: GAP,
+    height: SET_ROW_HEIGHT,
+    paddingVertical: 2,
     paddingHorizontal: space.xs,
     borderRadius: radii.tile,
   },
@@ -131,7 +137,7 @@ const styles = StyleSheet.create({
     ...typography.h3,
     flex: 1,
     minWidth: 0,
-    height: 40,
+    height: minTarget,
     color: colors.textPrimary,
     backgroundColor: colors.background,
     borderRadius: radii.tile,
@@ -141,8 +147,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.xs,
   },
   toggle: {
-    width: 40,
-    height: 40,
+    width: minTarget,
+    height: minTarget,
     borderRadius: radii.tile,
     borderWidth: border.thin,
     borderColor: colors.divider,
@@ -150,5 +156,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   toggleOn: { backgroundColor: colors.statusActive, borderColor: colors.statusActive },
-  remove: { width: 28, height: 40, alignItems: 'center', justifyContent: 'center' },
+  remove: { width: minTarget, height: minTarget, alignItems: 'center', justifyContent: 'center' },
 });

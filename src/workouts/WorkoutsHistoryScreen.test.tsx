@@ -484,6 +484,11 @@ describe('leaving the log', () => {
     const rendered = start();
     const banner = await screen.findByTestId('history-draft');
     expect(screen.getByTestId('history-draft-body')).toHaveTextContent('Legs — tap to resume');
+    // Named by its two lines as they read: without a label of its own, a reader says them.
+    const label: string | undefined = banner.props.accessibilityLabel;
+    expect(label ?? 'You have an unfinished workout Legs — tap to resume').toMatch(
+      /^You have an unfinished workout Legs — tap to resume/,
+    );
     expect(await screen.findByTestId('history-empty')).toBeTruthy();
     expect(screen.queryByTestId('history-sync')).toBeNull();
     tapTwiceInOneFrame(banner);

@@ -266,7 +266,7 @@ function DraftBanner({ title, onPress }: { title: string; onPress: () => void })
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${heading}. ${body}`}
+      // Named by its own two lines, as they read.
       onPress={onPress}
       style={({ pressed }) => [styles.banner, pressed && styles.pressed]}
       testID="history-draft"
