@@ -363,6 +363,21 @@ describe('LeaderboardScreen: national consent', () => {
     },
   );
 
+  it('Enter in the nickname field agrees, once, with the nickname typed', async () => {
+    const sent = consentService();
+    show();
+    fireEvent.press(await screen.findByTestId('board-scope-national'));
+    const field = await screen.findByTestId('board-alias');
+    fireEvent.changeText(field, ' Beast ');
+    act(() => {
+      fireEvent(field, 'submitEditing');
+      fireEvent(field, 'submitEditing');
+    });
+    expect(mocked.leaderboardOptIn.mock.calls).toEqual([[true, 'Beast']]);
+    await act(async () => sent.resolve());
+    await screen.findByTestId('board-row-0');
+  });
+
   it('a failed consent keeps the card and the nickname and says why', async () => {
     consentService();
     mocked.leaderboardOptIn.mockRejectedValueOnce(new ApiError(500, 'Server trouble'));
