@@ -3,7 +3,7 @@
 // that asks for a board not seen yet to the frame after its first rows are drawn, and from there
 // the scroll down to the 500th row. The service's board answer is replaced in the browser by a
 // made-up one of 500 rows with ties, marks, videos and rows without a lift.
-// Last, a board of 2,000 rows scrolled a screen per frame beside one of 20, CPU 4x slower: the
+// Last, a board of 2,000 rows scrolled in a hard fling beside one of 20, CPU 4x slower: the
 // longest task, frame times and rows mounted.
 // Usage: npx tsx bench/board.ts [--rounds N] [--dist DIR]   (builds nothing)
 
@@ -30,7 +30,7 @@ import {
   VIEWPORT,
   withTimeout,
 } from './common';
-import { scrollPair, scrollRows, SCROLL_FRAMES, type ListCase } from './scrolling';
+import { scrollPair, scrollRows, SCROLL_FRAMES, SCROLL_STEP, type ListCase } from './scrolling';
 
 const ROOT = path.resolve(__dirname, '..');
 const ROWS = 500;
@@ -285,7 +285,7 @@ async function main(): Promise<void> {
     const scrolled = await scrollPair(browser, service.url, credentials, cases, options.rounds);
     lines.push(
       '',
-      `Scrolling the board a screen per frame for ${SCROLL_FRAMES} frames, CPU ${CPU_THROTTLING_RATE}x, ${options.rounds} alternating rounds, ms:`,
+      `Scrolling the board ${SCROLL_STEP} of a screen per frame for ${SCROLL_FRAMES} frames, CPU ${CPU_THROTTLING_RATE}x, ${options.rounds} alternating rounds, ms:`,
       table(scrollRows(cases, scrolled), 1),
     );
     console.log(lines.join('\n'));

@@ -1,5 +1,5 @@
 // Scrolling a long list against a short one in Chromium: the longest main-thread task, the frame
-// times and the rows mounted while the list is scrolled a screen per frame. Each list has its own
+// times and the rows mounted while the list is scrolled in a hard fling. Each list has its own
 // page; the rounds alternate between the two, so the machine's load falls on both alike.
 
 import type { Browser, BrowserContext, Page } from '@playwright/test';
@@ -17,8 +17,13 @@ import {
 
 const START_TIMEOUT_MS = 30_000;
 const SCROLL_TIMEOUT_MS = 60_000;
-/** Frames scrolled per round, one screen each; a short list starts again from the top. */
-export const SCROLL_FRAMES = 90;
+/** Frames scrolled per round; a short list starts again from the top at its end. */
+export const SCROLL_FRAMES = 120;
+/**
+ * The share of a screen scrolled each frame: a quarter of a 844 px screen a frame is about
+ * 12,000 px a second at 60 frames, a hard fling.
+ */
+export const SCROLL_STEP = 0.25;
 
 export type ListCase = {
   name: string;
@@ -40,7 +45,12 @@ export type ScrollFigures = {
 };
 
 // Plain JS string: tsx would add helper calls to a compiled function that the page lacks.
-const scrollScript = (list: string, rows: string, frames: number) => `new Promise((done) => {
+const scrollScript = (
+  list: string,
+  rows: string,
+  frames: number,
+  step: number,
+) => `new Promise((done) => {
   const el = document.querySelector('[data-testid="${list}"]');
   const tasks = [];
   const observer = new PerformanceObserver((found) => {
@@ -64,7 +74,7 @@ const scrollScript = (list: string, rows: string, frames: number) => `new Promis
       return;
     }
     const end = el.scrollHeight - el.clientHeight;
-    el.scrollTop = el.scrollTop >= end - 1 ? 0 : el.scrollTop + el.clientHeight;
+    el.scrollTop = el.scrollTop >= end - 1 ? 0 : el.scrollTop + Math.round(el.clientHeight * ${step});
     requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
@@ -95,6 +105,10 @@ async function openCase(
   const page = await context.newPage();
   await page.goto(base + listCase.route, { timeout: START_TIMEOUT_MS });
   await page.locator(listCase.rows).first().waitFor({ timeout: START_TIMEOUT_MS });
+  // What the screen does once after it opens (the inbox's marking and refetch, the history's
+  // upload run) is not scrolling: let it end first.
+  await page.waitForLoadState('networkidle', { timeout: START_TIMEOUT_MS });
+  await page.waitForTimeout(1000);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING_RATE });
   return { context, page };
@@ -129,7 +143,7 @@ export async function scrollPair(
         );
         await page.waitForTimeout(300);
         const raw = (await withTimeout(
-          page.evaluate(scrollScript(listCase.list, listCase.rows, SCROLL_FRAMES)),
+          page.evaluate(scrollScript(listCase.list, listCase.rows, SCROLL_FRAMES, SCROLL_STEP)),
           SCROLL_TIMEOUT_MS,
           `Scrolling ${listCase.name}`,
         )) as RawRound;

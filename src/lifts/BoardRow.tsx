@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatNumber } from '@/i18n/format';
 import { useT } from '@/i18n/useT';
 import { Icon } from '@/ui/Icon';
+import { offscreenSkip } from '@/ui/offscreen';
 import { border, colors, minTarget, radii, space, textStart, typography } from '@/ui/theme';
 
 import { medalOf, rowBadge } from './board';
@@ -29,7 +30,7 @@ export const BoardRow = memo(function BoardRow({ row, index, national, onPlay, o
   const reportable = national && !row.isMe && row.liftId !== undefined;
 
   return (
-    <View style={[styles.row, row.isMe && styles.mine]} testID={id}>
+    <View style={[styles.row, offscreen, row.isMe && styles.mine]} testID={id}>
       <View style={styles.top}>
         <Text
           style={[styles.rank, medal !== undefined && styles.medal]}
@@ -88,8 +89,8 @@ export const BoardRow = memo(function BoardRow({ row, index, national, onPlay, o
           </Pressable>
         ) : null}
       </View>
-      {/* The numbers take a line of their own, under the name and the buttons alike, so that
-          neither squeezes them: each part stays whole on that line. */}
+      {/* The numbers take a line of their own, under the rank, the name and the buttons alike,
+          so that none of them squeezes the numbers: each part stays whole on that line. */}
       <View style={styles.numbers}>
         <Text style={styles.lift} numberOfLines={1} testID={`${id}-lift`}>
           {`${number(row.weightKg)} ${t('board_kgTimes', { r: row.reps ?? NO_VALUE })}`}
@@ -114,6 +115,8 @@ export const BOARD_ROW_HEIGHT =
   2 * border.thin + 2 * PADDING_VERTICAL + TOP_HEIGHT + LINE_GAP + NUMBERS_HEIGHT;
 /** From the top of one row to the top of the next. */
 export const BOARD_ROW_PITCH = BOARD_ROW_HEIGHT + ROW_SPACING;
+// Rows mounted around the screen are neither laid out nor drawn until they come near it.
+const offscreen = offscreenSkip(BOARD_ROW_HEIGHT);
 
 const styles = StyleSheet.create({
   row: {
@@ -133,7 +136,7 @@ const styles = StyleSheet.create({
   rank: {
     ...typography.h3,
     color: colors.textSecondary,
-    width: RANK_WIDTH,
+    minWidth: RANK_WIDTH,
     textAlign: 'center',
   },
   medal: { fontSize: 26, lineHeight: 30 },
@@ -146,7 +149,6 @@ const styles = StyleSheet.create({
     alignItems: 'baseline',
     gap: space.md,
     height: NUMBERS_HEIGHT,
-    paddingStart: RANK_WIDTH + space.xs + 2,
   },
   lift: { ...typography.label, color: colors.textPrimary, flexShrink: 0 },
   e1rm: { ...typography.caption, color: colors.accentSoft, flexShrink: 1, minWidth: 0 },

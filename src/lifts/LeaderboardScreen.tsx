@@ -173,8 +173,9 @@ export function LeaderboardScreen() {
         // Rows of one height: a few screens around the visible one are enough, and a fling
         // never mounts the whole board.
         initialNumToRender={10}
-        maxToRenderPerBatch={8}
-        windowSize={5}
+        maxToRenderPerBatch={2}
+        updateCellsBatchingPeriod={16}
+        windowSize={7}
         testID="board-list"
       />
     );
