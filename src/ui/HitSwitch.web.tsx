@@ -9,7 +9,8 @@ const THUMB = 20;
 /**
  * The browser's switch is its drawing's size (40 × 20), which no finger hits reliably: here the
  * 44 × 44 box is the switch itself, for the pointer, the keyboard (Space and Enter) and screen
- * readers alike, and the track and thumb are only drawn inside it.
+ * readers alike, and the track and thumb are only drawn inside it (so there is no separate hit
+ * box to name).
  */
 export function HitSwitch({
   value,
@@ -17,7 +18,6 @@ export function HitSwitch({
   disabled,
   accessibilityLabel,
   testID,
-  hitTestID,
 }: HitSwitchProps) {
   const flip = () => {
     if (!disabled) onValueChange(!value);
@@ -41,7 +41,7 @@ export function HitSwitch({
       style={styles.hit}
       testID={testID}
     >
-      <View style={[styles.track, value && styles.trackOn]} testID={hitTestID}>
+      <View style={[styles.track, value && styles.trackOn]}>
         <View style={[styles.thumb, value && styles.thumbOn]} />
       </View>
     </Pressable>
