@@ -181,7 +181,6 @@ async function scrollUntil(list: Locator, last: Locator) {
       { timeout: 100_000, intervals: [300] },
     )
     .toBe(true);
-  await last.scrollIntoViewIfNeeded();
 }
 
 /** How many of `rows` are in the page. */
@@ -239,6 +238,8 @@ test.describe('long lists', () => {
     await page.goto('/notifications');
     const cards = page.locator('[data-testid="notification-read"]');
     await expect(cards.first()).toBeVisible();
+    // The visit marks everything read and loads the list again: scroll the list that stays.
+    await page.waitForLoadState('networkidle');
     const oldest = cards.filter({
       hasText: lang === 'ar' ? `تذكير ${MESSAGES}` : `Reminder ${MESSAGES}`,
     });
