@@ -3,6 +3,8 @@
 // that asks for a board not seen yet to the frame after its first rows are drawn, and from there
 // the scroll down to the 500th row. The service's board answer is replaced in the browser by a
 // made-up one of 500 rows with ties, marks, videos and rows without a lift.
+// Last, a board of 2,000 rows scrolled in a hard fling beside one of 20, CPU 4x slower: the
+// longest task, frame times and rows mounted.
 // Usage: npx tsx bench/board.ts [--rounds N] [--dist DIR]   (builds nothing)
 
 import { existsSync } from 'node:fs';
@@ -28,9 +30,12 @@ import {
   VIEWPORT,
   withTimeout,
 } from './common';
+import { scrollPair, scrollRows, SCROLL_FRAMES, SCROLL_STEP, type ListCase } from './scrolling';
 
 const ROOT = path.resolve(__dirname, '..');
 const ROWS = 500;
+const LONG_ROWS = 2000;
+const SHORT_ROWS = 20;
 const START_TIMEOUT_MS = 30_000;
 const STEP_TIMEOUT_MS = 20_000;
 const SCROLL_TIMEOUT_MS = 60_000;
@@ -50,10 +55,10 @@ function parseArgs(argv: string[]): Options {
 }
 
 /** A board of `ROWS` rows: every seventh rank tied, every kind of mark, some rows unnamed. */
-export function bigBoard() {
+export function bigBoard(rows = ROWS) {
   const names = ['Omar Sherif', 'يوسف طارق', 'Mahmoud Fathy', 'تامر نبيل', 'Mina Fawzy'];
   let rank = 0;
-  const entries = Array.from({ length: ROWS }, (_, i) => {
+  const entries = Array.from({ length: rows }, (_, i) => {
     if (i % 7 !== 6) rank = i + 1;
     const weightKg = 250 - Math.floor(i / 3) * 0.5;
     const kind = i % 4;
@@ -265,6 +270,23 @@ async function main(): Promise<void> {
       '',
       `Chromium ${browser.version()}, the board screen (English), ${options.rounds} new boards per row, ms:`,
       table(results, 1),
+    );
+    console.error(
+      `Scrolling ${LONG_ROWS} rows beside ${SHORT_ROWS}, CPU throttled ${CPU_THROTTLING_RATE}x…`,
+    );
+    const cases = [LONG_ROWS, SHORT_ROWS].map((rows): ListCase => ({
+      name: `${rows} rows`,
+      route: '/leaderboard',
+      list: 'board-list',
+      rows: '[data-testid^="board-row-"][data-testid$="-name"]',
+      answers: [{ url: '**/api/m/leaderboard?*', body: bigBoard(rows) }],
+    })) as [ListCase, ListCase];
+    const credentials = await signInDemo(service.url, 'active');
+    const scrolled = await scrollPair(browser, service.url, credentials, cases, options.rounds);
+    lines.push(
+      '',
+      `Scrolling the board ${SCROLL_STEP} of a screen per frame for ${SCROLL_FRAMES} frames, CPU ${CPU_THROTTLING_RATE}x, ${options.rounds} alternating rounds, ms:`,
+      table(scrollRows(cases, scrolled), 1),
     );
     console.log(lines.join('\n'));
   } finally {

@@ -281,6 +281,24 @@ test.describe('champions board', () => {
     await expect(page.getByTestId('board-optout')).toHaveCount(0);
   });
 
+  test('Enter in the nickname field joins the national board, once, under that nickname', async ({
+    app,
+    page,
+    service,
+  }) => {
+    await openBoard(app);
+    await chooseNational(page);
+    const field = page.getByTestId('board-alias');
+    await field.fill('Nile Lion');
+    await field.press('Enter');
+    // A second Enter while the first is on its way sends nothing more.
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('board-list')).toBeVisible();
+    expect(await sent(service, /optin$/)).toEqual([
+      ['/api/m/leaderboard/optin', { optIn: true, alias: 'Nile Lion' }],
+    ]);
+  });
+
   test('a failed consent says why and keeps the card and the nickname', async ({
     app,
     page,

@@ -101,25 +101,20 @@ test.describe('the screen frame', () => {
     await page.getByTestId('tab-profile').click();
     const share = page.getByRole('switch', { name: t('profile_shareTitle') });
     await expect(share).toBeChecked();
-    const area = page.getByTestId('profile-share-hit');
-    await area.scrollIntoViewIfNeeded();
-    // The area is pressed, not tabbed to: the keyboard stops at the switch alone.
-    await expect(area).toHaveAttribute('tabindex', '-1');
-    const hit = await area.boundingBox();
-    const drawn = await share.boundingBox();
-    if (!hit || !drawn) throw new Error('the share switch is not laid out');
+    await share.scrollIntoViewIfNeeded();
+    // The switch itself is the whole area: one stop for the keyboard, one box for a finger.
+    const hit = await share.boundingBox();
+    if (!hit) throw new Error('the share switch is not laid out');
     expect(hit.width).toBeGreaterThanOrEqual(44);
     expect(hit.height).toBeGreaterThanOrEqual(44);
 
-    // A corner of the area, outside the drawn switch.
-    const corner = { x: hit.x + 2, y: hit.y + 2 };
-    expect(corner.y < drawn.y || corner.x < drawn.x).toBe(true);
-    await page.mouse.click(corner.x, corner.y);
+    // A corner of the area, outside the drawn track.
+    await page.mouse.click(hit.x + 2, hit.y + 2);
     await expect(share).not.toBeChecked();
     await expect(share).toBeEnabled();
     await expect.poll(() => shareRequests(service)).toHaveLength(1);
 
-    // On the switch itself the press reaches both it and the area: still one change.
+    // In the middle, on the drawing: still one change.
     await share.click();
     await expect(share).toBeChecked();
     await expect(share).toBeEnabled();

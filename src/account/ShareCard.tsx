@@ -1,20 +1,18 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '@/i18n/useT';
 import { api } from '@/service/api';
 import { memberKeys } from '@/service/member';
 import { alert, failureMessage } from '@/ui/alert';
+import { HitSwitch } from '@/ui/HitSwitch';
 import { Icon } from '@/ui/Icon';
 import { colors, space, textStart } from '@/ui/theme';
 import { useBusy } from '@/ui/useBusy';
 
 import { shownShare } from './profile';
 import { cardStyles } from './profileStyles';
-
-/** The smallest target a finger hits reliably. */
-export const MIN_HIT = 44;
 
 export function ShareCard({ recorded }: { recorded: unknown }) {
   const { t } = useT();
@@ -47,28 +45,15 @@ export function ShareCard({ recorded }: { recorded: unknown }) {
         <Text style={[cardStyles.title, textStart]}>{t('profile_shareTitle')}</Text>
         <Text style={[cardStyles.note, textStart]}>{t('profile_shareBody')}</Text>
       </View>
-      {/* The switch is drawn smaller than a finger; the box around it takes the rest. */}
-      <Pressable
-        // Not a stop of its own: the keyboard and screen readers reach the switch inside.
-        accessible={false}
-        tabIndex={-1}
+      {/* A press on the switch itself may also reach the box around it: see `flip`. */}
+      <HitSwitch
+        value={shown}
+        onValueChange={(value) => void flip(value)}
         disabled={busy}
-        onPress={() => void flip(!shown)}
-        style={styles.hit}
-        testID="profile-share-hit"
-      >
-        <Switch
-          value={shown}
-          onValueChange={(value) => void flip(value)}
-          disabled={busy}
-          accessibilityLabel={t('profile_shareTitle')}
-          trackColor={{ false: colors.divider, true: colors.accent }}
-          thumbColor={colors.textPrimary}
-          // The web draws the thumb of an "on" switch with its own colour unless told otherwise.
-          {...{ activeThumbColor: colors.textPrimary }}
-          testID="profile-share-switch"
-        />
-      </Pressable>
+        accessibilityLabel={t('profile_shareTitle')}
+        testID="profile-share-switch"
+        hitTestID="profile-share-hit"
+      />
     </View>
   );
 }
@@ -76,5 +61,4 @@ export function ShareCard({ recorded }: { recorded: unknown }) {
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   texts: { flex: 1, gap: space.xs },
-  hit: { minWidth: MIN_HIT, minHeight: MIN_HIT, alignItems: 'center', justifyContent: 'center' },
 });

@@ -37,6 +37,8 @@ export function ConsentCard({ alias, onAliasChange, busy, onAgree, bottomPadding
           autoCorrect={false}
           editable={!busy}
           returnKeyType="done"
+          // Enter agrees, as the button does; the screen lets one request through at a time.
+          onSubmitEditing={onAgree}
           style={[styles.input, textStart]}
           testID="board-alias"
         />

@@ -2,6 +2,7 @@
 // answered here so that each case can shape the board it needs.
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 jest.mock('expo-router', () => jest.requireActual('@/test-utils/router').routerMock());
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
@@ -24,8 +25,10 @@ import { api } from '@/service/api';
 import { ApiError } from '@/service/apiError';
 import { deferred } from '@/test-utils/fakes';
 import { clearTestClients, renderScreen } from '@/test-utils/render';
+import { space } from '@/ui/theme';
 import { readExercises } from '@/workouts/exercises';
 
+import { BOARD_ROW_HEIGHT, BOARD_ROW_PITCH } from './BoardRow';
 import { LeaderboardScreen } from './LeaderboardScreen';
 import { readBoard, readOptIn, readReport, type BoardPeriod, type BoardScope } from './lift';
 /* eslint-enable import/first */
@@ -192,6 +195,29 @@ describe('LeaderboardScreen: the rows', () => {
     myRank: 2,
     myBest: { weightKg: 120, reps: 3 },
   };
+
+  it.each(['gym', 'national'] as const)(
+    'in the %s scope every row is one height, and the list places row n n rows down',
+    async (scope) => {
+      serve(() => BOARD);
+      show();
+      if (scope === 'national') fireEvent.press(await screen.findByTestId('board-scope-national'));
+      await screen.findByTestId('board-row-5');
+      const heights = BOARD.entries.map(
+        (_, index) =>
+          StyleSheet.flatten(screen.getByTestId(`board-row-${index}`).props.style).height,
+      );
+      expect(new Set(heights)).toEqual(new Set([BOARD_ROW_HEIGHT]));
+      const layout = screen.getByTestId('board-list').props.getItemLayout;
+      expect([0, 1, 1999].map((index) => layout(null, index))).toEqual(
+        [0, 1, 1999].map((index) => ({
+          index,
+          length: BOARD_ROW_PITCH,
+          offset: space.sm + index * BOARD_ROW_PITCH,
+        })),
+      );
+    },
+  );
 
   it('draws medals, ranks, marks, numbers and the own row; ties keep both rows', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -362,6 +388,21 @@ describe('LeaderboardScreen: national consent', () => {
       expect(mocked.leaderboardOptIn).toHaveBeenCalledTimes(1);
     },
   );
+
+  it('Enter in the nickname field agrees, once, with the nickname typed', async () => {
+    const sent = consentService();
+    show();
+    fireEvent.press(await screen.findByTestId('board-scope-national'));
+    const field = await screen.findByTestId('board-alias');
+    fireEvent.changeText(field, ' Beast ');
+    act(() => {
+      fireEvent(field, 'submitEditing');
+      fireEvent(field, 'submitEditing');
+    });
+    expect(mocked.leaderboardOptIn.mock.calls).toEqual([[true, 'Beast']]);
+    await act(async () => sent.resolve());
+    await screen.findByTestId('board-row-0');
+  });
 
   it('a failed consent keeps the card and the nickname and says why', async () => {
     consentService();

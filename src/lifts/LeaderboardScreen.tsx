@@ -1,7 +1,14 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  FlatList,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
 
 import { useT } from '@/i18n/useT';
 import { api, type ReportReason } from '@/service/api';
@@ -11,12 +18,13 @@ import { ChoiceChip } from '@/ui/ChoiceChip';
 import { EmptyState } from '@/ui/EmptyState';
 import { QueryState } from '@/ui/QueryState';
 import { ScreenFrame, useBottomPadding } from '@/ui/ScreenFrame';
+import { fixedRowLayout } from '@/ui/fixedRows';
 import { colors, fixed, radii, space, typography } from '@/ui/theme';
 import { useBusy } from '@/ui/useBusy';
 import { exercisesQuery } from '@/workouts/queries';
 
 import { aliasOf, boardExercise, exerciseLabel, liftableExercises } from './board';
-import { BoardRow } from './BoardRow';
+import { BOARD_ROW_PITCH, BoardRow } from './BoardRow';
 import { ConsentCard } from './ConsentCard';
 import { liftKeys } from './keys';
 import type { BoardAnswer, BoardPeriod, BoardRow as BoardRowModel, BoardScope } from './lift';
@@ -27,6 +35,8 @@ import { Segment } from './Segment';
 
 // Room under the list's end so that the floating button never covers the last row.
 const FLOATING_ROOM = 76;
+const LIST_TOP = space.sm;
+const boardRowLayout = fixedRowLayout(BOARD_ROW_PITCH, LIST_TOP);
 
 function openProof(row: BoardRowModel) {
   const title = row.displayName;
@@ -117,6 +127,19 @@ export function LeaderboardScreen() {
   // Stable, so that a row redraws only when its own record changes.
   const onReport = useCallback((row: BoardRowModel) => setReporting(row), []);
 
+  const renderRow = useCallback(
+    ({ item, index }: ListRenderItemInfo<BoardRowModel>) => (
+      <BoardRow
+        row={item}
+        index={index}
+        national={national}
+        onPlay={openProof}
+        onReport={onReport}
+      />
+    ),
+    [national, onReport],
+  );
+
   const renderBoard = (answer: BoardAnswer) => {
     if (national && !answer.optIn) {
       return (
@@ -133,15 +156,8 @@ export function LeaderboardScreen() {
       <FlatList
         data={answer.entries}
         keyExtractor={(row) => row.key}
-        renderItem={({ item, index }) => (
-          <BoardRow
-            row={item}
-            index={index}
-            national={national}
-            onPlay={openProof}
-            onReport={onReport}
-          />
-        )}
+        renderItem={renderRow}
+        getItemLayout={boardRowLayout}
         ListEmptyComponent={
           <EmptyState glyph="trophy-outline" text={t('board_empty')} testID="board-empty" />
         }
@@ -154,7 +170,12 @@ export function LeaderboardScreen() {
           />
         }
         contentContainerStyle={[styles.list, { paddingBottom: bottom }]}
-        initialNumToRender={12}
+        // Rows of one height: a few screens around the visible one are enough, and a fling
+        // never mounts the whole board.
+        initialNumToRender={10}
+        maxToRenderPerBatch={2}
+        updateCellsBatchingPeriod={16}
+        windowSize={7}
         testID="board-list"
       />
     );
@@ -286,7 +307,8 @@ const styles = StyleSheet.create({
   },
   chips: { gap: space.sm, paddingHorizontal: space.lg, paddingVertical: space.sm },
   body: { flex: 1 },
-  list: { flexGrow: 1, paddingHorizontal: space.lg, paddingTop: space.sm, gap: space.sm },
+  // No gap: the rows keep their own spacing, so that their offsets are whole rows.
+  list: { flexGrow: 1, paddingHorizontal: space.lg, paddingTop: LIST_TOP },
   footer: { paddingTop: space.md, gap: space.sm, alignItems: 'center' },
   mine: { alignItems: 'center', gap: space.xs },
   myRank: { ...typography.h3, color: colors.accent, textAlign: 'center' },

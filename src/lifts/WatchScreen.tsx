@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useT } from '@/i18n/useT';
+import { onEscapeKey } from '@/platform/escapeKey';
 import { startPlayback } from '@/platform/playback';
 import { useVideo, type VideoParts } from '@/platform/video';
 import { goBack } from '@/ui/BackHeader';
@@ -38,6 +39,9 @@ export function WatchScreen() {
     stamp,
     failedStamp,
   });
+
+  // A full-page overlay: Escape closes it as it closes every other one.
+  useEffect(() => onEscapeKey(goBack), []);
 
   const onFail = () => setFailedStamp(stamp);
   const retry = () => {

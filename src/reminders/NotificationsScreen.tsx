@@ -19,6 +19,7 @@ import { isModuleDisabledError } from '@/service/client';
 import { useMe } from '@/service/member';
 import { EmptyState } from '@/ui/EmptyState';
 import { ModuleUnavailable } from '@/ui/ModuleUnavailable';
+import { offscreenSkip } from '@/ui/offscreen';
 import { QueryState } from '@/ui/QueryState';
 import { ScreenFrame, useBottomPadding } from '@/ui/ScreenFrame';
 import { colors, radii, space, textStart, typography } from '@/ui/theme';
@@ -143,8 +144,16 @@ export function NotificationsScreen() {
                 />
               ) : null
             }
-            role="list"
-            aria-label={t('notifications_title')}
+            // A list holds list items only: no role while there is no message to hold.
+            role={rows.length > 0 ? 'list' : undefined}
+            aria-label={rows.length > 0 ? t('notifications_title') : undefined}
+            // Cards of many heights: mount a few at a time, so that no task grows with the
+            // list; cards around the screen cost little (see `offscreen`), so the window stays
+            // wide and a jump to the end finds rows ready.
+            initialNumToRender={8}
+            maxToRenderPerBatch={4}
+            updateCellsBatchingPeriod={16}
+            windowSize={21}
             testID="notifications-list"
           />
         )}
@@ -152,6 +161,10 @@ export function NotificationsScreen() {
     </ScreenFrame>
   );
 }
+
+// Cards mounted around the screen are neither laid out nor drawn until they come near it; a card
+// with a title and a two-line body is about this tall.
+const offscreen = offscreenSkip(110);
 
 type CardProps = { row: InboxRow; lang: Lang; zone: string | undefined };
 
@@ -169,7 +182,7 @@ const MessageCard = memo(function MessageCard({ row, lang, zone }: CardProps) {
       focusable
       role="listitem"
       aria-label={[title, body, time].filter(Boolean).join(', ')}
-      style={[styles.card, unread && styles.cardUnread]}
+      style={[styles.card, offscreen, unread && styles.cardUnread]}
       testID={unread ? 'notification-unread' : 'notification-read'}
     >
       {unread ? <View style={styles.dot} testID="notification-dot" /> : null}
@@ -204,26 +217,29 @@ function Footer({
   label: string;
   onPress: () => void;
 }) {
+  // Inside the list, so one of its items: a list holds nothing else.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: loading, busy: loading }}
-      disabled={loading}
-      onPress={onPress}
-      style={({ pressed }) => [styles.footer, pressed && styles.pressed]}
-      testID="notifications-load-more"
-    >
-      {loading ? (
-        <ActivityIndicator
-          color={colors.accent}
-          accessibilityElementsHidden
-          importantForAccessibility="no"
-          testID="notifications-loading-more"
-        />
-      ) : null}
-      <Text style={styles.footerLabel}>{label}</Text>
-    </Pressable>
+    <View role="listitem">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: loading, busy: loading }}
+        disabled={loading}
+        onPress={onPress}
+        style={({ pressed }) => [styles.footer, pressed && styles.pressed]}
+        testID="notifications-load-more"
+      >
+        {loading ? (
+          <ActivityIndicator
+            color={colors.accent}
+            accessibilityElementsHidden
+            importantForAccessibility="no"
+            testID="notifications-loading-more"
+          />
+        ) : null}
+        <Text style={styles.footerLabel}>{label}</Text>
+      </Pressable>
+    </View>
   );
 }
 

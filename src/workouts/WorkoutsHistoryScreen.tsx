@@ -240,6 +240,12 @@ export function WorkoutsHistoryScreen() {
             />
           }
           contentContainerStyle={[styles.list, { paddingBottom: bottom }]}
+          // Cards of many heights (an open one shows every set): mount a little at a time, a
+          // few screens around the visible one, so that years of sessions never mount at once.
+          initialNumToRender={8}
+          maxToRenderPerBatch={1}
+          updateCellsBatchingPeriod={16}
+          windowSize={9}
           testID="history-list"
         />
       </OfflineCopy>
