@@ -31,9 +31,6 @@ export const fixed = {
 
 export const space = { xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24, xxxl: 32 } as const;
 
-/** The smallest box a finger hits reliably, for every pressable however small its drawing. */
-export const minTarget = 44;
-
 // Cards, the sign-in sheets, buttons and fields, small inner tiles, and fully round controls.
 export const radii = { card: 20, sheet: 28, button: 16, field: 14, tile: 12, round: 999 } as const;
 
