@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { border, colors, radii, space, typography } from '@/ui/theme';
+import { border, colors, minTarget, radii, space, typography } from '@/ui/theme';
 
 export type SegmentOption<T extends string> = { value: T; label: string };
 
@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
   },
   option: {
     flex: 1,
-    minHeight: 36,
+    minHeight: minTarget,
     borderRadius: radii.tile - 3,
     alignItems: 'center',
     justifyContent: 'center',
