@@ -1,7 +1,9 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router, useLocalSearchParams } from 'expo-router';
 import { useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Spinner } from '@/ui/Spinner';
 
 import { formatNumber } from '@/i18n/format';
 import { useT } from '@/i18n/useT';
@@ -323,7 +325,7 @@ function Uploading({ progress, onCancel }: { progress: number; onCancel: () => v
   const percent = percentOf(progress);
   return (
     <View style={[styles.centred, styles.fill]} testID="log-lift-uploading">
-      <ActivityIndicator size="large" color={colors.accent} />
+      <Spinner size="large" color={colors.accent} />
       <Text style={styles.body}>{t('lift_uploading')}</Text>
       <View
         style={styles.track}

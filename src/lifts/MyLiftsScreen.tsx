@@ -1,7 +1,9 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Spinner } from '@/ui/Spinner';
 
 import { isolatedRun } from '@/i18n/bidi';
 import { useT } from '@/i18n/useT';
@@ -215,7 +217,7 @@ function LiftRow({ lift, uploading, progress, disabled, onUpload, onCancel }: Ro
           <Text style={styles.uploadText}>{t(label)}</Text>
           {uploading ? (
             <>
-              <ActivityIndicator size="small" color={colors.accent} />
+              <Spinner size="small" color={colors.accent} />
               <Text style={styles.uploadText} testID={`${id}-percent`}>
                 {percentText(progress, locale)}
               </Text>

@@ -2,8 +2,10 @@ import { useQuery } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
 import type { VideoView } from 'expo-video';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Spinner } from '@/ui/Spinner';
 
 import { useT } from '@/i18n/useT';
 import { onEscapeKey } from '@/platform/escapeKey';
@@ -55,7 +57,7 @@ export function WatchScreen() {
         <ProofPlayer key={view.stamp} uri={view.uri} onFail={onFail} />
       ) : view.kind === 'preparing' ? (
         <View style={styles.middle} testID="watch-preparing">
-          <ActivityIndicator size="large" color={colors.accent} accessibilityRole="progressbar" />
+          <Spinner size="large" color={colors.accent} />
           <Text style={styles.line}>{t('watch_preparing')}</Text>
         </View>
       ) : (

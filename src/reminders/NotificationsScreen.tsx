@@ -1,7 +1,6 @@
 import { useInfiniteQuery, useMutation, useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Pressable,
   RefreshControl,
@@ -10,6 +9,8 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
+
+import { Spinner } from '@/ui/Spinner';
 
 import type { Lang } from '@/i18n/lang';
 import { useT } from '@/i18n/useT';
@@ -230,7 +231,7 @@ function Footer({
         testID="notifications-load-more"
       >
         {loading ? (
-          <ActivityIndicator
+          <Spinner
             color={colors.accent}
             accessibilityElementsHidden
             importantForAccessibility="no"

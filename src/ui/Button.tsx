@@ -1,14 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Spinner } from './Spinner';
 
 import { Icon, type IconName } from './Icon';
 import { border, colors, fixed, radii, space, typography } from './theme';
@@ -69,7 +63,7 @@ export function Button({
   const ink = inkOf(variant, tint);
   const outlined = variant === 'secondary' || variant === 'danger';
   const content = busy ? (
-    <ActivityIndicator color={ink} testID={testID ? `${testID}-busy` : undefined} />
+    <Spinner color={ink} testID={testID ? `${testID}-busy` : undefined} />
   ) : (
     <View style={[styles.row, variant === 'text' && styles.textRow, compact && styles.compactRow]}>
       {icon ? <Icon name={icon} size={compact ? 16 : 20} color={ink} /> : null}

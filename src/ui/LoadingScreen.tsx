@@ -1,11 +1,13 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { Spinner } from './Spinner';
 
 import { colors } from './theme';
 
 export function LoadingScreen({ testID = 'loading-screen' }: { testID?: string }) {
   return (
     <View style={styles.fill} testID={testID}>
-      <ActivityIndicator size="large" color={colors.accent} accessibilityRole="progressbar" />
+      <Spinner size="large" color={colors.accent} />
     </View>
   );
 }

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Spinner } from './Spinner';
 
 import { ErrorState } from './ErrorState';
 import { OfflineCopy } from './OfflineCopy';
@@ -54,7 +56,7 @@ export function QueryState<T>({
 export function LoadingState({ label, testID }: { label?: string; testID: string }) {
   return (
     <View style={styles.fill} testID={testID}>
-      <ActivityIndicator size="large" color={colors.accent} accessibilityRole="progressbar" />
+      <Spinner size="large" color={colors.accent} />
       {label ? <Text style={styles.label}>{label}</Text> : null}
     </View>
   );

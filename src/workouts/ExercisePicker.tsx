@@ -10,7 +10,6 @@ import {
   type ReactElement,
 } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Modal,
   Platform,
@@ -24,7 +23,9 @@ import {
   type ListRenderItem,
   type TextStyle,
 } from 'react-native';
+
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Spinner } from '@/ui/Spinner';
 
 import type { Lang } from '@/i18n/lang';
 import { useT } from '@/i18n/useT';
@@ -222,7 +223,7 @@ export function ExercisePicker({ open, onClose, onPick }: ExercisePickerProps) {
     );
   } else {
     empty = (
-      <ActivityIndicator
+      <Spinner
         color={colors.accent}
         accessibilityRole="progressbar"
         style={styles.loading}
