@@ -212,3 +212,52 @@ describe('web document files', () => {
     await expect(files.write('a.json', 'x')).rejects.toThrow();
   });
 });
+
+describe('web document files as the page is left', () => {
+  // A database that never opens: a write stays under way, as one the page's teardown cuts off.
+  const stalled = { open: () => ({}) } as unknown as IDBFactory;
+
+  function leavable(factory: IDBFactory, storage: Storage) {
+    const page = { leave: () => {}, back: () => {} };
+    const files = createWebDocumentFiles({
+      indexedDB: () => factory,
+      localStorage: () => storage,
+      onLeave: (leaving, back) => Object.assign(page, { leave: leaving, back }),
+    });
+    return { files, page };
+  }
+
+  it.each([
+    ['a write under way when the page is left', true],
+    ['a write begun while the page is being left', false],
+  ])('%s comes back whole at the next start', async (_case, writeFirst) => {
+    const { storage, map } = memoryStorage({});
+    const { files, page } = leavable(stalled, storage);
+    if (writeFirst) void files.write('query-cache-42.json', cache).catch(() => {});
+    page.leave();
+    if (!writeFirst) void files.write('query-cache-42.json', cache).catch(() => {});
+    expect(map.get(`${LEGACY_FILE_PREFIX}query-cache-42.json`)).toBe(cache);
+
+    const next = start(new IDBFactory(), storage);
+    await expect(next.read('query-cache-42.json')).resolves.toBe(cache);
+    expect(map.size).toBe(0);
+  });
+
+  it('takes the spilled copy back once the write commits, and never brings a removed file back', async () => {
+    const factory = new IDBFactory();
+    const { storage, map } = memoryStorage({});
+    const { files, page } = leavable(factory, storage);
+    const written = files.write('query-cache-42.json', cache);
+    page.leave();
+    expect(map.size).toBe(1);
+    await written;
+    expect(map.size).toBe(0);
+
+    page.back();
+    const { files: cut, page: cutPage } = leavable(stalled, storage);
+    void cut.write('workout-sessions-42.json', sessions).catch(() => {});
+    cutPage.leave();
+    void cut.remove('workout-sessions-42.json').catch(() => {});
+    expect(map.size).toBe(0);
+  });
+});

@@ -39,11 +39,20 @@ function newStamp(): string {
 export type WebFilesEnv = {
   indexedDB: () => IDBFactory | undefined;
   localStorage: () => Storage | undefined;
+  /** Calls back when the page is being left; gives the call for when it is shown again. */
+  onLeave?: (leaving: () => void, back: () => void) => void;
 };
+
+function onPageLeave(leaving: () => void, back: () => void): void {
+  if (typeof window === 'undefined' || typeof window.addEventListener !== 'function') return;
+  window.addEventListener('pagehide', leaving);
+  window.addEventListener('pageshow', back);
+}
 
 const browserEnv: WebFilesEnv = {
   indexedDB: () => (typeof indexedDB === 'undefined' ? undefined : indexedDB),
   localStorage: () => (typeof localStorage === 'undefined' ? undefined : localStorage),
+  onLeave: onPageLeave,
 };
 
 function settle<T>(request: IDBRequest<T>): Promise<T> {
@@ -200,13 +209,56 @@ export function createWebDocumentFiles(env: WebFilesEnv = browserEnv): DocumentF
     return (await database()).transaction(FILES_STORE, mode);
   }
 
+  // A write under way when the page is left never commits: the page is torn down first. So at
+  // that moment its text also goes where an older version kept files, at once, and the next
+  // start moves it over. A spilled copy goes again once a write as new or newer commits.
+  let leaving = false;
+  let order = 0;
+  const underWay = new Map<string, { text: string; order: number }>();
+  const spilled = new Map<string, number>();
+
+  function spill(name: string, text: string, at: number): void {
+    const storage = env.localStorage();
+    if (!storage) return;
+    try {
+      storage.setItem(LEGACY_FILE_PREFIX + name, text);
+      spilled.set(name, at);
+    } catch {
+      // Full: an older spilled copy must not come back in its place.
+      storage.removeItem(LEGACY_FILE_PREFIX + name);
+      spilled.delete(name);
+    }
+  }
+
+  env.onLeave?.(
+    () => {
+      leaving = true;
+      for (const [name, { text, order: at }] of underWay) spill(name, text, at);
+    },
+    () => {
+      leaving = false;
+    },
+  );
+
   async function write(name: string, text: string): Promise<void> {
     let stamp: string | null = null;
+    const at = ++order;
     known.delete(name);
-    await inTransaction(await transaction('readwrite'), async (store) => {
-      stamp = await writeIn(store, name, text);
-    });
+    underWay.set(name, { text, order: at });
+    if (leaving) spill(name, text, at);
+    try {
+      await inTransaction(await transaction('readwrite'), async (store) => {
+        stamp = await writeIn(store, name, text);
+      });
+    } finally {
+      if (underWay.get(name)?.order === at) underWay.delete(name);
+    }
     if (stamp !== null) known.set(name, { stamp, text });
+    const copy = spilled.get(name);
+    if (copy !== undefined && copy <= at) {
+      spilled.delete(name);
+      env.localStorage()?.removeItem(LEGACY_FILE_PREFIX + name);
+    }
   }
 
   return {
@@ -229,6 +281,10 @@ export function createWebDocumentFiles(env: WebFilesEnv = browserEnv): DocumentF
     },
     async remove(name) {
       known.delete(name);
+      // A copy spilled as the page was last left must not bring the file back.
+      underWay.delete(name);
+      spilled.delete(name);
+      env.localStorage()?.removeItem(LEGACY_FILE_PREFIX + name);
       await inTransaction(await transaction('readwrite'), (store) => {
         removeIn(store, name);
       });
