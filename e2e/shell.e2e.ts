@@ -68,6 +68,8 @@ test.describe('app shell', () => {
     // Nothing kept on the device to show instead (removed as the page starts, after the last
     // save of the page before).
     await page.addInitScript(() => {
+      // The copy the page before put aside as it was left, which the start would move over.
+      localStorage.removeItem('quorvel_file:query-cache-101.json');
       // Before the app's own requests, which wait for this one.
       const request = indexedDB.open('quorvel_files');
       request.onupgradeneeded = () => request.transaction?.abort();
