@@ -244,9 +244,22 @@ test.describe('long lists', () => {
       hasText: lang === 'ar' ? `تذكير ${MESSAGES}` : `Reminder ${MESSAGES}`,
     });
     await scrollUntil(page.getByTestId('notifications-list'), oldest);
-    await oldest.focus();
-    await expect(oldest).toBeFocused();
-    expect(await mounted(cards)).toBeLessThan(150);
+    // Cards measured late still move the end on; focus the oldest once it holds still.
+    await expect
+      .poll(
+        async () => {
+          await page.getByTestId('notifications-list').evaluate((el) => {
+            el.scrollTop = el.scrollHeight;
+          });
+          if (!(await oldest.isVisible())) return false;
+          await oldest.focus({ timeout: 1_000 }).catch(() => {});
+          return oldest.evaluate((el) => el === document.activeElement).catch(() => false);
+        },
+        { timeout: 60_000, intervals: [300] },
+      )
+      .toBe(true);
+    // How far the window reaches depends on the heights measured so far; never the whole list.
+    expect(await mounted(cards)).toBeLessThan(MESSAGES / 3);
   });
 });
 
